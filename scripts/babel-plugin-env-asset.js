@@ -1,0 +1,32 @@
+// Inlines the text of the repository's `.env` file where the code reads the
+// `__ENV_ASSET__` placeholder, so the configuration ships inside the bundle and
+// nothing else of the build machine's environment does. A missing file becomes
+// `null`: the build succeeds and start-up reports the missing asset.
+const fs = require('fs');
+const path = require('path');
+
+const ENV_PATH = path.resolve(__dirname, '..', '.env');
+
+function readEnvAsset() {
+  try {
+    return fs.readFileSync(ENV_PATH, 'utf8');
+  } catch {
+    return null;
+  }
+}
+
+module.exports = function envAssetPlugin({ types: t }) {
+  return {
+    name: 'env-asset',
+    visitor: {
+      Identifier(p) {
+        if (p.node.name !== '__ENV_ASSET__' || !p.isReferencedIdentifier()) return;
+        const text = readEnvAsset();
+        p.replaceWith(text === null ? t.nullLiteral() : t.stringLiteral(text));
+      },
+    },
+  };
+};
+
+module.exports.readEnvAsset = readEnvAsset;
+module.exports.ENV_PATH = ENV_PATH;
