@@ -1,0 +1,137 @@
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { delimiter, join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+export const ROOT = join(__dirname, '..');
+/** The web build talks to the backend address of `.env`: the default loopback port. */
+export const PORT = 8000;
+export const ORIGIN = `http://127.0.0.1:${PORT}`;
+export const DEMO = { email: 'driver@kelvora.test', password: 'kelvora123', name: 'Budi Santoso' };
+
+/** Chromium from the CHROMIUM_PATH setting or from PATH; never a download. */
+export function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) {
+    if (!existsSync(configured)) throw new Error(`CHROMIUM_PATH=${configured} does not exist`);
+    return configured;
+  }
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'chrome']) {
+      const candidate = join(dir, name);
+      if (existsSync(candidate)) return candidate;
+    }
+  }
+  throw new Error(
+    'No Chromium found: install it (Debian: apt-get install -y chromium) or set CHROMIUM_PATH.',
+  );
+}
+
+/** Flags that keep the browser from reaching anything outside this machine. */
+export const CHROMIUM_ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+  '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost',
+];
+
+export interface Backend {
+  reset(body?: Record<string, unknown>): Promise<void>;
+  stop(): Promise<void>;
+}
+
+/** Starts the reference backend on a fresh database, serving the web build in dist/. */
+export async function startBackend(): Promise<Backend> {
+  if (!existsSync(join(ROOT, 'dist', 'index.html'))) {
+    throw new Error('dist/index.html is missing: run `npm run build:web` first.');
+  }
+  const dataDir = mkdtempSync(join(tmpdir(), 'kelvora-e2e-'));
+  const child: ChildProcess = spawn(
+    process.execPath,
+    ['--import', 'tsx', join(ROOT, 'server', 'src', 'index.ts')],
+    {
+      cwd: ROOT,
+      stdio: ['ignore', 'inherit', 'inherit'],
+      env: {
+        ...process.env,
+        PORT: String(PORT),
+        HOST: '127.0.0.1',
+        KELVORA_DB: join(dataDir, 'e2e.sqlite'),
+        KELVORA_STATIC_DIR: join(ROOT, 'dist'),
+        KELVORA_TEST_ROUTES: '1',
+      },
+    },
+  );
+  let exited = false;
+  child.on('exit', () => {
+    exited = true;
+  });
+
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    if (exited) throw new Error(`The backend exited at start (is port ${PORT} taken?)`);
+    try {
+      const reply = await fetch(`${ORIGIN}/api/profile`);
+      if (reply.status === 401) break;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline) throw new Error('The backend did not start within 30 s');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+
+  return {
+    async reset(body = {}) {
+      const reply = await fetch(`${ORIGIN}/api/__test__/reset`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+      if (reply.status !== 200) throw new Error(`reset failed: ${reply.status}`);
+    },
+    async stop() {
+      if (!exited) {
+        const done = new Promise((resolve) => child.once('exit', resolve));
+        child.kill('SIGTERM');
+        await done;
+      }
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [...CHROMIUM_ARGS, ...extraArgs],
+  });
+}
+
+/**
+ * A fresh browser profile (no stored sign-in) that records every request
+ * leaving this machine's loopback, so a test can assert there were none.
+ */
+export async function newContext(browser: Browser): Promise<{
+  context: BrowserContext;
+  page: Page;
+  outsideRequests: string[];
+}> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 892 } });
+  const outsideRequests: string[] = [];
+  context.on('request', (request) => {
+    const url = new URL(request.url());
+    if (!['127.0.0.1', 'localhost'].includes(url.hostname) && url.protocol !== 'data:') {
+      outsideRequests.push(request.url());
+    }
+  });
+  const page = await context.newPage();
+  return { context, page, outsideRequests };
+}
+
+export function hasCommand(name: string): boolean {
+  return spawnSync('sh', ['-c', `command -v ${name}`]).status === 0;
+}

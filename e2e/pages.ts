@@ -1,0 +1,44 @@
+import type { Page } from 'playwright-core';
+import { DEMO, ORIGIN } from './harness';
+
+export const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
+
+export class WelcomePage {
+  constructor(private readonly page: Page) {}
+  async open() {
+    await this.page.goto(`${ORIGIN}/`);
+    await byTestId(this.page, 'welcome.screen').waitFor();
+  }
+  async getStarted() {
+    await byTestId(this.page, 'welcome.getStarted').click();
+    await byTestId(this.page, 'login.screen').waitFor();
+  }
+}
+
+export class LoginPage {
+  constructor(private readonly page: Page) {}
+  async signIn(email: string = DEMO.email, password: string = DEMO.password) {
+    await byTestId(this.page, 'login.email').fill(email);
+    await byTestId(this.page, 'login.password').fill(password);
+    await byTestId(this.page, 'login.submit').click();
+  }
+}
+
+export class MainPage {
+  constructor(private readonly page: Page) {}
+  async waitForShell() {
+    await byTestId(this.page, 'main.screen').waitFor();
+  }
+  tab(key: 'dashboard' | 'packages' | 'schedule' | 'profile') {
+    return byTestId(this.page, `main.tab.${key}`);
+  }
+}
+
+/** Signs the demo driver in from a first start and waits for the tab shell. */
+export async function signInFromStart(page: Page) {
+  const welcome = new WelcomePage(page);
+  await welcome.open();
+  await welcome.getStarted();
+  await new LoginPage(page).signIn();
+  await new MainPage(page).waitForShell();
+}

@@ -1,0 +1,69 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, test } from 'node:test';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, newContext, startBackend, type Backend } from './harness';
+import { byTestId, LoginPage, MainPage, signInFromStart, WelcomePage } from './pages';
+
+describe('start-up and sign-in', () => {
+  let backend: Backend;
+  let browser: Browser;
+
+  before(async () => {
+    backend = await startBackend();
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await backend?.stop();
+  });
+  beforeEach(async () => {
+    await backend.reset();
+  });
+
+  test('a first start shows the welcome screen, and back from login returns to it', async () => {
+    const { context, page, outsideRequests } = await newContext(browser);
+    const welcome = new WelcomePage(page);
+    await welcome.open();
+    assert.equal(await page.title(), 'Kelvora Mobile');
+    await page.getByText('Delivery Partner').waitFor();
+    await welcome.getStarted();
+    await page.goBack();
+    await byTestId(page, 'welcome.screen').waitFor();
+    assert.equal(await byTestId(page, 'login.screen').count(), 0);
+    assert.deepEqual(outsideRequests, []);
+    await context.close();
+  });
+
+  test('a wrong password shows the backend message in the red bar and keeps the fields', async () => {
+    const { context, page } = await newContext(browser);
+    const welcome = new WelcomePage(page);
+    await welcome.open();
+    await welcome.getStarted();
+    await new LoginPage(page).signIn('driver@kelvora.test', 'wrong-password');
+    const bar = byTestId(page, 'messageBar.failure');
+    await bar.waitFor();
+    assert.equal(await bar.textContent(), 'Email atau kata sandi salah');
+    assert.equal(await byTestId(page, 'login.email').inputValue(), 'driver@kelvora.test');
+    await context.close();
+  });
+
+  test('the demo driver lands on Beranda, stays signed in on reload, and back never returns to sign-in', async () => {
+    const { context, page, outsideRequests } = await newContext(browser);
+    await signInFromStart(page);
+    await new MainPage(page).tab('dashboard').getByText('Beranda').waitFor();
+    const profile = page.waitForResponse((r) => r.url().endsWith('/api/profile'));
+    await page.reload();
+    await new MainPage(page).waitForShell();
+    assert.equal((await profile).status(), 200);
+    assert.match(await (await profile).text(), /Budi Santoso/);
+
+    await page.goBack().catch(() => undefined);
+    await page.waitForTimeout(300);
+    if (page.url().startsWith('http://127.0.0.1')) {
+      assert.equal(await byTestId(page, 'login.screen').count(), 0);
+      assert.equal(await byTestId(page, 'welcome.screen').count(), 0);
+    }
+    assert.deepEqual(outsideRequests, []);
+    await context.close();
+  });
+});

@@ -1,0 +1,10 @@
+// Builds the static web app into dist/ (index.html at its root).
+import { spawnSync } from 'node:child_process';
+import { buildEnv } from './build-env.mjs';
+
+const result = spawnSync(
+  'npx',
+  ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', ...process.argv.slice(2)],
+  { stdio: 'inherit', env: { ...process.env, ...buildEnv() } },
+);
+process.exit(result.status ?? 1);

@@ -1,0 +1,45 @@
+// One command for a fresh clone: build the web app when it is missing or
+// older than its sources, then serve it with the reference backend on
+// http://127.0.0.1:8000/ (API under /api) on its SQLite file, seeded.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+
+const root = new URL('..', import.meta.url).pathname;
+const built = join(root, 'dist', 'index.html');
+
+function newestMtime(path) {
+  const info = statSync(path);
+  if (!info.isDirectory()) return info.mtimeMs;
+  let newest = info.mtimeMs;
+  for (const name of readdirSync(path)) newest = Math.max(newest, newestMtime(join(path, name)));
+  return newest;
+}
+
+const sources = ['src', 'index.ts', '.env', 'app.json', 'babel.config.js', 'metro.config.js', 'package.json']
+  .map((p) => join(root, p))
+  .filter((p) => existsSync(p));
+const stale =
+  !existsSync(built) || Math.max(...sources.map(newestMtime)) > statSync(built).mtimeMs;
+
+if (stale) {
+  console.log('Building the web app into dist/ ...');
+  const build = spawnSync('node', [join(root, 'scripts', 'build-web.mjs')], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  if (build.status !== 0) process.exit(build.status ?? 1);
+}
+
+const port = process.env.PORT ?? '8000';
+const host = process.env.HOST ?? '127.0.0.1';
+console.log(`\nKelvora Mobile: http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}/`);
+console.log('Demo driver: driver@kelvora.test / kelvora123\n');
+
+const server = spawn('npx', ['tsx', join(root, 'server', 'src', 'index.ts')], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, PORT: port, HOST: host },
+});
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
+server.on('exit', (code) => process.exit(code ?? 0));

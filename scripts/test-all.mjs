@@ -1,0 +1,32 @@
+// Every check of the project, in order: types, lint, app tests, backend tests,
+// the web build, and the browser end-to-end tests against that build.
+import { spawnSync } from 'node:child_process';
+
+const steps = [
+  ['typecheck', 'npm', ['run', '--silent', 'typecheck']],
+  ['lint', 'npm', ['run', '--silent', 'lint']],
+  ['app tests (jest)', 'npx', ['jest', '--ci']],
+  ['backend tests', 'npm', ['run', '--silent', 'test:server']],
+  ['web build', 'npm', ['run', '--silent', 'build:web']],
+  ['end-to-end tests', 'npm', ['run', '--silent', 'e2e']],
+];
+
+const failed = [];
+for (const [name, command, args] of steps) {
+  console.log(`\n=== ${name}: ${command} ${args.join(' ')}`);
+  const started = Date.now();
+  const result = spawnSync(command, args, { stdio: 'inherit' });
+  const seconds = ((Date.now() - started) / 1000).toFixed(1);
+  console.log(`=== ${name}: ${result.status === 0 ? 'ok' : 'FAILED'} in ${seconds} s`);
+  if (result.status !== 0) {
+    failed.push(name);
+    // Later steps depend on the build; stop there rather than pile up noise.
+    if (name === 'web build') break;
+  }
+}
+
+if (failed.length > 0) {
+  console.error(`\nFailed: ${failed.join(', ')}`);
+  process.exit(1);
+}
+console.log('\nAll checks passed.');

@@ -1,0 +1,51 @@
+import { useSyncExternalStore } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { body } from '../theme/fonts';
+import { messageColors, messages } from './messageBar';
+
+/** Draws the head of the message queue at the bottom of the window, above every page. */
+export function MessageBarHost() {
+  const message = useSyncExternalStore(messages.subscribe, messages.current, messages.current);
+  const insets = useSafeAreaInsets();
+  if (!message) return null;
+  return (
+    <View pointerEvents="box-none" style={[styles.container, { bottom: insets.bottom + 12 }]}>
+      <View
+        key={message.id}
+        testID="messageBar"
+        accessibilityRole="alert"
+        accessibilityLiveRegion="polite"
+        style={[styles.bar, { backgroundColor: messageColors[message.kind] }]}
+      >
+        <Text testID={`messageBar.${message.kind}`} style={styles.text}>
+          {message.text}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: {
+    position: 'absolute',
+    left: 12,
+    right: 12,
+    alignItems: 'stretch',
+  },
+  bar: {
+    borderRadius: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    elevation: 6,
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 3 },
+  },
+  text: {
+    ...body('500'),
+    color: '#FFFFFF',
+    fontSize: 14,
+  },
+});

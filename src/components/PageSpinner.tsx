@@ -1,0 +1,15 @@
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { colors } from '../theme/brand';
+
+/** The whole-page wait: one spinner in the brand colour, nothing else. */
+export function PageSpinner({ testID = 'page.spinner', background = colors.white }) {
+  return (
+    <View style={[styles.page, { backgroundColor: background }]}>
+      <ActivityIndicator testID={testID} size="large" color={colors.brand} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,85 @@
+import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useMemo, useState } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { MessageBarHost } from './components/MessageBarHost';
+import { PageSpinner } from './components/PageSpinner';
+import { attachBrowserBack } from './navigation/browserBack';
+import type { RootStackParamList } from './navigation/types';
+import { LoginScreen } from './screens/LoginScreen';
+import { MainScreen } from './screens/MainScreen';
+import { ScannerScreen } from './screens/ScannerScreen';
+import { WarehouseDetailScreen } from './screens/WarehouseDetailScreen';
+import { WelcomeScreen } from './screens/WelcomeScreen';
+import { AuthService } from './services/AuthService';
+import { loadFonts } from './theme/fonts';
+import { navigationTheme, paperTheme } from './theme/theme';
+
+export const APP_TITLE = 'Kelvora Mobile';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/**
+ * Decides once per start which screen comes first, from the stored sign-in
+ * alone: no request is made. A failed check counts as signed out.
+ */
+export function AuthCheck() {
+  const [loginFuture] = useState(() =>
+    new AuthService().isLoggedIn().then(
+      (signedIn) => signedIn,
+      () => false,
+    ),
+  );
+  const [signedIn, setSignedIn] = useState<boolean | null>(null);
+
+  useEffect(() => {
+    let shown = true;
+    loginFuture.then((value) => {
+      if (shown) setSignedIn(value);
+    });
+    return () => {
+      shown = false;
+    };
+  }, [loginFuture]);
+
+  if (signedIn === null) return <PageSpinner testID="authCheck.spinner" />;
+  return signedIn ? <MainScreen /> : <WelcomeScreen />;
+}
+
+export function MyApp() {
+  const navigationRef = useNavigationContainerRef<RootStackParamList>();
+  const browserBack = useMemo(() => attachBrowserBack(navigationRef), [navigationRef]);
+  useEffect(() => browserBack.detach, [browserBack]);
+  useEffect(() => {
+    loadFonts();
+  }, []);
+
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={paperTheme}>
+        <NavigationContainer
+          ref={navigationRef}
+          theme={navigationTheme}
+          documentTitle={{ formatter: () => APP_TITLE }}
+          onStateChange={browserBack.onStateChange}
+        >
+          <Stack.Navigator
+            initialRouteName="AuthCheck"
+            screenOptions={{ headerShown: false, animation: 'slide_from_right' }}
+          >
+            <Stack.Screen name="AuthCheck" component={AuthCheck} />
+            <Stack.Screen name="Welcome" component={WelcomeScreen} />
+            <Stack.Screen name="Login" component={LoginScreen} />
+            <Stack.Screen name="Main" component={MainScreen} />
+            <Stack.Screen name="Scanner" component={ScannerScreen} />
+            <Stack.Screen name="WarehouseDetail" component={WarehouseDetailScreen} />
+          </Stack.Navigator>
+        </NavigationContainer>
+        <MessageBarHost />
+        <StatusBar style="auto" />
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}

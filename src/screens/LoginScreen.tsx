@@ -1,0 +1,205 @@
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { Checkbox, TextInput } from 'react-native-paper';
+import { showMessage } from '../components/messageBar';
+import { WelcomePhoto } from '../components/WelcomePhoto';
+import { useMounted } from '../hooks/useMounted';
+import type { RootNavigation } from '../navigation/types';
+import { AuthService } from '../services/AuthService';
+import { colors } from '../theme/brand';
+import { body, heading } from '../theme/fonts';
+
+export function LoginScreen() {
+  const navigation = useNavigation<RootNavigation>();
+  const isMounted = useMounted();
+  const { height } = useWindowDimensions();
+  const [authService] = useState(() => new AuthService());
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [isLoading, setIsLoading] = useState(false);
+  const [obscurePassword, setObscurePassword] = useState(true);
+  const [rememberMe, setRememberMe] = useState(false);
+
+  const handleLogin = async () => {
+    setIsLoading(true);
+    const result = await authService.login(email, password);
+    if (!isMounted()) return;
+    setIsLoading(false);
+    if (result.success === true) {
+      navigation.reset({ index: 0, routes: [{ name: 'Main' }] });
+    } else {
+      showMessage(String(result.message ?? ''), 'failure');
+    }
+  };
+
+  return (
+    <View style={styles.page} testID="login.screen">
+      <WelcomePhoto style={[styles.photo, { height: height * 0.45 }]} />
+      <View style={[styles.sheet, { top: height * 0.35 }]}>
+        <ScrollView contentContainerStyle={styles.sheetContent} keyboardShouldPersistTaps="handled">
+          <Text style={styles.title}>Welcome Back</Text>
+          <Text style={styles.subtitle}>Log in to manage your deliveries today</Text>
+
+          <Text style={styles.label}>Email</Text>
+          <TextInput
+            testID="login.email"
+            mode="outlined"
+            value={email}
+            onChangeText={setEmail}
+            placeholder="driver@example.com"
+            autoCapitalize="none"
+            autoCorrect={false}
+            keyboardType="default"
+            left={<TextInput.Icon icon="email-outline" color={colors.grey} />}
+            outlineColor={colors.grey300}
+            activeOutlineColor={colors.brand}
+            outlineStyle={styles.outline}
+            style={styles.input}
+          />
+
+          <Text style={styles.label}>Password</Text>
+          <TextInput
+            testID="login.password"
+            mode="outlined"
+            value={password}
+            onChangeText={setPassword}
+            secureTextEntry={obscurePassword}
+            autoCapitalize="none"
+            autoCorrect={false}
+            left={<TextInput.Icon icon="lock-outline" color={colors.grey} />}
+            right={
+              <TextInput.Icon
+                testID="login.togglePassword"
+                icon={obscurePassword ? 'eye-off-outline' : 'eye-outline'}
+                color={colors.grey}
+                onPress={() => setObscurePassword((value) => !value)}
+              />
+            }
+            outlineColor={colors.grey300}
+            activeOutlineColor={colors.brand}
+            outlineStyle={styles.outline}
+            style={styles.input}
+          />
+
+          <View style={styles.row}>
+            <Pressable
+              testID="login.rememberMe"
+              accessibilityRole="checkbox"
+              accessibilityState={{ checked: rememberMe }}
+              onPress={() => setRememberMe((value) => !value)}
+              style={styles.remember}
+            >
+              <Checkbox.Android
+                status={rememberMe ? 'checked' : 'unchecked'}
+                color={colors.brand}
+                onPress={() => setRememberMe((value) => !value)}
+              />
+              <Text style={styles.link}>Remember me</Text>
+            </Pressable>
+            <Pressable testID="login.forgotPassword" accessibilityRole="button" onPress={() => {}}>
+              <Text style={styles.link}>Forgot Password?</Text>
+            </Pressable>
+          </View>
+
+          <Pressable
+            testID="login.submit"
+            accessibilityRole="button"
+            accessibilityState={{ disabled: isLoading, busy: isLoading }}
+            disabled={isLoading}
+            onPress={handleLogin}
+            style={({ pressed }) => [
+              styles.button,
+              isLoading && styles.buttonDisabled,
+              pressed && styles.pressed,
+            ]}
+          >
+            {isLoading ? (
+              <ActivityIndicator testID="login.spinner" color={colors.white} />
+            ) : (
+              <Text style={styles.buttonLabel}>Login</Text>
+            )}
+          </Pressable>
+
+          <View style={styles.signUpRow}>
+            <Text style={styles.muted}>{"Don't have an account? "}</Text>
+            <Pressable testID="login.signUp" accessibilityRole="button" onPress={() => {}}>
+              <Text style={styles.signUp}>Sign Up</Text>
+            </Pressable>
+          </View>
+          <View style={styles.bar} />
+        </ScrollView>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  photo: { position: 'absolute', top: 0, left: 0, right: 0 },
+  sheet: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: colors.white,
+    borderTopLeftRadius: 30,
+    borderTopRightRadius: 30,
+  },
+  sheetContent: { padding: 24, paddingBottom: 16 },
+  title: {
+    ...heading('700'),
+    fontSize: 28,
+    color: colors.nearBlack,
+    textAlign: 'center',
+  },
+  subtitle: {
+    ...body('400'),
+    marginTop: 6,
+    marginBottom: 24,
+    fontSize: 14,
+    color: colors.grey600,
+    textAlign: 'center',
+  },
+  label: { ...body('500'), fontSize: 14, color: colors.nearBlack, marginTop: 12, marginBottom: 6 },
+  input: { backgroundColor: colors.white },
+  outline: { borderRadius: 12 },
+  row: {
+    marginTop: 8,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  remember: { flexDirection: 'row', alignItems: 'center' },
+  link: { ...body('400'), fontSize: 14, color: colors.brand },
+  button: {
+    marginTop: 20,
+    height: 56,
+    borderRadius: 16,
+    backgroundColor: colors.brand,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonDisabled: { backgroundColor: 'rgba(29,27,22,0.32)' },
+  pressed: { opacity: 0.85 },
+  buttonLabel: { ...body('600'), fontSize: 18, color: colors.white },
+  signUpRow: { marginTop: 20, flexDirection: 'row', justifyContent: 'center' },
+  muted: { ...body('400'), fontSize: 14, color: colors.grey600 },
+  signUp: { ...body('600'), fontSize: 14, color: colors.brand },
+  bar: {
+    marginTop: 24,
+    alignSelf: 'center',
+    width: 140,
+    height: 5,
+    borderRadius: 2.5,
+    backgroundColor: colors.grey300,
+  },
+});

@@ -1,0 +1,116 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useState, type ComponentProps, type ComponentType } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { colors } from '../theme/brand';
+import { body } from '../theme/fonts';
+import { lightScheme } from '../theme/scheme.generated';
+import { DashboardScreen } from './DashboardScreen';
+import { PackageListScreen } from './PackageListScreen';
+import { ProfileScreen } from './ProfileScreen';
+import { ScheduleScreen } from './ScheduleScreen';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+interface Tab {
+  key: string;
+  label: string;
+  icon: IconName;
+  selectedIcon: IconName;
+  Page: ComponentType;
+}
+
+export const TABS: readonly Tab[] = [
+  {
+    key: 'dashboard',
+    label: 'Beranda',
+    icon: 'view-dashboard-outline',
+    selectedIcon: 'view-dashboard',
+    Page: DashboardScreen,
+  },
+  {
+    key: 'packages',
+    label: 'Paket',
+    icon: 'package-variant-closed',
+    selectedIcon: 'package-variant',
+    Page: PackageListScreen,
+  },
+  {
+    key: 'schedule',
+    label: 'Jadwal',
+    icon: 'calendar-blank-outline',
+    selectedIcon: 'calendar-blank',
+    Page: ScheduleScreen,
+  },
+  {
+    key: 'profile',
+    label: 'Profil',
+    icon: 'account-outline',
+    selectedIcon: 'account',
+    Page: ProfileScreen,
+  },
+];
+
+/**
+ * The signed-in shell: the selected tab's page and the tab bar. Only the
+ * selected page is mounted, so every switch of tab builds that page afresh
+ * and it loads its data again; tapping the shown tab changes nothing.
+ */
+export function MainScreen() {
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  const insets = useSafeAreaInsets();
+  const { Page } = TABS[selectedIndex];
+
+  const onItemTapped = (index: number) => setSelectedIndex(index);
+
+  return (
+    <View style={styles.page} testID="main.screen">
+      <View style={styles.pageArea}>
+        <Page />
+      </View>
+      <View style={[styles.tabBar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
+        {TABS.map((tab, index) => {
+          const selected = index === selectedIndex;
+          const tint = selected ? lightScheme.primary : colors.grey;
+          return (
+            <Pressable
+              key={tab.key}
+              testID={`main.tab.${tab.key}`}
+              accessibilityRole="tab"
+              accessibilityState={{ selected }}
+              accessibilityLabel={tab.label}
+              onPress={() => onItemTapped(index)}
+              style={styles.tab}
+            >
+              <MaterialCommunityIcons
+                name={selected ? tab.selectedIcon : tab.icon}
+                size={24}
+                color={tint}
+              />
+              <Text style={[styles.label, selected && styles.selectedLabel, { color: tint }]}>
+                {tab.label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.pageGrey },
+  pageArea: { flex: 1 },
+  tabBar: {
+    flexDirection: 'row',
+    backgroundColor: colors.white,
+    shadowColor: '#000',
+    shadowOpacity: 0.08,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: -2 },
+    elevation: 12,
+  },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 8 },
+  label: { ...body('400'), fontSize: 12, marginTop: 2 },
+  selectedLabel: body('600'),
+});

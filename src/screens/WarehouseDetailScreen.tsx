@@ -1,0 +1,6 @@
+import { TitlePage } from '../components/TitlePage';
+import type { RootScreenProps } from '../navigation/types';
+
+export function WarehouseDetailScreen(_props: RootScreenProps<'WarehouseDetail'>) {
+  return <TitlePage title="Warehouse Detail" testID="warehouseDetail.screen" />;
+}

@@ -1,0 +1,85 @@
+import { useNavigation } from '@react-navigation/native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { WelcomePhoto } from '../components/WelcomePhoto';
+import type { RootNavigation } from '../navigation/types';
+import { colors } from '../theme/brand';
+import { body, heading } from '../theme/fonts';
+
+const GRADIENT = [
+  'rgba(0,0,0,0.1)',
+  'rgba(0,0,0,0.5)',
+  'rgba(0,0,0,0.8)',
+  'rgba(184,134,11,0.9)',
+] as const;
+const STOPS = [0, 0.5, 0.7, 1] as const;
+
+export function WelcomeScreen() {
+  const navigation = useNavigation<RootNavigation>();
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={styles.page} testID="welcome.screen">
+      <WelcomePhoto style={StyleSheet.absoluteFill} />
+      <LinearGradient colors={GRADIENT} locations={STOPS} style={StyleSheet.absoluteFill} />
+      <View style={[styles.content, { paddingBottom: insets.bottom + 16 }]}>
+        <Text style={styles.title}>{'Your Daily\nDelivery Partner'}</Text>
+        <Text style={styles.body}>
+          Your trusted partner for daily deliveries. Stay organized, follow optimized routes, and
+          complete every task smoothly in one simple app
+        </Text>
+        <Pressable
+          testID="welcome.getStarted"
+          accessibilityRole="button"
+          onPress={() => navigation.push('Login')}
+          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        >
+          <Text style={styles.buttonLabel}>Get Started</Text>
+        </Pressable>
+        <View style={styles.bar} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#000' },
+  content: {
+    flex: 1,
+    justifyContent: 'flex-end',
+    alignItems: 'flex-start',
+    paddingHorizontal: 24,
+  },
+  title: {
+    ...heading('700'),
+    fontSize: 40,
+    lineHeight: 44,
+    color: colors.white,
+  },
+  body: {
+    ...body('400'),
+    marginTop: 16,
+    fontSize: 16,
+    lineHeight: 24,
+    color: 'rgba(255,255,255,0.9)',
+  },
+  button: {
+    marginTop: 32,
+    alignSelf: 'stretch',
+    height: 56,
+    borderRadius: 16,
+    backgroundColor: colors.brand,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.85 },
+  buttonLabel: { ...body('600'), fontSize: 18, color: colors.white },
+  bar: {
+    marginTop: 24,
+    alignSelf: 'center',
+    width: 140,
+    height: 5,
+    borderRadius: 2.5,
+    backgroundColor: colors.white,
+  },
+});

@@ -1,0 +1,26 @@
+/** Deep gold: seeds the theme and colours spinners, primary buttons and accents. */
+export const BRAND_SEED_ARGB = 0xffc5a300;
+export const BRAND = '#C5A300';
+/** Darker gold, only for the welcome screen's gradient. */
+export const BRAND_DARK = '#B8860B';
+
+export const colors = {
+  brand: BRAND,
+  brandDark: BRAND_DARK,
+  white: '#FFFFFF',
+  pageGrey: '#F5F5F5',
+  paleYellow: '#FFF8E1',
+  grey: '#9E9E9E',
+  grey300: '#E0E0E0',
+  grey600: '#757575',
+  grey800: '#424242',
+  nearBlack: 'rgba(0,0,0,0.87)',
+  success: '#4CAF50',
+  failure: '#F44336',
+  warning: '#FF9800',
+  greenTile: '#E8F5E9',
+  greenText: '#4CAF50',
+  greenAccent: '#43A047',
+  amberTile: '#FFFDE7',
+  amberText: '#FBC02D',
+} as const;

@@ -1,0 +1,57 @@
+import * as Font from 'expo-font';
+
+/**
+ * The faces shipped inside the app. Poppins is the heading face, Inter the body
+ * face; each family name below is one weight, as expo-font registers them.
+ */
+export const fontAssets = {
+  Poppins_600SemiBold: require('@expo-google-fonts/poppins/600SemiBold/Poppins_600SemiBold.ttf'),
+  Poppins_700Bold: require('@expo-google-fonts/poppins/700Bold/Poppins_700Bold.ttf'),
+  Inter_400Regular: require('@expo-google-fonts/inter/400Regular/Inter_400Regular.ttf'),
+  Inter_500Medium: require('@expo-google-fonts/inter/500Medium/Inter_500Medium.ttf'),
+  Inter_600SemiBold: require('@expo-google-fonts/inter/600SemiBold/Inter_600SemiBold.ttf'),
+  Inter_700Bold: require('@expo-google-fonts/inter/700Bold/Inter_700Bold.ttf'),
+} as const;
+
+type Weight = '400' | '500' | '600' | '700';
+
+const headingFaces: Record<Weight, keyof typeof fontAssets> = {
+  '400': 'Poppins_600SemiBold',
+  '500': 'Poppins_600SemiBold',
+  '600': 'Poppins_600SemiBold',
+  '700': 'Poppins_700Bold',
+};
+
+const bodyFaces: Record<Weight, keyof typeof fontAssets> = {
+  '400': 'Inter_400Regular',
+  '500': 'Inter_500Medium',
+  '600': 'Inter_600SemiBold',
+  '700': 'Inter_700Bold',
+};
+
+/** Text style fragment for the heading face (Poppins) at the closest shipped weight. */
+export function heading(weight: Weight = '700') {
+  return { fontFamily: headingFaces[weight], fontWeight: weight } as const;
+}
+
+/** Text style fragment for the body face (Inter). */
+export function body(weight: Weight = '400') {
+  return { fontFamily: bodyFaces[weight], fontWeight: weight } as const;
+}
+
+/**
+ * Loads the faces without holding up the first frame: text draws in the
+ * platform face until they arrive, and a face that fails to load only logs.
+ */
+export function loadFonts(): Promise<void> {
+  return Font.loadAsync(
+    Object.fromEntries(
+      Object.entries(fontAssets).map(([name, asset]) => [
+        name,
+        { uri: asset, display: Font.FontDisplay.SWAP },
+      ]),
+    ),
+  ).catch((error: unknown) => {
+    console.warn('Fonts could not be loaded; using the default typeface.', error);
+  });
+}

@@ -1,0 +1,8 @@
+import { BRAND_SEED_ARGB } from './brand';
+import { generateLightScheme } from './generateScheme';
+import { lightScheme } from './scheme.generated';
+
+test('the shipped scheme is the tonal-spot light scheme of the brand seed', () => {
+  // Regenerate with `npx tsx scripts/generate-theme.ts` when the seed changes.
+  expect(lightScheme).toEqual(generateLightScheme(BRAND_SEED_ARGB));
+});

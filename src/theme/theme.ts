@@ -1,0 +1,66 @@
+import { DefaultTheme as NavigationDefaultTheme, type Theme } from '@react-navigation/native';
+import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
+import { body, heading } from './fonts';
+import { lightScheme } from './scheme.generated';
+
+const paperFonts = configureFonts({
+  config: {
+    displayLarge: heading('700'),
+    displayMedium: heading('700'),
+    displaySmall: heading('700'),
+    headlineLarge: heading('700'),
+    headlineMedium: heading('700'),
+    headlineSmall: heading('700'),
+    titleLarge: heading('700'),
+    titleMedium: heading('600'),
+    titleSmall: heading('600'),
+    labelLarge: body('600'),
+    labelMedium: body('500'),
+    labelSmall: body('500'),
+    bodyLarge: body('400'),
+    bodyMedium: body('400'),
+    bodySmall: body('400'),
+    default: body('400'),
+  },
+});
+
+export const paperTheme: MD3Theme = {
+  ...MD3LightTheme,
+  version: 3,
+  animation: { ...MD3LightTheme.animation, scale: 1 },
+  fonts: paperFonts,
+  colors: {
+    ...MD3LightTheme.colors,
+    ...lightScheme,
+    elevation: {
+      level0: 'transparent',
+      level1: lightScheme.surfaceContainerLow,
+      level2: lightScheme.surfaceContainer,
+      level3: lightScheme.surfaceContainerHigh,
+      level4: lightScheme.surfaceContainerHigh,
+      level5: lightScheme.surfaceContainerHighest,
+    },
+    surfaceDisabled: 'rgba(29, 27, 22, 0.12)',
+    onSurfaceDisabled: 'rgba(29, 27, 22, 0.38)',
+    backdrop: 'rgba(0, 0, 0, 0.4)',
+  },
+};
+
+export const navigationTheme: Theme = {
+  ...NavigationDefaultTheme,
+  colors: {
+    ...NavigationDefaultTheme.colors,
+    primary: lightScheme.primary,
+    background: lightScheme.background,
+    card: lightScheme.surface,
+    text: lightScheme.onSurface,
+    border: lightScheme.outlineVariant,
+    notification: lightScheme.error,
+  },
+  fonts: {
+    regular: body('400'),
+    medium: body('500'),
+    bold: body('700'),
+    heavy: heading('700'),
+  },
+};
