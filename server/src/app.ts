@@ -1,0 +1,92 @@
+import { getConnInfo } from '@hono/node-server/conninfo';
+import { Hono, type Context } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import { compress } from 'hono/compress';
+import { cors } from 'hono/cors';
+import type { Database } from 'better-sqlite3';
+
+import type { ServerConfig } from './config';
+import { fail, type AppDeps, type AppEnv } from './http';
+import { counterRoutes } from './routes/counters';
+import { profileRoutes } from './routes/profile';
+import { scanRoutes } from './routes/scans';
+import { scheduleRoutes } from './routes/schedules';
+import { sessionRoutes } from './routes/session';
+import { testRoutes } from './routes/testing';
+import { webApp } from './static';
+
+export type AppOptions = {
+  db: Database;
+  config: ServerConfig;
+  /** Clock for "today" and token expiry; tests move it. */
+  now?: () => Date;
+  /** Client address used by the sign-in limiter. */
+  clientAddress?: (c: Context) => string;
+};
+
+function socketAddress(c: Context): string {
+  try {
+    return getConnInfo(c).remote.address ?? 'unknown';
+  } catch {
+    // Requests made in-process (app.request) have no socket.
+    return 'local';
+  }
+}
+
+/** Builds the HTTP app around an opened, migrated database; listening is left to the caller. */
+export function createApp(options: AppOptions): Hono<AppEnv> {
+  const deps: AppDeps = {
+    db: options.db,
+    config: options.config,
+    now: options.now ?? (() => new Date()),
+    clientAddress: options.clientAddress ?? socketAddress,
+  };
+  const app = new Hono<AppEnv>();
+
+  app.use('*', compress());
+  if (deps.config.corsOrigins.length > 0) {
+    app.use(
+      '/api/*',
+      cors({
+        origin: deps.config.corsOrigins,
+        allowHeaders: ['Content-Type', 'Authorization'],
+        allowMethods: ['GET', 'POST', 'OPTIONS'],
+        maxAge: 600,
+      }),
+    );
+  }
+  // 1,000 codes of 128 characters fit well within this.
+  app.use(
+    '/api/*',
+    bodyLimit({ maxSize: 512 * 1024, onError: (c) => fail(c, 413, 'Permintaan terlalu besar') }),
+  );
+
+  const api = new Hono<AppEnv>();
+  api.route('/', sessionRoutes(deps));
+  api.route('/', profileRoutes(deps));
+  api.route('/', counterRoutes(deps));
+  api.route('/', scheduleRoutes(deps));
+  api.route('/', scanRoutes(deps));
+  if (deps.config.testRoutes) api.route('/', testRoutes(deps));
+  app.route('/api', api);
+
+  const web = webApp(deps.config.staticDir);
+  app.use('*', web.files);
+
+  app.notFound((c) => {
+    if (c.req.path === '/api' || c.req.path.startsWith('/api/')) {
+      return fail(c, 404, 'Alamat API tidak ditemukan');
+    }
+    return web.fallback(c);
+  });
+  app.onError((error, c) => {
+    // Details stay in the server log; the client only learns that something failed.
+    console.error(
+      `${c.req.method} ${c.req.path} failed:`,
+      error instanceof Error ? error.stack : error,
+    );
+    return fail(c, 500, 'Terjadi kesalahan pada server');
+  });
+
+  return app;
+}

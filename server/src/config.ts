@@ -1,0 +1,54 @@
+import path from 'node:path';
+import { z } from 'zod';
+
+export type ServerConfig = {
+  port: number;
+  host: string;
+  dbPath: string;
+  staticDir: string;
+  testRoutes: boolean;
+  demoPassword: string;
+  corsOrigins: string[];
+};
+
+const repoRoot = path.resolve(__dirname, '..', '..');
+
+const envSchema = z.object({
+  PORT: z.coerce.number().int().min(0).max(65535).default(8000),
+  HOST: z.string().min(1).default('127.0.0.1'),
+  KELVORA_DB: z
+    .string()
+    .min(1)
+    .default(path.join(repoRoot, 'server', 'data', 'kelvora.sqlite')),
+  KELVORA_STATIC_DIR: z.string().min(1).default(path.join(repoRoot, 'dist')),
+  KELVORA_TEST_ROUTES: z.string().optional(),
+  KELVORA_DEMO_PASSWORD: z.string().min(1).default('kelvora123'),
+  KELVORA_CORS_ORIGINS: z.string().optional(),
+});
+
+/** Reads the settings once; an invalid value stops start-up with the variable's name. */
+export function parseConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  // An empty variable means "not set", as in most shells' `VAR= cmd` usage.
+  const present = Object.fromEntries(
+    Object.entries(env).filter(([key, value]) => key in envSchema.shape && value !== ''),
+  );
+  const parsed = envSchema.safeParse(present);
+  if (!parsed.success) {
+    const names = parsed.error.issues.map((issue) => issue.path.join('.')).join(', ');
+    throw new Error(`Invalid server settings: ${names}`);
+  }
+  const values = parsed.data;
+  const dbPath = values.KELVORA_DB === ':memory:' ? ':memory:' : path.resolve(values.KELVORA_DB);
+  return {
+    port: values.PORT,
+    host: values.HOST,
+    dbPath,
+    staticDir: path.resolve(values.KELVORA_STATIC_DIR),
+    testRoutes: values.KELVORA_TEST_ROUTES === '1',
+    demoPassword: values.KELVORA_DEMO_PASSWORD,
+    corsOrigins: (values.KELVORA_CORS_ORIGINS ?? '')
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter((origin) => origin.length > 0),
+  };
+}

@@ -1,0 +1,41 @@
+import type { Context } from 'hono';
+import type { ContentfulStatusCode } from 'hono/utils/http-status';
+import type { Database } from 'better-sqlite3';
+
+import type { ServerConfig } from './config';
+
+export type AppDeps = {
+  db: Database;
+  config: ServerConfig;
+  now: () => Date;
+  clientAddress: (c: Context) => string;
+};
+
+export type AppEnv = {
+  Variables: {
+    driverId: number;
+    tokenHash: string;
+  };
+};
+
+/** The one error shape of the API. */
+export function fail(c: Context, status: ContentfulStatusCode, message: string) {
+  return c.json({ success: false as const, message }, status);
+}
+
+export const INVALID_JSON = 'Format permintaan tidak valid';
+
+/** The request body as JSON, or undefined when it is missing or not JSON. */
+export async function readJson(c: Context): Promise<unknown> {
+  try {
+    const text = await c.req.text();
+    if (text.trim() === '') return undefined;
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+export function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
