@@ -2,7 +2,13 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { colors } from '../theme/brand';
 
 /** The whole-page wait: one spinner in the brand colour, nothing else. */
-export function PageSpinner({ testID = 'page.spinner', background = colors.white }) {
+export function PageSpinner({
+  testID = 'page.spinner',
+  background = colors.white as string,
+}: {
+  testID?: string;
+  background?: string;
+}) {
   return (
     <View style={[styles.page, { backgroundColor: background }]}>
       <ActivityIndicator testID={testID} size="large" color={colors.brand} />

@@ -3,25 +3,35 @@ import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper
 import { body, heading } from './fonts';
 import { lightScheme } from './scheme.generated';
 
+type Variant = keyof typeof MD3LightTheme.fonts;
+type Face = ReturnType<typeof heading>;
+
+// Headings in Poppins, everything else in Inter; sizes stay Material 3's own.
+const faces: Record<Exclude<Variant, 'default'>, Face> = {
+  displayLarge: heading('700'),
+  displayMedium: heading('700'),
+  displaySmall: heading('700'),
+  headlineLarge: heading('700'),
+  headlineMedium: heading('700'),
+  headlineSmall: heading('700'),
+  titleLarge: heading('700'),
+  titleMedium: heading('600'),
+  titleSmall: heading('600'),
+  labelLarge: body('600'),
+  labelMedium: body('500'),
+  labelSmall: body('500'),
+  bodyLarge: body('400'),
+  bodyMedium: body('400'),
+  bodySmall: body('400'),
+};
+
 const paperFonts = configureFonts({
-  config: {
-    displayLarge: heading('700'),
-    displayMedium: heading('700'),
-    displaySmall: heading('700'),
-    headlineLarge: heading('700'),
-    headlineMedium: heading('700'),
-    headlineSmall: heading('700'),
-    titleLarge: heading('700'),
-    titleMedium: heading('600'),
-    titleSmall: heading('600'),
-    labelLarge: body('600'),
-    labelMedium: body('500'),
-    labelSmall: body('500'),
-    bodyLarge: body('400'),
-    bodyMedium: body('400'),
-    bodySmall: body('400'),
-    default: body('400'),
-  },
+  config: Object.fromEntries(
+    Object.entries(faces).map(([variant, face]) => [
+      variant,
+      { ...MD3LightTheme.fonts[variant as Variant], ...face },
+    ]),
+  ),
 });
 
 export const paperTheme: MD3Theme = {

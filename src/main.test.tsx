@@ -1,0 +1,135 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { renderApp } from '../test/renderApp';
+import { messages } from './components/messageBar';
+import { AuthService } from './services/AuthService';
+
+jest.mock('./theme/fonts', () => ({
+  ...jest.requireActual('./theme/fonts'),
+  loadFonts: () => Promise.resolve(),
+}));
+
+beforeEach(() => {
+  jest.restoreAllMocks();
+  messages.resetForTests();
+});
+
+describe('AuthCheck', () => {
+  test.each([
+    ['no stored sign-in', () => Promise.resolve(false), 'welcome.screen'],
+    ['a stored token', () => Promise.resolve(true), 'main.screen'],
+    ['a store that fails to load', () => Promise.reject(new Error('store down')), 'welcome.screen'],
+  ])('%s: spinner, then the first screen', async (_case, answer, expected) => {
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const isLoggedIn = jest
+      .spyOn(AuthService.prototype, 'isLoggedIn')
+      .mockImplementation(() => gate.then(answer));
+    const profile = jest
+      .spyOn(AuthService.prototype, 'getProfile')
+      .mockResolvedValue({ success: false, message: 'x' });
+    renderApp();
+    expect(screen.getByTestId('authCheck.spinner')).toBeTruthy();
+    await act(async () => release());
+    expect(await screen.findByTestId(expected)).toBeTruthy();
+    expect(isLoggedIn).toHaveBeenCalledTimes(1);
+    expect(profile.mock.calls.length).toBeLessThanOrEqual(1);
+  });
+});
+
+describe('signing in', () => {
+  const fill = (email: string, password: string) => {
+    fireEvent.changeText(screen.getByTestId('login.email'), email);
+    fireEvent.changeText(screen.getByTestId('login.password'), password);
+  };
+
+  beforeEach(() => {
+    jest.spyOn(AuthService.prototype, 'isLoggedIn').mockResolvedValue(false);
+    jest.spyOn(AuthService.prototype, 'getProfile').mockResolvedValue({});
+  });
+
+  test('a refusal shows the message in a red bar and keeps what was typed', async () => {
+    const login = jest
+      .spyOn(AuthService.prototype, 'login')
+      .mockResolvedValue({ success: false, message: 'Email atau kata sandi salah' });
+    renderApp();
+    fireEvent.press(await screen.findByTestId('welcome.getStarted'));
+    fill(' driver@kelvora.test ', '');
+    fireEvent.press(screen.getByTestId('login.submit'));
+    expect(await screen.findByTestId('messageBar.failure')).toHaveTextContent(
+      'Email atau kata sandi salah',
+    );
+    // Sent exactly as typed: no trimming, empty fields as empty texts.
+    expect(login).toHaveBeenCalledWith(' driver@kelvora.test ', '');
+    expect(screen.getByTestId('login.email').props.value).toBe(' driver@kelvora.test ');
+    expect(screen.getByText('Login')).toBeTruthy();
+  });
+
+  test('the button shows a spinner and is disabled while signing in; success replaces the stack', async () => {
+    let answer: (value: { success: boolean }) => void = () => {};
+    const login = jest
+      .spyOn(AuthService.prototype, 'login')
+      .mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    renderApp();
+    fireEvent.press(await screen.findByTestId('welcome.getStarted'));
+    fill('driver@kelvora.test', 'kelvora123');
+    fireEvent.press(screen.getByTestId('login.submit'));
+    expect(screen.getByTestId('login.spinner')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('login.submit'));
+    expect(login).toHaveBeenCalledTimes(1);
+
+    await act(async () => answer({ success: true }));
+    expect(await screen.findByTestId('main.screen')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByTestId('login.screen')).toBeNull());
+    expect(screen.queryByTestId('welcome.screen')).toBeNull();
+  });
+
+  test('a reply after the login page has gone changes nothing on screen', async () => {
+    let answer: (value: { success: boolean; message?: string }) => void = () => {};
+    jest
+      .spyOn(AuthService.prototype, 'login')
+      .mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    renderApp();
+    fireEvent.press(await screen.findByTestId('welcome.getStarted'));
+    fireEvent.press(screen.getByTestId('login.submit'));
+    messages.resetForTests();
+    screen.unmount();
+    await act(async () => answer({ success: false, message: 'late' }));
+    expect(messages.current()).toBeNull();
+  });
+
+  test('the eye button shows and hides the password; remember me only ticks', async () => {
+    renderApp();
+    fireEvent.press(await screen.findByTestId('welcome.getStarted'));
+    expect(screen.getByTestId('login.password').props.secureTextEntry).toBe(true);
+    fireEvent.press(screen.getByTestId('login.togglePassword'));
+    expect(screen.getByTestId('login.password').props.secureTextEntry).toBe(false);
+    fireEvent.press(screen.getByTestId('login.rememberMe'));
+    expect(screen.getByTestId('login.rememberMe').props.accessibilityState).toMatchObject({
+      checked: true,
+    });
+  });
+});
+
+describe('the tab shell', () => {
+  beforeEach(() => {
+    jest.spyOn(AuthService.prototype, 'isLoggedIn').mockResolvedValue(true);
+    jest.spyOn(AuthService.prototype, 'getProfile').mockResolvedValue({});
+  });
+
+  test('starts on Beranda; switching builds the page anew, tapping the shown tab does not', async () => {
+    renderApp();
+    expect(await screen.findByTestId('main.screen')).toBeTruthy();
+    const dashboard = await screen.findByTestId('dashboard.screen');
+    fireEvent.press(screen.getByTestId('main.tab.dashboard'));
+    expect(screen.getByTestId('dashboard.screen')).toBe(dashboard);
+
+    fireEvent.press(screen.getByTestId('main.tab.profile'));
+    expect(await screen.findByTestId('profile.screen')).toBeTruthy();
+    expect(screen.queryByTestId('dashboard.screen')).toBeNull();
+    fireEvent.press(screen.getByTestId('main.tab.dashboard'));
+    expect(await screen.findByTestId('dashboard.screen')).not.toBe(dashboard);
+    expect(screen.getByTestId('main.tab.dashboard').props.accessibilityState).toMatchObject({
+      selected: true,
+    });
+  });
+});
