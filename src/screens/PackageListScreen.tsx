@@ -1,5 +1,179 @@
-import { TitlePage } from '../components/TitlePage';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { LegendList } from '@legendapp/list/react-native';
+import { useCallback, useEffect, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { PageSpinner } from '../components/PageSpinner';
+import { useMounted } from '../hooks/useMounted';
+import { AuthService } from '../services/AuthService';
+import { readProfile, type JsonObject, type PackageView } from '../services/records';
+import { colors } from '../theme/brand';
+import { body, heading } from '../theme/fonts';
+
+/** Card height before measuring: enough for a one-line destination and address. */
+const ESTIMATED_CARD_HEIGHT = 150;
 
 export function PackageListScreen() {
-  return <TitlePage title="Paket" testID="packages.screen" />;
+  const isMounted = useMounted();
+  const insets = useSafeAreaInsets();
+  const [authService] = useState(() => new AuthService());
+  const [isLoading, setIsLoading] = useState(true);
+  const [packages, setPackages] = useState<PackageView[]>([]);
+  const [refreshing, setRefreshing] = useState(false);
+
+  const showPackages = useCallback(
+    (profile: JsonObject) => {
+      // Whichever answer comes last is the one shown; a gone page drops its answer.
+      if (!isMounted()) return;
+      setPackages(readProfile(profile).carriedPackages);
+      setIsLoading(false);
+    },
+    [isMounted],
+  );
+
+  const loadPackages = useCallback(
+    () => authService.getProfile().then(showPackages),
+    [authService, showPackages],
+  );
+
+  useEffect(() => {
+    loadPackages();
+  }, [loadPackages]);
+
+  const onRefresh = useCallback(async () => {
+    setRefreshing(true);
+    await loadPackages();
+    if (isMounted()) setRefreshing(false);
+  }, [isMounted, loadPackages]);
+
+  if (isLoading) return <PageSpinner testID="packages.spinner" />;
+
+  const refreshControl = (
+    <RefreshControl
+      refreshing={refreshing}
+      onRefresh={onRefresh}
+      colors={[colors.brand]}
+      tintColor={colors.brand}
+    />
+  );
+
+  return (
+    <View style={styles.page} testID="packages.screen">
+      <View style={[styles.appBar, { paddingTop: insets.top }]}>
+        <Text style={styles.title} testID="packages.title" accessibilityRole="header">
+          {`Paket Dibawa (${packages.length})`}
+        </Text>
+      </View>
+      {packages.length === 0 ? (
+        // A scroll view even when empty, so the pull gesture has something to act on.
+        <ScrollView
+          testID="packages.list"
+          contentContainerStyle={styles.emptyContent}
+          alwaysBounceVertical
+          refreshControl={refreshControl}
+        >
+          <View style={styles.empty} testID="packages.empty">
+            <MaterialCommunityIcons name="archive-outline" size={80} color={colors.grey300} />
+            <Text style={styles.emptyText}>Tidak ada paket yang dibawa</Text>
+          </View>
+        </ScrollView>
+      ) : (
+        <LegendList
+          testID="packages.list"
+          data={packages}
+          keyExtractor={(_, index) => String(index)}
+          renderItem={({ item, index }) => <PackageCard item={item} index={index} />}
+          estimatedItemSize={ESTIMATED_CARD_HEIGHT}
+          recycleItems
+          contentContainerStyle={styles.listContent}
+          refreshControl={refreshControl}
+        />
+      )}
+    </View>
+  );
 }
+
+function PackageCard({ item, index }: { item: PackageView; index: number }) {
+  return (
+    <View style={styles.cardSlot}>
+      <View style={styles.card} testID={`packages.card.${index}`}>
+        <View style={styles.cardTop}>
+          <Text style={styles.resi} testID={`packages.card.${index}.resi`}>
+            {item.noResi ?? '-'}
+          </Text>
+          <View style={styles.badge}>
+            <Text style={styles.badgeText}>Sedang Dikirim</Text>
+          </View>
+        </View>
+        <View style={styles.divider} />
+        <View style={styles.line}>
+          <MaterialCommunityIcons name="map-marker" size={18} color={colors.grey} />
+          <Text style={styles.destination}>{`Tujuan: ${item.destinationText ?? '-'}`}</Text>
+        </View>
+        <Text style={styles.address}>{item.address ?? '-'}</Text>
+        <View style={[styles.line, styles.region]}>
+          <MaterialCommunityIcons name="warehouse" size={18} color={colors.grey} />
+          <Text style={styles.regionText}>{`Wilayah Tujuan: ${item.targetCounter ?? '-'}`}</Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.pageGrey },
+  appBar: {
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: 56,
+  },
+  title: {
+    ...heading('700'),
+    fontSize: 18,
+    color: colors.nearBlack,
+    paddingVertical: 14,
+    textAlign: 'center',
+  },
+  emptyContent: { flexGrow: 1 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  emptyText: { ...body('400'), fontSize: 15, color: colors.grey, marginTop: 12 },
+  listContent: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 4 },
+  // The gap lives inside each row, so a measured row already includes it.
+  cardSlot: { paddingBottom: 12 },
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: 12,
+    padding: 16,
+    shadowColor: '#000',
+    shadowOpacity: 0.06,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  cardTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  resi: { ...body('700'), fontSize: 16, color: colors.brand, flexShrink: 1, marginRight: 8 },
+  badge: {
+    backgroundColor: colors.paleYellow,
+    borderRadius: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+  },
+  badgeText: { ...body('700'), fontSize: 11, color: colors.brand },
+  divider: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: colors.grey300,
+    marginVertical: 12,
+  },
+  line: { flexDirection: 'row', alignItems: 'flex-start' },
+  destination: {
+    ...body('600'),
+    fontSize: 14,
+    color: colors.nearBlack,
+    marginLeft: 8,
+    flex: 1,
+  },
+  address: { ...body('400'), fontSize: 13, color: colors.grey600, marginLeft: 26, marginTop: 4 },
+  region: { marginTop: 12, alignItems: 'center' },
+  regionText: { ...body('400'), fontSize: 13, color: colors.grey800, marginLeft: 8, flex: 1 },
+});

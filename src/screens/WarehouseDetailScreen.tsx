@@ -1,6 +1,298 @@
-import { TitlePage } from '../components/TitlePage';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { LegendList } from '@legendapp/list/react-native';
+import { useCallback, useEffect, useMemo, useState, type ComponentProps } from 'react';
+import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { PageSpinner } from '../components/PageSpinner';
+import { useMounted } from '../hooks/useMounted';
 import type { RootScreenProps } from '../navigation/types';
+import { AuthService } from '../services/AuthService';
+import { readCounterDetails, type JsonObject, type PackageView } from '../services/records';
+import { colors } from '../theme/brand';
+import { body, heading } from '../theme/fonts';
 
-export function WarehouseDetailScreen(_props: RootScreenProps<'WarehouseDetail'>) {
-  return <TitlePage title="Warehouse Detail" testID="warehouseDetail.screen" />;
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+type SectionKey = 'waiting' | 'onTheWay';
+
+interface Section {
+  key: SectionKey;
+  title: string;
+  icon: IconName;
+  accent: string;
+  background: string;
 }
+
+const SECTIONS: readonly Section[] = [
+  {
+    key: 'waiting',
+    title: 'Menunggu',
+    icon: 'archive-arrow-up-outline',
+    accent: colors.greenAccent,
+    background: colors.greenTile,
+  },
+  {
+    key: 'onTheWay',
+    title: 'Sedang Dikirim',
+    icon: 'archive-outline',
+    accent: colors.amberText,
+    background: colors.amberTile,
+  },
+];
+
+// Both sections are rows of one virtualised list, so a counter with thousands
+// of items scrolls as one column without nested scroll views.
+type Row =
+  | { kind: 'header'; section: Section; count: number; expanded: boolean }
+  | { kind: 'item'; section: Section; item: PackageView; index: number }
+  | { kind: 'end'; section: Section }
+  | { kind: 'gap' };
+
+const ESTIMATED_ROW_HEIGHT = 88;
+
+export function WarehouseDetailScreen({ route, navigation }: RootScreenProps<'WarehouseDetail'>) {
+  const { counterId } = route.params;
+  const isMounted = useMounted();
+  const insets = useSafeAreaInsets();
+  const [authService] = useState(() => new AuthService());
+  const [isLoading, setIsLoading] = useState(true);
+  const [details, setDetails] = useState<JsonObject | null>(null);
+  const [expanded, setExpanded] = useState<Record<SectionKey, boolean> | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+
+  const showDetails = useCallback(
+    (answer: JsonObject) => {
+      if (!isMounted()) return;
+      const read = readCounterDetails(answer);
+      setDetails(answer);
+      // Open or closed is decided when the sections first appear; later answers keep the driver's choice.
+      setExpanded(
+        (current) =>
+          current ?? {
+            waiting: read.pickupItems.length > 0,
+            onTheWay: read.remainingItems.length > 0,
+          },
+      );
+      setIsLoading(false);
+    },
+    [isMounted],
+  );
+
+  const loadDetails = useCallback(
+    () => authService.getWarehouseDetails(counterId).then(showDetails),
+    [authService, counterId, showDetails],
+  );
+
+  useEffect(() => {
+    loadDetails();
+  }, [loadDetails]);
+
+  const onRefresh = useCallback(async () => {
+    setRefreshing(true);
+    await loadDetails();
+    if (isMounted()) setRefreshing(false);
+  }, [isMounted, loadDetails]);
+
+  const toggle = useCallback((key: SectionKey) => {
+    setExpanded((current) => (current ? { ...current, [key]: !current[key] } : current));
+  }, []);
+
+  const read = useMemo(() => readCounterDetails(details ?? {}), [details]);
+
+  const rows = useMemo(() => {
+    const lists: Record<SectionKey, PackageView[]> = {
+      waiting: read.pickupItems,
+      onTheWay: read.remainingItems,
+    };
+    const out: Row[] = [];
+    SECTIONS.forEach((section, position) => {
+      if (position > 0) out.push({ kind: 'gap' });
+      const items = lists[section.key];
+      const open = expanded?.[section.key] ?? false;
+      out.push({ kind: 'header', section, count: items.length, expanded: open });
+      if (open) items.forEach((item, index) => out.push({ kind: 'item', section, item, index }));
+      out.push({ kind: 'end', section });
+    });
+    return out;
+  }, [expanded, read]);
+
+  if (isLoading) {
+    return <PageSpinner testID="warehouseDetail.spinner" />;
+  }
+
+  return (
+    <View style={[styles.page, { paddingTop: insets.top }]} testID="warehouseDetail.screen">
+      <View style={styles.appBar}>
+        <Pressable
+          testID="warehouseDetail.back"
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          onPress={() => navigation.goBack()}
+          hitSlop={8}
+          style={styles.back}
+        >
+          <MaterialCommunityIcons name="arrow-left" size={24} color={colors.nearBlack} />
+        </Pressable>
+        <Text
+          style={styles.title}
+          numberOfLines={1}
+          testID="warehouseDetail.title"
+          accessibilityRole="header"
+        >
+          {read.name ?? 'Warehouse Detail'}
+        </Text>
+      </View>
+      <LegendList
+        testID="warehouseDetail.list"
+        data={rows}
+        keyExtractor={rowKey}
+        getItemType={(row) => row.kind}
+        renderItem={({ item }) => <RowView row={item} onToggle={toggle} />}
+        extraData={expanded}
+        estimatedItemSize={ESTIMATED_ROW_HEIGHT}
+        recycleItems
+        alwaysBounceVertical
+        contentContainerStyle={styles.listContent}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+            colors={[colors.brand]}
+            tintColor={colors.brand}
+          />
+        }
+      />
+    </View>
+  );
+}
+
+function rowKey(row: Row): string {
+  switch (row.kind) {
+    case 'gap':
+      return 'gap';
+    case 'item':
+      return `${row.section.key}:item:${row.index}`;
+    default:
+      return `${row.section.key}:${row.kind}`;
+  }
+}
+
+function RowView({ row, onToggle }: { row: Row; onToggle: (key: SectionKey) => void }) {
+  switch (row.kind) {
+    case 'gap':
+      return <View style={styles.gap} />;
+    case 'end':
+      return <View style={[styles.sectionEnd, { backgroundColor: row.section.background }]} />;
+    case 'header':
+      return <SectionHeader row={row} onToggle={onToggle} />;
+    case 'item':
+      return (
+        <View style={[styles.itemSlot, { backgroundColor: row.section.background }]}>
+          <ItemCard
+            item={row.item}
+            testID={`warehouseDetail.item.${row.section.key}.${row.index}`}
+          />
+        </View>
+      );
+  }
+}
+
+function SectionHeader({
+  row,
+  onToggle,
+}: {
+  row: Extract<Row, { kind: 'header' }>;
+  onToggle: (key: SectionKey) => void;
+}) {
+  const { section } = row;
+  return (
+    <Pressable
+      testID={`warehouseDetail.section.${section.key}`}
+      accessibilityRole="button"
+      accessibilityState={{ expanded: row.expanded }}
+      onPress={() => onToggle(section.key)}
+      style={[styles.sectionHeader, { backgroundColor: section.background }]}
+    >
+      <MaterialCommunityIcons name={section.icon} size={24} color={section.accent} />
+      <Text style={[styles.sectionTitle, { color: section.accent }]}>{section.title}</Text>
+      <View style={styles.pill}>
+        <Text
+          style={[styles.pillText, { color: section.accent }]}
+          testID={`warehouseDetail.section.${section.key}.count`}
+        >
+          {String(row.count)}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+function ItemCard({ item, testID }: { item: PackageView; testID: string }) {
+  return (
+    <View style={styles.itemCard} testID={testID}>
+      <View style={styles.docSquare}>
+        <MaterialCommunityIcons name="file-document-outline" size={22} color={colors.amberText} />
+      </View>
+      <View style={styles.itemText}>
+        <Text style={styles.resi}>{item.noResi ?? '-'}</Text>
+        <Text style={styles.destination}>{item.destination ?? 'Unknown City'}</Text>
+        <View style={styles.addressLine}>
+          <MaterialCommunityIcons name="map-marker" size={12} color={colors.grey} />
+          <Text style={styles.address} numberOfLines={2} ellipsizeMode="tail">
+            {item.address ?? '-'}
+          </Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.pageGrey },
+  appBar: { flexDirection: 'row', alignItems: 'center', height: 56, paddingHorizontal: 4 },
+  back: { padding: 12 },
+  title: { ...heading('700'), fontSize: 20, color: colors.nearBlack, flex: 1, marginLeft: 4 },
+  listContent: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 24 },
+  gap: { height: 16 },
+  sectionHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+  },
+  sectionTitle: { ...body('600'), fontSize: 16, flex: 1, marginLeft: 12 },
+  pill: {
+    backgroundColor: 'rgba(255,255,255,0.5)',
+    borderRadius: 999,
+    paddingHorizontal: 12,
+    paddingVertical: 4,
+  },
+  pillText: { ...body('700'), fontSize: 14 },
+  sectionEnd: { height: 8, borderBottomLeftRadius: 16, borderBottomRightRadius: 16 },
+  itemSlot: { paddingHorizontal: 12, paddingBottom: 8 },
+  itemCard: {
+    flexDirection: 'row',
+    backgroundColor: colors.white,
+    borderRadius: 12,
+    padding: 12,
+    shadowColor: '#000',
+    shadowOpacity: 0.05,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 1,
+  },
+  docSquare: {
+    width: 40,
+    height: 40,
+    borderRadius: 8,
+    backgroundColor: colors.paleYellow,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  itemText: { flex: 1, marginLeft: 12 },
+  resi: { ...body('600'), fontSize: 14, color: colors.grey800 },
+  destination: { ...body('400'), fontSize: 13, color: colors.grey600, marginTop: 2 },
+  addressLine: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 4 },
+  address: { ...body('400'), fontSize: 11, color: colors.grey, marginLeft: 4, flex: 1 },
+});

@@ -1,0 +1,87 @@
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ComponentType, ReactElement, ReactNode } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
+import type { RootStackParamList } from '../src/navigation/types';
+import { paperTheme } from '../src/theme/theme';
+
+/** A phone-sized window, so safe-area and list layout have numbers to work with. */
+export const WINDOW = { width: 412, height: 892 };
+
+const initialMetrics: Metrics = {
+  frame: { x: 0, y: 0, ...WINDOW },
+  insets: { top: 24, left: 0, right: 0, bottom: 0 },
+};
+
+export function Providers({ children }: { children: ReactNode }) {
+  return (
+    <SafeAreaProvider initialMetrics={initialMetrics}>
+      <PaperProvider theme={paperTheme}>{children}</PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/** Renders one element inside the app's providers, without navigation. */
+export function renderWithProviders(ui: ReactElement) {
+  return render(ui, { wrapper: Providers });
+}
+
+type StackScreens = Partial<{ [Name in keyof RootStackParamList]: ComponentType<any> }>;
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/**
+ * Renders a page stack of the given screens, starting on `initialRouteName`,
+ * and hands back the navigation ref so a test can inspect or drive the stack.
+ */
+export function renderStack<Name extends keyof RootStackParamList>(
+  screens: StackScreens,
+  initialRouteName: Name,
+  initialParams?: RootStackParamList[Name],
+) {
+  const navigation = createNavigationContainerRef<RootStackParamList>();
+  const result = renderWithProviders(
+    <NavigationContainer ref={navigation}>
+      <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
+        {(Object.keys(screens) as (keyof RootStackParamList)[]).map((name) => (
+          <Stack.Screen
+            key={name}
+            name={name}
+            component={screens[name]!}
+            initialParams={name === initialRouteName ? (initialParams as object) : undefined}
+          />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  return { ...result, navigation };
+}
+
+/**
+ * The test renderer never lays anything out, and a virtualised list draws no
+ * rows until it knows its size: this reports a phone-sized layout to it.
+ */
+export async function layOutList(testID: string) {
+  await act(async () => {
+    fireEvent(screen.getByTestId(testID), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, ...WINDOW } },
+    });
+  });
+}
+
+/** Runs the refresh handler of a scroll view's pull-to-refresh control. */
+export async function pullToRefresh(testID: string) {
+  const { refreshControl } = screen.getByTestId(testID).props;
+  await act(async () => {
+    refreshControl.props.onRefresh();
+  });
+}
+
+/** Lets pending promise continuations (a settled request) run and redraw. */
+export async function flush() {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
