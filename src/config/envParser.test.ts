@@ -20,7 +20,7 @@ describe('parseEnv', () => {
     ['text after the closing quote ignored', 'A="in" out', { A: 'in' }],
     ['empty quotes stay two quote characters', 'A=""\nB=\'\'', { A: '""', B: "''" }],
     ['unclosed quote kept', 'A="abc', { A: '"abc' }],
-    ['quote inside an unquoted value', 'A=it\'s', { A: "it's" }],
+    ['quote inside an unquoted value', "A=it's", { A: "it's" }],
     ['double-quote escapes', 'A="say \\"hi\\"\\nbye"', { A: 'say "hi"\nbye' }],
     ['escaped quote does not close', 'A="a\\"b"', { A: 'a"b' }],
     ['single-quote escape', "A='it\\'s'", { A: "it's" }],

@@ -1,0 +1,301 @@
+import { DEFAULT_BASE_URL, getConfig, requestTimeoutMs } from '../config';
+import { parseJson } from './json';
+import * as preferences from './preferences';
+import { readList, textForm, type ApiResult, type Json, type JsonObject } from './records';
+import { PLATFORM_FOLLOWS_REDIRECTS } from './redirects';
+import { decodeBody, encodeUtf8 } from './textCodec';
+
+export type AuthServiceOptions = { timeoutMs?: number; fetch?: typeof fetch };
+
+type Failure = { success: false; message: string };
+type Reply = { status: number; text: string | null };
+type Method = 'GET' | 'POST';
+
+const MAX_REDIRECTS = 5;
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+
+class TimeoutError extends Error {
+  override name = 'TimeoutError';
+}
+
+class ReplyError extends Error {
+  override name = 'ReplyError';
+}
+
+function fail(message: string): Failure {
+  return { success: false, message };
+}
+
+/** The platform's description of a failure, with its cause (Node's fetch hides the reason there). */
+function describe(error: unknown): string {
+  // Duck-typed: errors from another realm (a native bridge, a test VM) fail `instanceof Error`.
+  if (!isErrorLike(error)) return String(error);
+  const text = `${error.name}: ${error.message}`;
+  const cause = (error as { cause?: unknown }).cause;
+  return isErrorLike(cause) && cause.message ? `${text} (${cause.message})` : text;
+}
+
+function isErrorLike(v: unknown): v is Error {
+  return typeof v === 'object' && v !== null && typeof (v as Error).message === 'string';
+}
+
+function connectionError(error: unknown): Failure {
+  return fail(`Connection error: ${describe(error)}`);
+}
+
+function isObject(v: Json): v is JsonObject {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function objectReply(text: string | null): JsonObject {
+  const value = parseJson(text ?? '');
+  if (!isObject(value)) throw new ReplyError('The reply is not a JSON object');
+  return value;
+}
+
+/** The reply as an object, or undefined when it is not JSON or not an object. */
+function objectOrNothing(text: string | null): JsonObject | undefined {
+  try {
+    return objectReply(text);
+  } catch {
+    return undefined;
+  }
+}
+
+function messageOf(reply: JsonObject): string | undefined {
+  return textForm(reply.message);
+}
+
+/** JSON text of a record to store; may throw for nesting deeper than the serializer handles. */
+function serialize(value: Json | undefined): string {
+  return value === undefined ? 'null' : JSON.stringify(value);
+}
+
+function discard(response: Response): void {
+  response.body?.cancel().catch(() => undefined);
+}
+
+/**
+ * The backend client. Every operation completes with a value: transport,
+ * status and decoding failures are turned into results here and nowhere else.
+ */
+export class AuthService {
+  private readonly timeoutMs: number | undefined;
+  private readonly fetchImpl: typeof fetch | undefined;
+
+  constructor(options: AuthServiceOptions = {}) {
+    this.timeoutMs = options.timeoutMs;
+    this.fetchImpl = options.fetch;
+  }
+
+  get baseUrl(): string {
+    return getConfig('BASE_URL') ?? DEFAULT_BASE_URL;
+  }
+
+  getToken(): Promise<string | null> {
+    return preferences.get('token');
+  }
+
+  isLoggedIn(): Promise<boolean> {
+    return preferences.contains('token');
+  }
+
+  async login(email: string, password: string): Promise<ApiResult> {
+    try {
+      const reply = await this.exchange('POST', '/login_driver', null, { email, password });
+      if (reply.status !== 200) {
+        const body = objectOrNothing(reply.text);
+        if (body === undefined) return fail(`Server error: ${reply.status}`);
+        return fail(messageOf(body) ?? 'Server error');
+      }
+      const body = objectReply(reply.text);
+      if (body.success !== true) return fail(messageOf(body) ?? 'Login failed');
+      const token = body.token;
+      if (typeof token !== 'string') throw new ReplyError('The sign-in reply has no token');
+      // Serialised before anything is stored, so a record too deep to write stores nothing.
+      const user = serialize(body.user);
+      await preferences.set('token', token);
+      await preferences.set('user', user);
+      return { success: true, data: body };
+    } catch (error) {
+      return connectionError(error);
+    }
+  }
+
+  async logout(): Promise<void> {
+    try {
+      const token = await this.getToken();
+      if (token !== null) await this.exchange('POST', '/logout', token, undefined, () => false);
+    } catch {
+      // The local session ends whether or not the backend heard about it.
+    }
+    await preferences.remove('token').catch(() => undefined);
+    await preferences.remove('user').catch(() => undefined);
+  }
+
+  getProfile(): Promise<JsonObject> {
+    return this.readRecord('/profile', 'Failed to load profile');
+  }
+
+  getWarehouseDetails(counterId: string): Promise<JsonObject> {
+    return this.readRecord(`/counter/${counterId}/details`, 'Failed to load details');
+  }
+
+  async getSchedules(date?: string): Promise<JsonObject[]> {
+    try {
+      const token = await this.getToken();
+      if (token === null) return [];
+      const query = date === undefined ? '' : `?date=${date}`;
+      const reply = await this.exchange('GET', `/schedules${query}`, token, undefined, ok);
+      if (reply.status !== 200) return [];
+      return readList(objectReply(reply.text), 'schedules');
+    } catch {
+      return [];
+    }
+  }
+
+  async bulkScanOutgoing(resis: string[], counterId: string): Promise<JsonObject> {
+    try {
+      const token = await this.getToken();
+      if (token === null) return fail('No token found');
+      const body = { resis: [...resis], counter_id: counterId };
+      const reply = await this.exchange('POST', '/driver/bulk-scan-outgoing', token, body);
+      if (reply.status === 200) return objectReply(reply.text);
+      const refusal = objectOrNothing(reply.text);
+      if (refusal === undefined) return fail(`Bulk scan status: ${reply.status}`);
+      return fail(messageOf(refusal) ?? 'Bulk scan failed');
+    } catch (error) {
+      return connectionError(error);
+    }
+  }
+
+  async updateProfile(
+    name: string,
+    email: string,
+    phone: string,
+    password?: string | null,
+    confirmation?: string | null,
+  ): Promise<JsonObject> {
+    try {
+      const token = await this.getToken();
+      if (token === null) return fail('No token found');
+      const body: JsonObject = { name, email, no_telp: phone };
+      if (password != null && password.length > 0) {
+        body.password = password;
+        body.password_confirmation = confirmation ?? password;
+      }
+      const reply = await this.exchange('POST', '/update_profile', token, body);
+      if (reply.status !== 200) {
+        const refusal = objectOrNothing(reply.text);
+        if (refusal === undefined) return fail(`Update failed: ${reply.status}`);
+        return fail(messageOf(refusal) ?? 'Update failed');
+      }
+      const updated = objectReply(reply.text);
+      if (updated.success === true) await preferences.set('user', serialize(updated.user));
+      return updated;
+    } catch (error) {
+      return connectionError(error);
+    }
+  }
+
+  private async readRecord(path: string, failure: string): Promise<JsonObject> {
+    try {
+      const token = await this.getToken();
+      if (token === null) return fail('No token found');
+      const reply = await this.exchange('GET', path, token, undefined, ok);
+      if (reply.status !== 200) return fail(failure);
+      return objectReply(reply.text);
+    } catch (error) {
+      return connectionError(error);
+    }
+  }
+
+  /**
+   * Sends one request (following at most five redirects) and reads the final
+   * reply's body when `wantsBody` asks for it. The time-out covers the body
+   * read too, but not what the caller stores afterwards.
+   */
+  private async exchange(
+    method: Method,
+    path: string,
+    token: string | null,
+    body: JsonObject | undefined,
+    wantsBody: (status: number) => boolean = () => true,
+  ): Promise<Reply> {
+    const ms = this.timeoutMs ?? requestTimeoutMs;
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const deadline = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        const error = new TimeoutError(`No answer within ${ms} ms`);
+        reject(error);
+        controller.abort(error);
+      }, ms);
+    });
+    const work = async (): Promise<Reply> => {
+      const response = await this.send(method, path, token, body, controller.signal);
+      if (!wantsBody(response.status)) {
+        discard(response);
+        return { status: response.status, text: null };
+      }
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      return {
+        status: response.status,
+        text: decodeBody(bytes, response.headers.get('content-type')),
+      };
+    };
+    try {
+      return await Promise.race([work(), deadline]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private async send(
+    method: Method,
+    path: string,
+    token: string | null,
+    body: JsonObject | undefined,
+    signal: AbortSignal,
+  ): Promise<Response> {
+    const fetchImpl = this.fetchImpl ?? globalThis.fetch;
+    let url = new URL(this.baseUrl + path);
+    let headers: [string, string][] = [['Content-Type', 'application/json']];
+    if (token !== null) headers.push(['Authorization', `Bearer ${token}`]);
+    let payload: Uint8Array | undefined = body && encodeUtf8(JSON.stringify(body));
+    for (let redirects = 0; ; redirects++) {
+      const response = await fetchImpl(url.href, {
+        method,
+        headers,
+        body: payload as BodyInit | undefined,
+        redirect: PLATFORM_FOLLOWS_REDIRECTS ? 'follow' : 'manual',
+        signal,
+      });
+      const location = response.headers.get('location');
+      if (PLATFORM_FOLLOWS_REDIRECTS || !REDIRECT_STATUSES.has(response.status) || !location) {
+        return response;
+      }
+      discard(response);
+      if (redirects === MAX_REDIRECTS) {
+        throw new TypeError(`More than ${MAX_REDIRECTS} redirects`);
+      }
+      const next = new URL(location, url);
+      // The bearer token is for our backend only, never for another origin.
+      if (next.origin !== url.origin)
+        headers = headers.filter(([name]) => name !== 'Authorization');
+      const status = response.status;
+      if (
+        (status === 303 && method !== 'GET') ||
+        ((status === 301 || status === 302) && method === 'POST')
+      ) {
+        method = 'GET';
+        payload = undefined;
+      }
+      url = next;
+    }
+  }
+}
+
+function ok(status: number): boolean {
+  return status === 200;
+}

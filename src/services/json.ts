@@ -1,0 +1,194 @@
+import type { Json, JsonObject } from './records';
+
+// A strict JSON reader of our own, for two reasons: JSON.parse forgets whether
+// a number was written as `3` or `3.0` (counts must be integers), and a reply
+// nested deeper than the call stack must fail as a value, not overflow it.
+// The reader keeps an explicit stack, so nesting depth is bounded by memory only.
+
+const realKeys = new WeakMap<object, Set<string>>();
+
+/**
+ * True when `holder[key]` was written with a fraction or an exponent (`1.0`,
+ * `1e0`) although its value is whole; such a number is a real, not an integer.
+ */
+export function isWrittenAsReal(holder: object, key: string | number): boolean {
+  return realKeys.get(holder)?.has(String(key)) ?? false;
+}
+
+const NUMBER = /-?(?:0|[1-9][0-9]*)(\.[0-9]+)?([eE][+-]?[0-9]+)?/y;
+
+type Frame =
+  { array: Json[]; object: null; key: string } | { array: null; object: JsonObject; key: string };
+
+const ESCAPES = new Map([
+  ['"', '"'],
+  ['\\', '\\'],
+  ['/', '/'],
+  ['b', '\b'],
+  ['f', '\f'],
+  ['n', '\n'],
+  ['r', '\r'],
+  ['t', '\t'],
+]);
+
+function fail(message: string, at: number): never {
+  throw new SyntaxError(`${message} in JSON at position ${at}`);
+}
+
+function markReal(holder: object, key: string, real: boolean): void {
+  let keys = realKeys.get(holder);
+  if (real) {
+    if (!keys) realKeys.set(holder, (keys = new Set()));
+    keys.add(key);
+  } else {
+    keys?.delete(key);
+  }
+}
+
+export function parseJson(text: string): Json {
+  let i = 0;
+
+  const skipSpace = () => {
+    for (;;) {
+      const c = text.charCodeAt(i);
+      if (c === 0x20 || c === 0x09 || c === 0x0a || c === 0x0d) i++;
+      else return;
+    }
+  };
+
+  const expect = (char: string) => {
+    skipSpace();
+    if (text[i] !== char) fail(text[i] === undefined ? 'Unexpected end' : `Expected '${char}'`, i);
+    i++;
+  };
+
+  const readString = (): string => {
+    skipSpace();
+    if (text[i] !== '"') fail('Expected a string', i);
+    i++;
+    let out = '';
+    let start = i;
+    for (;;) {
+      const c = text.charCodeAt(i);
+      if (Number.isNaN(c)) fail('Unterminated string', i);
+      if (c === 0x22) {
+        out += text.slice(start, i);
+        i++;
+        return out;
+      }
+      if (c < 0x20) fail('Control character in string', i);
+      if (c !== 0x5c) {
+        i++;
+        continue;
+      }
+      out += text.slice(start, i);
+      const e = text[i + 1];
+      const simple = ESCAPES.get(e ?? '');
+      if (simple !== undefined) {
+        out += simple;
+        i += 2;
+      } else if (e === 'u' && /^[0-9a-fA-F]{4}$/.test(text.slice(i + 2, i + 6))) {
+        out += String.fromCharCode(parseInt(text.slice(i + 2, i + 6), 16));
+        i += 6;
+      } else {
+        fail('Bad escape', i);
+      }
+      start = i;
+    }
+  };
+
+  const stack: Frame[] = [];
+  let result: Json = null;
+
+  parsing: for (;;) {
+    skipSpace();
+    let value: Json;
+    let real = false;
+    const c = text[i];
+    if (c === '{' || c === '[') {
+      i++;
+      skipSpace();
+      if (c === '{' && text[i] === '}') {
+        i++;
+        value = {};
+      } else if (c === '[' && text[i] === ']') {
+        i++;
+        value = [];
+      } else {
+        if (c === '[') {
+          stack.push({ array: [], object: null, key: '' });
+        } else {
+          const key = readString();
+          expect(':');
+          stack.push({ array: null, object: {}, key });
+        }
+        continue parsing;
+      }
+    } else if (c === '"') {
+      value = readString();
+    } else if (text.startsWith('true', i)) {
+      value = true;
+      i += 4;
+    } else if (text.startsWith('false', i)) {
+      value = false;
+      i += 5;
+    } else if (text.startsWith('null', i)) {
+      value = null;
+      i += 4;
+    } else {
+      NUMBER.lastIndex = i;
+      const m = NUMBER.exec(text);
+      if (!m) fail(c === undefined ? 'Unexpected end' : `Unexpected token '${c}'`, i);
+      value = Number(m[0]);
+      real = m[1] !== undefined || m[2] !== undefined;
+      i += m[0].length;
+    }
+
+    // Hand the finished value to its container, closing every container it completes.
+    for (;;) {
+      const top = stack[stack.length - 1];
+      if (!top) {
+        result = value;
+        break parsing;
+      }
+      if (top.object) {
+        if (top.key === '__proto__') {
+          Object.defineProperty(top.object, top.key, {
+            value,
+            writable: true,
+            enumerable: true,
+            configurable: true,
+          });
+        } else {
+          top.object[top.key] = value;
+        }
+        markReal(top.object, top.key, real && Number.isInteger(value));
+      } else if (top.array) {
+        if (real && Number.isInteger(value)) markReal(top.array, String(top.array.length), true);
+        top.array.push(value);
+      }
+      skipSpace();
+      const d = text[i];
+      if (d === ',') {
+        i++;
+        if (top.object) {
+          top.key = readString();
+          expect(':');
+        }
+        continue parsing;
+      }
+      if (d === (top.object ? '}' : ']')) {
+        i++;
+        stack.pop();
+        value = top.object ?? top.array ?? null;
+        real = false;
+        continue;
+      }
+      fail(d === undefined ? 'Unexpected end' : `Unexpected token '${d}'`, i);
+    }
+  }
+
+  skipSpace();
+  if (i < text.length) fail(`Unexpected token '${text[i]}'`, i);
+  return result;
+}

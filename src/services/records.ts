@@ -1,0 +1,151 @@
+import { isWrittenAsReal } from './json';
+
+// The backend's records stay decoded JSON; these readers give screens typed
+// values and turn anything of the wrong kind into "absent" instead of a crash.
+
+export type Json = null | boolean | number | string | Json[] | JsonObject;
+export type JsonObject = { [key: string]: Json };
+
+/** How every AuthService operation reports to a screen. */
+export type ApiResult = { success: boolean; message?: string; data?: JsonObject };
+
+export type CounterView = {
+  id: string | undefined;
+  name: string | undefined;
+  address: string | undefined;
+  picked: number;
+  remaining: number;
+};
+
+export type PackageView = {
+  noResi: string | undefined;
+  destination: string | undefined;
+  destinationText: string | undefined;
+  address: string | undefined;
+  targetCounter: string | undefined;
+};
+
+function isObject(v: unknown): v is JsonObject {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+export function asObject(v: unknown): JsonObject {
+  return isObject(v) ? v : {};
+}
+
+export function readText(o: JsonObject, key: string): string | undefined {
+  const v = o[key];
+  return typeof v === 'string' ? v : undefined;
+}
+
+/** Integers only: a count sent as text, a fraction or `2.0` reads as 0. */
+export function readCount(o: JsonObject, key: string): number {
+  const v = o[key];
+  return Number.isInteger(v) && !isWrittenAsReal(o, key) ? (v as number) : 0;
+}
+
+export function readList(o: JsonObject, key: string): JsonObject[] {
+  const v = o[key];
+  return Array.isArray(v) ? v.filter(isObject) : [];
+}
+
+/** Ids are passed on as text; a numeric id becomes its decimal text. */
+export function readId(o: JsonObject, key: string): string | undefined {
+  const v = o[key];
+  if (typeof v === 'string') return v;
+  return typeof v === 'number' && Number.isFinite(v) ? String(v) : undefined;
+}
+
+/** Text form of a value shown whatever its kind; absent and null give undefined. */
+export function textForm(v: Json | undefined): string | undefined {
+  if (v === undefined || v === null) return undefined;
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
+  try {
+    return JSON.stringify(v);
+  } catch {
+    // Nested deeper than the serializer goes: nothing sensible to show.
+    return undefined;
+  }
+}
+
+export function isTrue(v: unknown): boolean {
+  return v === true;
+}
+
+function readPackage(p: JsonObject): PackageView {
+  return {
+    noResi: readText(p, 'no_resi'),
+    destination: readText(p, 'destination'),
+    destinationText: textForm(p.destination),
+    address: readText(p, 'address'),
+    targetCounter: textForm(p.target_counter),
+  };
+}
+
+function readCounter(c: JsonObject): CounterView {
+  return {
+    id: readId(c, 'id'),
+    name: readText(c, 'name'),
+    address: readText(c, 'address'),
+    picked: readCount(c, 'picked'),
+    remaining: readCount(c, 'remaining'),
+  };
+}
+
+export function readProfile(p: JsonObject): {
+  user: JsonObject;
+  userName: string | undefined;
+  schedule: JsonObject | null;
+  counters: CounterView[];
+  carriedPackages: PackageView[];
+} {
+  const user = asObject(p.user);
+  return {
+    user,
+    userName: readText(user, 'name'),
+    schedule: isObject(p.schedule) ? p.schedule : null,
+    counters: readList(p, 'counters').map(readCounter),
+    carriedPackages: readList(p, 'carried_packages').map(readPackage),
+  };
+}
+
+/**
+ * One line per bus of the assignment; the schedule's own plate and code are
+ * used only when it lists no bus (non-object elements are skipped first).
+ */
+export function busLines(schedule: JsonObject): { plateNumber: string; busCode: string }[] {
+  const buses = readList(schedule, 'buses');
+  return (buses.length > 0 ? buses : [schedule]).map((bus) => ({
+    plateNumber: readText(bus, 'plate_number') ?? '-',
+    busCode: readText(bus, 'bus_code') ?? '-',
+  }));
+}
+
+export function readCounterDetails(d: JsonObject): {
+  name: string | undefined;
+  pickupItems: PackageView[];
+  remainingItems: PackageView[];
+} {
+  return {
+    name: readText(asObject(d.counter), 'name'),
+    pickupItems: readList(d, 'pickup_items').map(readPackage),
+    remainingItems: readList(d, 'remaining_items').map(readPackage),
+  };
+}
+
+export function readScheduleEntry(s: JsonObject): {
+  date: string | undefined;
+  status: string | undefined;
+  busName: string | undefined;
+  route: string | undefined;
+  destinations: string | undefined;
+} {
+  return {
+    date: readText(s, 'date'),
+    status: textForm(s.status),
+    busName: readText(s, 'bus_name'),
+    route: readText(s, 'route'),
+    destinations: readText(s, 'destinations'),
+  };
+}

@@ -1,0 +1,9 @@
+// A browser has no secure enclave; the token lives in localStorage, the same
+// origin-scoped place AsyncStorage's web build uses for `user`.
+const KEY = 'token';
+
+export const tokenStore = {
+  get: async (): Promise<string | null> => window.localStorage.getItem(KEY),
+  set: async (value: string): Promise<void> => window.localStorage.setItem(KEY, value),
+  remove: async (): Promise<void> => window.localStorage.removeItem(KEY),
+};
