@@ -27,7 +27,7 @@ const envSchema = z.object({
 });
 
 /** Reads the settings once; an invalid value stops start-up with the variable's name. */
-export function parseConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+export function parseConfig(env: Record<string, string | undefined> = process.env): ServerConfig {
   // An empty variable means "not set", as in most shells' `VAR= cmd` usage.
   const present = Object.fromEntries(
     Object.entries(env).filter(([key, value]) => key in envSchema.shape && value !== ''),

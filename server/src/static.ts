@@ -8,52 +8,50 @@ const IMMUTABLE = 'public, max-age=31536000, immutable';
 const hashedPrefixes = ['/_expo/', '/assets/'];
 
 const isHashed = (urlPath: string) => hashedPrefixes.some((prefix) => urlPath.startsWith(prefix));
+const isApi = (urlPath: string) => urlPath === '/api' || urlPath.startsWith('/api/');
+
+function withCaching(urlPath: string, res: Response): Response {
+  if ((res.headers.get('Content-Type') ?? '').startsWith('text/html')) {
+    // The page names the current bundles, so it must be revalidated after every deploy.
+    res.headers.set('Cache-Control', 'no-cache');
+  } else if (isHashed(urlPath)) {
+    res.headers.set('Cache-Control', IMMUTABLE);
+  }
+  return res;
+}
 
 /** Serves the web build; unknown non-asset paths get index.html so the app's routes reload. */
 export function webApp(root: string): {
   files: MiddlewareHandler;
-  fallback: (c: Context) => Response | Promise<Response>;
+  fallback: (c: Context) => Promise<Response>;
 } {
   const indexFile = path.join(root, 'index.html');
   // Built lazily: the web build may appear after the server has started.
-  let filesHandler: MiddlewareHandler | undefined;
-  const files: MiddlewareHandler = (c, next) => {
-    if (!filesHandler) {
-      if (!fs.existsSync(root)) return next();
-      filesHandler = makeFiles();
-    }
-    return filesHandler(c, next);
-  };
-  const makeFiles = () =>
-    serveStatic({
-      root,
-      onFound: (filePath, c) => {
-        const urlPath = c.req.path;
-        if (isHashed(urlPath)) c.header('Cache-Control', IMMUTABLE);
-        else if (filePath.endsWith('.html')) c.header('Cache-Control', 'no-cache');
-      },
-    });
-  const index = serveStatic({
-    path: indexFile,
-    onFound: (_filePath, c) => {
-      c.header('Cache-Control', 'no-cache');
-    },
-  });
+  let files: MiddlewareHandler | undefined;
+  const index = serveStatic({ path: indexFile });
+  const noop = async () => {};
+
   return {
     files: async (c, next) => {
-      if (c.req.path === '/api' || c.req.path.startsWith('/api/')) return next();
-      return files(c, next);
+      if (isApi(c.req.path)) return next();
+      if (!files) {
+        if (!fs.existsSync(root)) return next();
+        files = serveStatic({ root });
+      }
+      const found = await files(c, next);
+      // serveStatic answers with a Response only when it found the file.
+      return found instanceof Response ? withCaching(c.req.path, found) : found;
     },
     fallback: async (c) => {
       const method = c.req.method;
-      // A missing hashed file must stay a 404: index.html under its name would be cached for a year.
+      // A missing hashed file stays a 404: index.html under its name would be cached for a year.
       if (
         (method === 'GET' || method === 'HEAD') &&
         !isHashed(c.req.path) &&
         fs.existsSync(indexFile)
       ) {
-        const response = await index(c, async () => {});
-        if (response) return response;
+        const found = await index(c, noop);
+        if (found instanceof Response) return withCaching(c.req.path, found);
       }
       return c.text('Not Found', 404);
     },

@@ -71,10 +71,9 @@ export function profileRoutes({ db, now }: AppDeps) {
     'DELETE FROM auth_tokens WHERE driver_id = ? AND token_hash <> ?',
   );
 
-  app.use('/profile', requireDriver(db, now));
-  app.use('/update_profile', requireDriver(db, now));
+  const auth = requireDriver(db, now);
 
-  app.get('/profile', (c) => {
+  app.get('/profile', auth, (c) => {
     const driverId = c.get('driverId');
     const user = findUser.get(driverId);
     if (!user) return fail(c, 401, 'Sesi tidak valid, silakan masuk kembali');
@@ -101,7 +100,7 @@ export function profileRoutes({ db, now }: AppDeps) {
     });
   });
 
-  app.post('/update_profile', async (c) => {
+  app.post('/update_profile', auth, async (c) => {
     const body = await readJson(c);
     if (!isObject(body)) return fail(c, 422, INVALID_JSON);
     const parsed = updateSchema.safeParse(body);

@@ -11,7 +11,9 @@ export const MAX_BATCH = 1000;
 export const MAX_CODE_LENGTH = 128;
 
 const scanSchema = z.object({
-  resis: z.array(z.string(), { error: 'Daftar resi wajib berupa daftar teks' }),
+  resis: z.array(z.string({ error: 'Setiap resi harus berupa teks' }), {
+    error: 'Daftar resi wajib berupa daftar teks',
+  }),
   counter_id: z.union([z.string(), z.number()], { error: 'counter_id wajib diisi' }),
 });
 

@@ -1,0 +1,211 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import { call, DEMO, makeApp, PASSWORD, signIn, SITI } from './helpers';
+
+describe('GET /api/profile', () => {
+  test("gives the demo driver today's assignment, counters with counts and carried packages", async () => {
+    const { app } = makeApp();
+    const token = await signIn(app);
+    const res = await call(app, 'GET', '/api/profile', { token });
+    assert.equal(res.status, 200);
+    assert.match(res.headers.get('Content-Type') ?? '', /^application\/json/);
+    const { user, schedule, counters, carried_packages: carried } = res.json;
+    assert.equal(user.name, 'Budi Santoso');
+    assert.equal(schedule.status, 'active');
+    assert.equal(schedule.route, 'Jakarta - Bandung');
+    assert.equal(schedule.destinations, 'Bandung, Cimahi');
+    assert.equal(schedule.bus_name, 'Kelvora Express 01');
+    assert.deepEqual(schedule.buses, [
+      { plate_number: 'B 1234 KLV', bus_code: 'BUS-01' },
+      { plate_number: 'B 5678 KLV', bus_code: 'BUS-02' },
+    ]);
+    assert.equal(schedule.plate_number, 'B 1234 KLV');
+    assert.equal(schedule.bus_code, 'BUS-01');
+    assert.deepEqual(counters, [
+      {
+        id: '1',
+        name: 'Gudang Jakarta Pusat',
+        address: 'Jl. Merdeka No. 1, Jakarta Pusat',
+        picked: 3,
+        remaining: 2,
+      },
+      {
+        id: '2',
+        name: 'Depo Bekasi',
+        address: 'Jl. Ahmad Yani No. 20, Bekasi',
+        picked: 2,
+        remaining: 1,
+      },
+      {
+        id: '3',
+        name: 'Gudang Bogor',
+        address: 'Jl. Pajajaran No. 5, Bogor',
+        picked: 0,
+        remaining: 0,
+      },
+    ]);
+    // Counts go out as JSON integers, not "3".
+    assert.match(res.text, /"picked":3,"remaining":2/);
+    assert.deepEqual(
+      carried.map((item: { no_resi: string }) => item.no_resi),
+      ['KLV-JKT-0101', 'KLV-JKT-0102', 'KLV-BKS-0101'],
+    );
+    assert.deepEqual(Object.keys(carried[0]), [
+      'no_resi',
+      'destination',
+      'address',
+      'target_counter',
+    ]);
+  });
+
+  test('the second driver sees only her own assignment and packages', async () => {
+    const { app } = makeApp();
+    const token = await signIn(app, SITI);
+    const { json } = await call(app, 'GET', '/api/profile', { token });
+    assert.equal(json.user.name, 'Siti Rahma');
+    assert.deepEqual(
+      json.counters.map((c: { id: string }) => c.id),
+      ['4'],
+    );
+    assert.deepEqual(json.counters[0].picked, 1);
+    assert.deepEqual(
+      json.carried_packages.map((p: { no_resi: string }) => p.no_resi),
+      ['KLV-TNG-0101'],
+    );
+    assert.doesNotMatch(JSON.stringify(json), /KLV-JKT|KLV-BKS|Budi/);
+  });
+
+  test('a day without a schedule gives schedule null and no counters', async () => {
+    const clock = { now: new Date() };
+    const { app } = makeApp({ clock });
+    const token = await signIn(app);
+    clock.now = new Date(clock.now.getTime() + 10 * 24 * 3600 * 1000);
+    const { status, json } = await call(app, 'GET', '/api/profile', { token });
+    assert.equal(status, 200);
+    assert.equal(json.schedule, null);
+    assert.deepEqual(json.counters, []);
+    assert.equal(json.carried_packages.length, 3);
+  });
+
+  test('a database failure is a 500 with a generic message, never the SQL error', async () => {
+    const { app, db } = makeApp();
+    const token = await signIn(app);
+    db.exec('DROP TABLE schedule_buses');
+    const originalError = console.error;
+    console.error = () => {};
+    try {
+      const res = await call(app, 'GET', '/api/profile', { token });
+      assert.equal(res.status, 500);
+      assert.deepEqual(res.json, { success: false, message: 'Terjadi kesalahan pada server' });
+    } finally {
+      console.error = originalError;
+    }
+  });
+});
+
+describe('POST /api/update_profile', () => {
+  const valid = { name: 'Budi S.', email: 'budi.baru@kelvora.test', no_telp: '0812000111' };
+
+  test('updates the three fields, ignores unknown ones and returns the new user', async () => {
+    const { app, db } = makeApp();
+    const token = await signIn(app);
+    const res = await call(app, 'POST', '/api/update_profile', {
+      token,
+      body: { ...valid, avatar: 'http://evil.example/x.png', id: 2, password_hash: 'x' },
+    });
+    assert.equal(res.status, 200);
+    assert.equal(res.json.success, true);
+    assert.equal(typeof res.json.message, 'string');
+    assert.deepEqual(res.json.user, { id: '1', ...valid, avatar: null });
+    const profile = await call(app, 'GET', '/api/profile', { token });
+    assert.deepEqual(profile.json.user, { id: '1', ...valid, avatar: null });
+    const siti = db.prepare('SELECT name FROM drivers WHERE id = 2').get() as { name: string };
+    assert.equal(siti.name, 'Siti Rahma');
+    // The old address no longer signs in; the new one does.
+    await signIn(app, valid.email);
+  });
+
+  test('keeping the own e-mail address is not "taken"', async () => {
+    const { app } = makeApp();
+    const token = await signIn(app);
+    const res = await call(app, 'POST', '/api/update_profile', {
+      token,
+      body: { ...valid, email: DEMO },
+    });
+    assert.equal(res.json.success, true);
+  });
+
+  for (const [name, body, message] of [
+    ['empty name', { ...valid, name: '' }, 'Nama wajib diisi'],
+    ['missing name', { email: valid.email, no_telp: valid.no_telp }, 'Nama wajib diisi'],
+    ['empty e-mail', { ...valid, email: '' }, 'Email wajib diisi'],
+    ['malformed e-mail', { ...valid, email: 'budi at kelvora' }, 'Format email tidak valid'],
+    ['empty phone', { ...valid, no_telp: '' }, 'Nomor telepon wajib diisi'],
+    ['taken e-mail, other case', { ...valid, email: 'SITI@kelvora.test' }, 'Email sudah digunakan'],
+    [
+      'short password',
+      { ...valid, password: 'pendek7', password_confirmation: 'pendek7' },
+      'Kata sandi minimal 8 karakter',
+    ],
+    [
+      'empty password',
+      { ...valid, password: '', password_confirmation: '' },
+      'Kata sandi minimal 8 karakter',
+    ],
+    [
+      'other confirmation',
+      { ...valid, password: 'rahasia-baru-1', password_confirmation: 'rahasia-baru-2' },
+      'Konfirmasi kata sandi tidak cocok',
+    ],
+    [
+      'no confirmation',
+      { ...valid, password: 'rahasia-baru-1' },
+      'Konfirmasi kata sandi tidak cocok',
+    ],
+    ['not an object', [valid], 'Format permintaan tidak valid'],
+  ] as const) {
+    test(`refuses ${name} with 422 and changes nothing`, async () => {
+      const { app } = makeApp();
+      const token = await signIn(app);
+      const res = await call(app, 'POST', '/api/update_profile', { token, body });
+      assert.equal(res.status, 422);
+      assert.deepEqual(res.json, { success: false, message });
+      const profile = await call(app, 'GET', '/api/profile', { token });
+      assert.equal(profile.json.user.name, 'Budi Santoso');
+    });
+  }
+
+  test('a password change revokes the other sessions but keeps the current one', async () => {
+    const { app } = makeApp();
+    const current = await signIn(app);
+    const other = await signIn(app);
+    const sitiToken = await signIn(app, SITI);
+    const res = await call(app, 'POST', '/api/update_profile', {
+      token: current,
+      body: {
+        ...valid,
+        email: DEMO,
+        password: 'kata-sandi-baru',
+        password_confirmation: 'kata-sandi-baru',
+      },
+    });
+    assert.equal(res.json.success, true);
+    assert.equal((await call(app, 'GET', '/api/profile', { token: current })).status, 200);
+    assert.equal((await call(app, 'GET', '/api/profile', { token: other })).status, 401);
+    assert.equal((await call(app, 'GET', '/api/profile', { token: sitiToken })).status, 200);
+    await signIn(app, DEMO, 'kata-sandi-baru');
+    const old = await call(app, 'POST', '/api/login_driver', {
+      body: { email: DEMO, password: PASSWORD },
+    });
+    assert.equal(old.status, 401);
+  });
+
+  test('a change without password keeps every session', async () => {
+    const { app } = makeApp();
+    const current = await signIn(app);
+    const other = await signIn(app);
+    await call(app, 'POST', '/api/update_profile', { token: current, body: valid });
+    assert.equal((await call(app, 'GET', '/api/profile', { token: other })).status, 200);
+  });
+});

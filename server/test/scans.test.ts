@@ -1,0 +1,147 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import { seedWaitingPackages } from '../src/db/seed';
+import { call, makeApp, signIn, SITI } from './helpers';
+
+type App = ReturnType<typeof makeApp>['app'];
+
+const scan = (app: App, token: string, body: unknown) =>
+  call(app, 'POST', '/api/driver/bulk-scan-outgoing', { token, body });
+
+async function counts(app: App, token: string) {
+  const { json } = await call(app, 'GET', '/api/profile', { token });
+  return {
+    counters: Object.fromEntries(
+      json.counters.map((c: { id: string; picked: number; remaining: number }) => [
+        c.id,
+        [c.picked, c.remaining],
+      ]),
+    ),
+    carried: json.carried_packages.map((p: { no_resi: string }) => p.no_resi),
+  };
+}
+
+describe('POST /api/driver/bulk-scan-outgoing', () => {
+  test('picks the batch up: counts move and the packages are carried', async () => {
+    const { app } = makeApp();
+    const token = await signIn(app);
+    const res = await scan(app, token, {
+      resis: ['KLV-JKT-0002', 'KLV-JKT-0001'],
+      counter_id: '1',
+    });
+    assert.equal(res.status, 200);
+    assert.equal(res.json.success, true);
+    assert.equal(typeof res.json.message, 'string');
+    assert.deepEqual(res.json.data, { count: 2 });
+    const after = await counts(app, token);
+    assert.deepEqual(after.counters['1'], [1, 4]);
+    assert.deepEqual(after.counters['2'], [2, 1]);
+    assert.deepEqual(after.carried.slice(-2).sort(), ['KLV-JKT-0001', 'KLV-JKT-0002']);
+    const details = await call(app, 'GET', '/api/counter/1/details', { token });
+    assert.deepEqual(
+      details.json.pickup_items.map((p: { no_resi: string }) => p.no_resi),
+      ['KLV-JKT-0003'],
+    );
+  });
+
+  test('a re-submission after a lost reply succeeds without applying anything twice', async () => {
+    const { app, db } = makeApp();
+    const token = await signIn(app);
+    const body = { resis: ['KLV-BKS-0001', 'KLV-BKS-0002'], counter_id: '2' };
+    assert.equal((await scan(app, token, body)).json.success, true);
+    const stamp = () =>
+      db.prepare("SELECT picked_up_at FROM packages WHERE no_resi = 'KLV-BKS-0001'").get();
+    const firstStamp = stamp();
+    const again = await scan(app, token, body);
+    assert.equal(again.status, 200);
+    assert.equal(again.json.success, true);
+    assert.deepEqual(again.json.data, { count: 2 });
+    assert.deepEqual(stamp(), firstStamp);
+    assert.deepEqual((await counts(app, token)).counters['2'], [0, 3]);
+    // A batch mixing already picked-up and new waybills is fine too.
+    const mixed = await scan(app, token, {
+      resis: ['KLV-BKS-0101', 'KLV-BKS-0001'],
+      counter_id: '2',
+    });
+    assert.equal(mixed.json.success, true);
+  });
+
+  test('one unknown or foreign waybill rejects the whole batch, naming it', async () => {
+    const { app } = makeApp();
+    const token = await signIn(app);
+    const res = await scan(app, token, {
+      resis: ['KLV-JKT-0001', 'KLV-XXX-9999', 'KLV-TNG-0001', 'KLV-BKS-0001', 'KLV-BKS-0901'],
+      counter_id: '1',
+    });
+    assert.equal(res.status, 200);
+    assert.equal(res.json.success, false);
+    for (const code of ['KLV-XXX-9999', 'KLV-TNG-0001', 'KLV-BKS-0001', 'KLV-BKS-0901']) {
+      assert.ok(res.json.message.includes(code), `${code} in ${res.json.message}`);
+    }
+    assert.ok(!res.json.message.includes('KLV-JKT-0001'));
+    assert.equal(res.json.data, undefined);
+    assert.deepEqual((await counts(app, token)).counters['1'], [3, 2]);
+  });
+
+  test("a package the other driver already carries is foreign, even from her counter's view", async () => {
+    const { app } = makeApp();
+    const siti = await signIn(app, SITI);
+    const res = await scan(app, siti, { resis: ['KLV-TNG-0101', 'KLV-TNG-0001'], counter_id: '4' });
+    assert.equal(res.json.success, true);
+    const demo = await signIn(app);
+    const refused = await scan(app, demo, { resis: ['KLV-TNG-0001'], counter_id: '4' });
+    assert.equal(refused.status, 404);
+  });
+
+  test('accepts a numeric counter_id as the same counter', async () => {
+    const { app } = makeApp();
+    const token = await signIn(app);
+    const res = await scan(app, token, { resis: ['KLV-JKT-0003'], counter_id: 1 });
+    assert.equal(res.json.success, true);
+  });
+
+  const long = 'K'.repeat(129);
+  for (const [name, body, status, pattern] of [
+    ['an empty batch', { resis: [], counter_id: '1' }, 422, /kosong/],
+    [
+      'duplicates',
+      { resis: ['KLV-JKT-0001', 'KLV-JKT-0002', 'KLV-JKT-0001'], counter_id: '1' },
+      422,
+      /ganda.*KLV-JKT-0001/,
+    ],
+    ['a code over 128 characters', { resis: ['KLV-JKT-0001', long], counter_id: '1' }, 422, /128/],
+    ['an empty code', { resis: [''], counter_id: '1' }, 422, /128/],
+    [
+      'over 1,000 codes',
+      { resis: Array.from({ length: 1001 }, (_, i) => `C${i}`), counter_id: '1' },
+      422,
+      /1000/,
+    ],
+    ['codes that are not texts', { resis: [1, 2], counter_id: '1' }, 422, /resi/i],
+    ['no counter_id', { resis: ['KLV-JKT-0001'] }, 422, /counter_id/],
+    ['a counter not assigned today', { resis: ['KLV-TNG-0001'], counter_id: '4' }, 404, /Counter/],
+    ['an unknown counter', { resis: ['KLV-JKT-0001'], counter_id: 'gudang-1' }, 404, /Counter/],
+    ['a body that is not an object', ['KLV-JKT-0001'], 422, /tidak valid/],
+  ] as const) {
+    test(`refuses ${name} with ${status} and applies nothing`, async () => {
+      const { app } = makeApp();
+      const token = await signIn(app);
+      const res = await scan(app, token, body);
+      assert.equal(res.status, status);
+      assert.equal(res.json.success, false);
+      assert.match(res.json.message, pattern);
+      assert.deepEqual((await counts(app, token)).counters['1'], [3, 2]);
+    });
+  }
+
+  test('a batch of 1,000 codes is applied in one go', async () => {
+    const { app, db } = makeApp();
+    const codes = seedWaitingPackages(db, { counterId: 3, count: 1000 });
+    const token = await signIn(app);
+    const res = await scan(app, token, { resis: codes, counter_id: '3' });
+    assert.equal(res.json.success, true);
+    assert.deepEqual(res.json.data, { count: 1000 });
+    assert.deepEqual((await counts(app, token)).counters['3'], [0, 1000]);
+  });
+});
