@@ -48,6 +48,9 @@ export async function startBackend(): Promise<Backend> {
   if (!existsSync(join(ROOT, 'dist', 'index.html'))) {
     throw new Error('dist/index.html is missing: run `npm run build:web` first.');
   }
+  if (await answers(`${ORIGIN}/`)) {
+    throw new Error(`Port ${PORT} is already in use: stop the server there first.`);
+  }
   const dataDir = mkdtempSync(join(tmpdir(), 'kelvora-e2e-'));
   const child: ChildProcess = spawn(
     process.execPath,
@@ -101,6 +104,15 @@ export async function startBackend(): Promise<Backend> {
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+async function answers(url: string): Promise<boolean> {
+  try {
+    await fetch(url, { signal: AbortSignal.timeout(2000) });
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
