@@ -164,6 +164,33 @@ describe('login', () => {
 });
 
 describe('session state', () => {
+  test('a store that refuses the user record makes login a connection error', async () => {
+    jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('disk full'));
+    server.answer(replyJson(200, { success: true, token: 'abc', user: {} }));
+    expect(await service().login('a', 'b')).toEqual({
+      success: false,
+      message: expect.stringContaining('disk full'),
+    });
+  });
+
+  test('a store that cannot be loaded: isLoggedIn fails, data operations give results', async () => {
+    const secure = jest.requireMock('expo-secure-store') as { getItemAsync: jest.Mock };
+    const original = secure.getItemAsync.getMockImplementation();
+    secure.getItemAsync.mockRejectedValue(new Error('keystore locked'));
+    try {
+      await expect(service().isLoggedIn()).rejects.toThrow('keystore locked');
+      expect(await service().getProfile()).toEqual({
+        success: false,
+        message: expect.stringContaining('keystore locked'),
+      });
+      expect(await service().getSchedules()).toEqual([]);
+      await expect(service().logout()).resolves.toBeUndefined();
+    } finally {
+      secure.getItemAsync.mockImplementation(original);
+    }
+    expect(server.requests).toHaveLength(0);
+  });
+
   test('isLoggedIn looks only at the presence of a token, empty included', async () => {
     expect(await service().isLoggedIn()).toBe(false);
     await signIn('');
