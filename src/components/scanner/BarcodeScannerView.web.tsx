@@ -1,0 +1,97 @@
+import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ScannerError, type BarcodeScannerViewProps } from './types';
+import type { WebScanner } from './webScanner';
+
+/**
+ * The browser's scanner: the camera through getUserMedia, decoded in a worker
+ * by zxing-wasm. The camera is let go while the page is hidden and opened
+ * again when it returns, unless the permission was refused.
+ */
+export function BarcodeScannerView({
+  controller,
+  onDetect,
+  onError,
+  onStarted,
+  style,
+  testID,
+}: BarcodeScannerViewProps) {
+  const video = useRef<HTMLVideoElement>(null);
+  const { running, session } = useSyncExternalStore(
+    controller.subscribe,
+    controller.getState,
+    controller.getState,
+  );
+  const callbacks = useRef({ onDetect, onError, onStarted });
+  useLayoutEffect(() => {
+    callbacks.current = { onDetect, onError, onStarted };
+  });
+
+  useEffect(() => {
+    const element = video.current;
+    if (!running || !element) return;
+    let scanner: WebScanner | null = null;
+    let closed = false;
+    let refused = false;
+
+    const open = () => {
+      // The engine is loaded with the first scanner shown, not with the app.
+      import('./webScanner').then(
+        ({ startWebScanner }) => {
+          if (closed || scanner) return;
+          scanner = startWebScanner(element, controller.options, {
+            onStarted: () => callbacks.current.onStarted?.(),
+            onCapture: (capture) => {
+              if (controller.admit(capture)) callbacks.current.onDetect(capture);
+            },
+            onError: (error: ScannerError) => {
+              scanner = null;
+              refused = error.kind === 'permission';
+              callbacks.current.onError(error);
+            },
+          });
+        },
+        (error: unknown) => {
+          if (!closed) callbacks.current.onError(new ScannerError('decoder', String(error)));
+        },
+      );
+    };
+    const close = () => {
+      scanner?.stop();
+      scanner = null;
+    };
+    const onVisibility = () => {
+      if (document.visibilityState === 'hidden') close();
+      else if (!refused) open();
+    };
+
+    open();
+    document.addEventListener('visibilitychange', onVisibility);
+    return () => {
+      closed = true;
+      document.removeEventListener('visibilitychange', onVisibility);
+      close();
+    };
+  }, [controller, running, session]);
+
+  return (
+    <View style={[styles.area, style]} testID={testID}>
+      <video
+        ref={video}
+        autoPlay
+        muted
+        playsInline
+        style={{
+          width: '100%',
+          height: '100%',
+          objectFit: controller.options.fit,
+          backgroundColor: '#000',
+        }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { flex: 1, backgroundColor: '#000', overflow: 'hidden' },
+});

@@ -1,0 +1,64 @@
+import type { StyleProp, ViewStyle } from 'react-native';
+
+/** One symbol found in a frame; the raw text is absent for content that is not text. */
+export type Barcode = { rawValue: string | undefined; format: string | undefined };
+
+/** What one detection delivers: the symbols of one frame, first one first. */
+export type BarcodeCapture = { barcodes: Barcode[] };
+
+export type ScannerErrorKind = 'permission' | 'unavailable' | 'decoder' | 'stream';
+
+export class ScannerError extends Error {
+  constructor(
+    readonly kind: ScannerErrorKind,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'ScannerError';
+  }
+}
+
+/** How the camera and the decoder are set up; both platforms honour the same values. */
+export type ScannerOptions = {
+  facing: 'back' | 'front';
+  /** An empty list means every format the platform can read. */
+  formats: readonly string[];
+  /** At most one detection reaches the screen within this time. */
+  detectionTimeoutMs: number;
+  torchEnabled: boolean;
+  returnImage: boolean;
+  invertImage: boolean;
+  autoZoom: boolean;
+  /** undefined: the camera's own starting zoom. */
+  initialZoom: number | undefined;
+  /** null: the whole picture is searched. */
+  scanWindow: null;
+  autoStart: boolean;
+  fit: 'cover' | 'contain';
+};
+
+export const DEFAULT_SCANNER_OPTIONS: ScannerOptions = {
+  facing: 'back',
+  formats: [],
+  detectionTimeoutMs: 250,
+  torchEnabled: false,
+  returnImage: false,
+  invertImage: false,
+  autoZoom: false,
+  initialZoom: undefined,
+  scanWindow: null,
+  autoStart: true,
+  fit: 'cover',
+};
+
+export type BarcodeScannerViewProps = {
+  controller: import('./BarcodeScannerController').BarcodeScannerController;
+  /** Called for each detection that passes the controller's detection timeout. */
+  onDetect: (capture: BarcodeCapture) => void;
+  /** The camera or the decoder could not start, or the camera went away. */
+  onError: (error: ScannerError) => void;
+  /** The camera picture is live (again). */
+  onStarted?: () => void;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};

@@ -1,0 +1,324 @@
+import { StackActions } from '@react-navigation/native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { messages } from '../components/messageBar';
+import type { BarcodeCapture, BarcodeScannerViewProps } from '../components/scanner/types';
+import { ScannerError } from '../components/scanner/types';
+import { pushForResult } from '../navigation/pageResults';
+import type { RootNavigation } from '../navigation/types';
+import { AuthService } from '../services/AuthService';
+import type { JsonObject } from '../services/records';
+import { deferred } from '../../test/factories';
+import { renderStack } from '../../test/render';
+import { ScannerScreen } from './ScannerScreen';
+
+// The camera is replaced by a stub whose callbacks the tests call, as the
+// scanner view would for a detection or a start failure.
+let mockView: BarcodeScannerViewProps | null = null;
+jest.mock('../components/scanner/BarcodeScannerView', () => ({
+  BarcodeScannerView: (props: BarcodeScannerViewProps) => {
+    mockView = props;
+    return null;
+  },
+}));
+jest.mock('expo-haptics', () => ({
+  notificationAsync: jest.fn(async () => undefined),
+  NotificationFeedbackType: { Success: 'success', Warning: 'warning', Error: 'error' },
+}));
+
+const bulkScan = () => jest.spyOn(AuthService.prototype, 'bulkScanOutgoing');
+
+let shown: [string, string, number | undefined][] = [];
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  mockView = null;
+  shown = [];
+  jest.spyOn(messages, 'show').mockImplementation((text, kind, durationMs) => {
+    shown.push([text, kind, durationMs]);
+  });
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+function Home() {
+  return <Text testID="home">home</Text>;
+}
+
+/** Opens the scanner from a stand-in dashboard, as the counter card does, and keeps its result. */
+async function openScanner() {
+  const { navigation } = renderStack({ Main: Home, Scanner: ScannerScreen }, 'Main');
+  let result: Promise<unknown> = Promise.resolve('not opened');
+  await act(async () => {
+    // The container's ref has no push of its own; the dashboard's navigation does.
+    const stack = {
+      push: (name: string, params: object) =>
+        navigation.current!.dispatch(StackActions.push(name, params)),
+    };
+    result = pushForResult(stack as unknown as RootNavigation, 'Scanner', {
+      counterId: '1',
+      counterName: 'Gudang Jakarta Pusat',
+    });
+  });
+  await screen.findByTestId('scanner.screen');
+  const settled = { value: 'pending' as unknown };
+  result.then((value) => (settled.value = value));
+  return { navigation, settled };
+}
+
+const capture = (...values: (string | undefined)[]): BarcodeCapture => ({
+  barcodes: values.map((rawValue) => ({ rawValue, format: 'Code128' })),
+});
+
+async function detect(c: BarcodeCapture) {
+  await act(async () => {
+    mockView!.onDetect(c);
+  });
+}
+
+async function advance(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+async function press(testID: string) {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId(testID));
+  });
+}
+
+const count = () => screen.getByTestId('scanner.count');
+const completeDisabled = () =>
+  screen.getByTestId('scanner.complete').props.accessibilityState?.disabled;
+
+type Step = BarcodeCapture | number;
+
+test.each<[string, Step[], string[], [string, string][]]>([
+  ['a new code', [capture('KLV-1')], ['KLV-1'], [['Berhasil memindai KLV-1', 'success']]],
+  [
+    'the same code again after the pause',
+    [capture('KLV-1'), 1000, capture('KLV-1')],
+    ['KLV-1'],
+    [
+      ['Berhasil memindai KLV-1', 'success'],
+      ['Item KLV-1 sudah dipindai', 'warning'],
+    ],
+  ],
+  [
+    'a second code within the pause, then again after it',
+    [capture('KLV-1'), 600, capture('KLV-2'), 400, capture('KLV-2')],
+    ['KLV-1', 'KLV-2'],
+    [
+      ['Berhasil memindai KLV-1', 'success'],
+      ['Berhasil memindai KLV-2', 'success'],
+    ],
+  ],
+  ['a capture without barcodes', [capture()], [], []],
+  ['a barcode without text', [capture(undefined)], [], []],
+  [
+    'several barcodes in one capture: the first counts',
+    [capture('KLV-1', 'KLV-2')],
+    ['KLV-1'],
+    [['Berhasil memindai KLV-1', 'success']],
+  ],
+  [
+    'codes that differ in case or by a trailing space',
+    [capture('KLV-a'), 1000, capture('KLV-A'), 1000, capture('KLV-A ')],
+    ['KLV-a', 'KLV-A', 'KLV-A '],
+    [
+      ['Berhasil memindai KLV-a', 'success'],
+      ['Berhasil memindai KLV-A', 'success'],
+      ['Berhasil memindai KLV-A ', 'success'],
+    ],
+  ],
+  [
+    'a repeat held in front of the camera: one orange bar per detection',
+    [capture('KLV-1'), 1000, capture('KLV-1'), capture('KLV-1')],
+    ['KLV-1'],
+    [
+      ['Berhasil memindai KLV-1', 'success'],
+      ['Item KLV-1 sudah dipindai', 'warning'],
+      ['Item KLV-1 sudah dipindai', 'warning'],
+    ],
+  ],
+])('scanning %s', async (_, steps, codes, bars) => {
+  const request = bulkScan().mockResolvedValue({ success: true });
+  await openScanner();
+  for (const step of steps) {
+    if (typeof step === 'number') await advance(step);
+    else await detect(step);
+  }
+  expect(count()).toHaveTextContent(`${codes.length} Item Scanned`);
+  expect(shown.map(([text, kind]) => [text, kind])).toEqual(bars);
+  expect(shown.every(([, , ms]) => ms === 500)).toBe(true);
+
+  await advance(1000);
+  await press('scanner.complete');
+  if (codes.length > 0) expect(request).toHaveBeenCalledWith(codes, '1');
+  else expect(request).not.toHaveBeenCalled();
+});
+
+test('an accepted code shows the overlay and disables Complete Scanning for one second', async () => {
+  await openScanner();
+  expect(screen.queryByTestId('scanner.overlay')).toBeNull();
+  expect(completeDisabled()).toBe(false);
+
+  await detect(capture('KLV-1'));
+  expect(count()).toHaveTextContent('1 Item Scanned');
+  expect(screen.getByTestId('scanner.overlay')).toBeTruthy();
+  expect(completeDisabled()).toBe(true);
+
+  await advance(999);
+  expect(completeDisabled()).toBe(true);
+  await advance(1);
+  expect(screen.queryByTestId('scanner.overlay')).toBeNull();
+  expect(completeDisabled()).toBe(false);
+});
+
+test('Complete Scanning with nothing scanned closes without a request and without a result', async () => {
+  const request = bulkScan();
+  const { settled } = await openScanner();
+  await press('scanner.complete');
+  expect(await screen.findByTestId('home')).toBeTruthy();
+  expect(screen.queryByTestId('scanner.screen')).toBeNull();
+  expect(request).not.toHaveBeenCalled();
+  expect(settled.value).toBeUndefined();
+  expect(shown).toEqual([]);
+});
+
+test('a successful submission shows the green bar for 4 s and closes with true', async () => {
+  const request = bulkScan().mockResolvedValue({ success: true, message: 'ok' });
+  const { settled } = await openScanner();
+  await detect(capture('KLV-JKT-0001'));
+  await advance(1000);
+  await detect(capture('KLV-JKT-0002'));
+  await advance(1000);
+  const controller = mockView!.controller;
+
+  await press('scanner.complete');
+  expect(request).toHaveBeenCalledTimes(1);
+  expect(request).toHaveBeenCalledWith(['KLV-JKT-0001', 'KLV-JKT-0002'], '1');
+  expect(shown.at(-1)).toEqual(['Semua item berhasil disimpan', 'success', 4000]);
+  expect(await screen.findByTestId('home')).toBeTruthy();
+  expect(settled.value).toBe(true);
+  expect(controller.getState().disposed).toBe(true);
+});
+
+test.each<[string, JsonObject, string]>([
+  [
+    'the backend refuses',
+    { success: false, message: 'Resi KLV-TNG-0001 bukan milik counter ini' },
+    'Gagal menyimpan: Resi KLV-TNG-0001 bukan milik counter ini',
+  ],
+  ['success is not the boolean true', { success: 'true', message: 'hmm' }, 'Gagal menyimpan: hmm'],
+  ['no message at all', { success: false }, 'Gagal menyimpan: -'],
+  ['a message that is not text', { success: false, message: 42 }, 'Gagal menyimpan: 42'],
+])('%s: the red bar, the list kept, and a second press sends it again', async (_, reply, text) => {
+  const request = bulkScan().mockResolvedValue(reply);
+  const { settled } = await openScanner();
+  await detect(capture('B'));
+  await advance(1000);
+  await detect(capture('A'));
+  await advance(1000);
+
+  await press('scanner.complete');
+  expect(shown.at(-1)).toEqual([text, 'failure', 4000]);
+  expect(count()).toHaveTextContent('2 Item Scanned');
+  expect(completeDisabled()).toBe(false);
+  expect(screen.queryByTestId('scanner.overlay')).toBeNull();
+  expect(settled.value).toBe('pending');
+
+  await press('scanner.complete');
+  expect(request).toHaveBeenCalledTimes(2);
+  expect(request.mock.calls[1]).toEqual([['B', 'A'], '1']);
+});
+
+test('an error thrown by the submission shows "Error: …" and the screen becomes usable again', async () => {
+  bulkScan().mockRejectedValue(new Error('boom'));
+  await openScanner();
+  await detect(capture('A'));
+  await advance(1000);
+  await press('scanner.complete');
+  expect(shown.at(-1)).toEqual(['Error: Error: boom', 'failure', 4000]);
+  expect(completeDisabled()).toBe(false);
+});
+
+test('while a submission runs: overlay, button disabled, detections and second presses dropped', async () => {
+  const answer = deferred<JsonObject>();
+  const request = bulkScan().mockReturnValue(answer.promise);
+  await openScanner();
+  await detect(capture('A'));
+  await advance(1000);
+  await press('scanner.complete');
+  expect(screen.getByTestId('scanner.overlay')).toBeTruthy();
+  expect(completeDisabled()).toBe(true);
+
+  await detect(capture('B'));
+  await press('scanner.complete');
+  expect(request).toHaveBeenCalledTimes(1);
+  expect(count()).toHaveTextContent('1 Item Scanned');
+  expect(shown).toHaveLength(1);
+
+  await act(async () => answer.resolve({ success: false, message: 'x' }));
+  expect(screen.queryByTestId('scanner.overlay')).toBeNull();
+});
+
+test('back during the pause closes without a result; the pause ends silently', async () => {
+  const { settled } = await openScanner();
+  await detect(capture('A'));
+  const controller = mockView!.controller;
+  await press('scanner.back');
+  expect(await screen.findByTestId('home')).toBeTruthy();
+  expect(settled.value).toBeUndefined();
+  expect(controller.getState().disposed).toBe(true);
+  await advance(1000);
+  expect(shown).toHaveLength(1);
+});
+
+test('back during a submission: no result, the request completes, nothing is shown', async () => {
+  const answer = deferred<JsonObject>();
+  const request = bulkScan().mockReturnValue(answer.promise);
+  const { settled } = await openScanner();
+  await detect(capture('A'));
+  await advance(1000);
+  await press('scanner.complete');
+  await press('scanner.back');
+  expect(await screen.findByTestId('home')).toBeTruthy();
+  expect(settled.value).toBeUndefined();
+
+  await act(async () => answer.resolve({ success: true }));
+  expect(request).toHaveBeenCalledTimes(1);
+  expect(shown).toHaveLength(1);
+  expect(settled.value).toBeUndefined();
+});
+
+test('a camera error shows "Camera error"; the panel still submits; Scan Items restarts the camera', async () => {
+  const request = bulkScan().mockResolvedValue({ success: false, message: 'no' });
+  await openScanner();
+  await detect(capture('A'));
+  await advance(1000);
+  await act(async () => mockView!.onError(new ScannerError('permission', 'refused')));
+  expect(screen.getByTestId('scanner.cameraError')).toHaveTextContent('Camera error');
+
+  await press('scanner.complete');
+  expect(request).toHaveBeenCalledWith(['A'], '1');
+
+  const before = mockView!.controller.getState().session;
+  await press('scanner.scanItems');
+  expect(mockView!.controller.getState()).toMatchObject({ running: true, session: before + 1 });
+  await act(async () => mockView!.onStarted?.());
+  expect(screen.queryByTestId('scanner.cameraError')).toBeNull();
+});
+
+test('the title shows the counter name under "Scan Items"', async () => {
+  await openScanner();
+  // The title and the button both say it.
+  expect(screen.getAllByText('Scan Items')).toHaveLength(2);
+  expect(screen.getByText('Gudang Jakarta Pusat')).toBeTruthy();
+  expect(screen.getByText('Scan the barcode of items you are picking up')).toBeTruthy();
+  expect(count()).toHaveTextContent('0 Item Scanned');
+});
