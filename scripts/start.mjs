@@ -16,11 +16,18 @@ function newestMtime(path) {
   return newest;
 }
 
-const sources = ['src', 'index.ts', '.env', 'app.json', 'babel.config.js', 'metro.config.js', 'package.json']
+const sources = [
+  'src',
+  'index.ts',
+  '.env',
+  'app.json',
+  'babel.config.js',
+  'metro.config.js',
+  'package.json',
+]
   .map((p) => join(root, p))
   .filter((p) => existsSync(p));
-const stale =
-  !existsSync(built) || Math.max(...sources.map(newestMtime)) > statSync(built).mtimeMs;
+const stale = !existsSync(built) || Math.max(...sources.map(newestMtime)) > statSync(built).mtimeMs;
 
 if (stale) {
   console.log('Building the web app into dist/ ...');

@@ -1,7 +1,7 @@
 import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { MessageBarHost } from './components/MessageBarHost';
@@ -50,8 +50,15 @@ export function AuthCheck() {
 
 export function MyApp() {
   const navigationRef = useNavigationContainerRef<RootStackParamList>();
-  const browserBack = useMemo(() => attachBrowserBack(navigationRef), [navigationRef]);
-  useEffect(() => browserBack.detach, [browserBack]);
+  const browserBack = useRef<ReturnType<typeof attachBrowserBack> | null>(null);
+  useEffect(() => {
+    const attached = attachBrowserBack(navigationRef);
+    browserBack.current = attached;
+    return () => {
+      attached.detach();
+      browserBack.current = null;
+    };
+  }, [navigationRef]);
   useEffect(() => {
     loadFonts();
   }, []);
@@ -63,7 +70,7 @@ export function MyApp() {
           ref={navigationRef}
           theme={navigationTheme}
           documentTitle={{ formatter: () => APP_TITLE }}
-          onStateChange={browserBack.onStateChange}
+          onStateChange={() => browserBack.current?.onStateChange()}
         >
           <Stack.Navigator
             initialRouteName="AuthCheck"
