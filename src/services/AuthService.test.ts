@@ -412,6 +412,14 @@ describe('request rules', () => {
     expect(server.requests[0].path).toBe('/api/counter/C-12/details');
   });
 
+  test('a token that cannot go into a header is refused without quoting it', async () => {
+    await signIn('sekret\r\nX-Evil: 1');
+    const result = await service().getProfile();
+    expect(result).toEqual(connectionError);
+    expect(JSON.stringify(result)).not.toContain('sekret');
+    expect(server.requests).toHaveLength(0);
+  });
+
   test('a base address ending in / yields a double slash', async () => {
     loadConfig(`BASE_URL=${server.origin}/api/`);
     await signIn();

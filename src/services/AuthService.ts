@@ -13,6 +13,8 @@ type Method = 'GET' | 'POST';
 
 const MAX_REDIRECTS = 5;
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+// Bytes a header value may carry: no control characters, nothing past Latin-1.
+const HEADER_VALUE = /^[\t\x20-\x7e\x80-\xff]*$/;
 
 class TimeoutError extends Error {
   override name = 'TimeoutError';
@@ -71,8 +73,13 @@ function serialize(value: Json | undefined): string {
   return value === undefined ? 'null' : JSON.stringify(value);
 }
 
+/** Lets go of a body nobody reads; a platform that cannot cancel it is no failure. */
 function discard(response: Response): void {
-  response.body?.cancel().catch(() => undefined);
+  try {
+    response.body?.cancel().catch(() => undefined);
+  } catch {
+    // Nothing to release.
+  }
 }
 
 /**
@@ -261,7 +268,12 @@ export class AuthService {
     const fetchImpl = this.fetchImpl ?? globalThis.fetch;
     let url = new URL(this.baseUrl + path);
     let headers: [string, string][] = [['Content-Type', 'application/json']];
-    if (token !== null) headers.push(['Authorization', `Bearer ${token}`]);
+    if (token !== null) {
+      // Checked here because the platform's own refusal would quote the token in its message.
+      if (!HEADER_VALUE.test(token))
+        throw new TypeError('The stored token is not a valid header value');
+      headers.push(['Authorization', `Bearer ${token}`]);
+    }
     let payload: Uint8Array | undefined = body && encodeUtf8(JSON.stringify(body));
     for (let redirects = 0; ; redirects++) {
       const response = await fetchImpl(url.href, {
