@@ -7,21 +7,21 @@ const path = require('path');
 
 const ENV_PATH = path.resolve(__dirname, '..', '.env');
 
-function readEnvAsset() {
+function readEnvAsset(envPath = ENV_PATH) {
   try {
-    return fs.readFileSync(ENV_PATH, 'utf8');
+    return fs.readFileSync(envPath, 'utf8');
   } catch {
     return null;
   }
 }
 
-module.exports = function envAssetPlugin({ types: t }) {
+module.exports = function envAssetPlugin({ types: t }, options = {}) {
   return {
     name: 'env-asset',
     visitor: {
       Identifier(p) {
         if (p.node.name !== '__ENV_ASSET__' || !p.isReferencedIdentifier()) return;
-        const text = readEnvAsset();
+        const text = readEnvAsset(options.envPath);
         p.replaceWith(text === null ? t.nullLiteral() : t.stringLiteral(text));
       },
     },
