@@ -61,13 +61,23 @@ export function renderStack<Name extends keyof RootStackParamList>(
 
 /**
  * The test renderer never lays anything out, and a virtualised list draws no
- * rows until it knows its size: this reports a phone-sized layout to it.
+ * rows (and keeps them hidden and untouchable) until it knows its own size and
+ * its rows' sizes: this reports a phone-sized list whose rows are `rowHeight` tall.
  */
-export async function layOutList(testID: string) {
+export async function layOutList(testID: string, rowHeight = 100) {
   await act(async () => {
     fireEvent(screen.getByTestId(testID), 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, ...WINDOW } },
     });
+  });
+  await act(async () => {
+    for (const node of screen.getByTestId(testID).findAll((n) => typeof n.type === 'string')) {
+      if (typeof node.props.onLayout === 'function') {
+        node.props.onLayout({
+          nativeEvent: { layout: { x: 0, y: 0, width: WINDOW.width, height: rowHeight } },
+        });
+      }
+    }
   });
 }
 

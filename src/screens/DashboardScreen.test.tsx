@@ -1,0 +1,308 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { Pressable, Text } from 'react-native';
+import { settlePageResult } from '../navigation/pageResults';
+import type { RootScreenProps } from '../navigation/types';
+import { AuthService } from '../services/AuthService';
+import type { JsonObject } from '../services/records';
+import {
+  busFactory,
+  counterDetailsFactory,
+  counterFactory,
+  deferred,
+  failureFactory,
+  profileFactory,
+  scheduleFactory,
+  userFactory,
+} from '../../test/factories';
+import { flush, layOutList, pullToRefresh, renderStack } from '../../test/render';
+import { DashboardScreen } from './DashboardScreen';
+import { MainScreen } from './MainScreen';
+import { WarehouseDetailScreen } from './WarehouseDetailScreen';
+
+const getProfile = () => jest.spyOn(AuthService.prototype, 'getProfile');
+
+afterEach(() => jest.restoreAllMocks());
+
+/** Stands in for the scanner: closes with true on "finish", or with nothing on back. */
+function FakeScanner({ route, navigation }: RootScreenProps<'Scanner'>) {
+  const { resultKey } = route.params;
+  useEffect(() => () => settlePageResult(resultKey, undefined), [resultKey]);
+  return (
+    <Pressable
+      testID="fakeScanner.finish"
+      onPress={() => {
+        settlePageResult(resultKey, true);
+        navigation.goBack();
+      }}
+    >
+      <Text testID="fakeScanner.params">{JSON.stringify(route.params)}</Text>
+    </Pressable>
+  );
+}
+
+async function showDashboard(profile: JsonObject) {
+  getProfile().mockResolvedValue(profile);
+  const view = renderStack({ Main: DashboardScreen, Scanner: FakeScanner }, 'Main');
+  await flush();
+  await layOutList('dashboard.list', 300);
+  return view;
+}
+
+async function tap(testID: string) {
+  fireEvent.press(screen.getByTestId(testID));
+  await flush();
+}
+
+const text = (testID: string) => screen.getByTestId(testID).props.children;
+
+test('the spinner alone on first show; a later "Cek Lagi" keeps the page while it loads', async () => {
+  const first = deferred<JsonObject>();
+  getProfile().mockReturnValue(first.promise);
+  renderStack({ Main: DashboardScreen }, 'Main');
+  expect(screen.getByTestId('dashboard.spinner')).toBeTruthy();
+  expect(screen.queryByTestId('dashboard.screen')).toBeNull();
+
+  first.resolve(failureFactory());
+  await flush();
+  const again = deferred<JsonObject>();
+  getProfile().mockReturnValue(again.promise);
+  await tap('dashboard.checkAgain');
+  expect(screen.queryByTestId('dashboard.spinner')).toBeNull();
+  expect(screen.getByTestId('dashboard.noAssignment')).toBeTruthy();
+
+  again.resolve(profileFactory({ counters: [counterFactory({ id: '1' })] }));
+  await flush();
+  await layOutList('dashboard.list', 300);
+  expect(text('dashboard.greeting.name')).toBe('Budi Santoso');
+  expect(screen.getByTestId('dashboard.counter.1')).toBeTruthy();
+});
+
+test.each([
+  ['a failed load', failureFactory(), { greeting: 'Pengemudi', assigned: false, counters: 0 }],
+  [
+    'no assignment and two counters',
+    profileFactory({ schedule: null, counters: [counterFactory(), counterFactory()] }),
+    { greeting: 'Budi Santoso', assigned: false, counters: 2 },
+  ],
+  [
+    'an assignment and no counters',
+    profileFactory({ counters: [] }),
+    { greeting: 'Budi Santoso', assigned: true, counters: 0 },
+  ],
+  [
+    'a user without a name',
+    profileFactory({ user: userFactory({ name: undefined }), counters: undefined }),
+    { greeting: 'Pengemudi', assigned: true, counters: 0, driverName: '-' },
+  ],
+  [
+    'extra keys such as success true',
+    { ...profileFactory({ counters: [counterFactory()] }), success: true },
+    { greeting: 'Budi Santoso', assigned: true, counters: 1, driverName: 'Budi Santoso' },
+  ],
+])('%s', async (_, profile, expected) => {
+  await showDashboard(profile);
+  expect(text('dashboard.greeting.name')).toBe(expected.greeting);
+  expect(screen.getByText('Selamat Datang,')).toBeTruthy();
+  if (expected.assigned) {
+    expect(screen.getByTestId('dashboard.assignment')).toBeTruthy();
+    expect(screen.queryByTestId('dashboard.noAssignment')).toBeNull();
+    if (expected.driverName) expect(text('dashboard.driverName')).toBe(expected.driverName);
+  } else {
+    expect(screen.getByText('Tidak Ada Jadwal Pengiriman')).toBeTruthy();
+    expect(
+      screen.getByText('Anda sudah selesai untuk hari ini!\nNikmati hari libur Anda.'),
+    ).toBeTruthy();
+    expect(screen.queryByTestId('dashboard.assignment')).toBeNull();
+  }
+  expect(screen.queryAllByText('Gudang Ditugaskan')).toHaveLength(expected.counters > 0 ? 1 : 0);
+  expect(screen.queryAllByText('Scan Barang Dikirim')).toHaveLength(expected.counters);
+  expect(screen.queryByText(/Connection error|Failed/)).toBeNull();
+});
+
+test.each([
+  [
+    'buses empty, own plate only',
+    { buses: [], plate_number: 'B 9 XY', bus_code: undefined },
+    [['B 9 XY', '-']],
+  ],
+  [
+    'buses absent',
+    { buses: undefined, plate_number: 'B 9 XY', bus_code: 'BUS-9' },
+    [['B 9 XY', 'BUS-9']],
+  ],
+  [
+    'buses null, nothing of its own',
+    { buses: null, plate_number: null, bus_code: null },
+    [['-', '-']],
+  ],
+  [
+    'two buses, own keys ignored',
+    {
+      plate_number: 'IGNORED',
+      bus_code: 'IGNORED',
+      buses: [
+        busFactory({ plate_number: 'B 1' }),
+        busFactory({ plate_number: 'B 2', bus_code: undefined }),
+      ],
+    },
+    [
+      ['B 1', expect.stringMatching(/^BUS-/)],
+      ['B 2', '-'],
+    ],
+  ],
+])('bus lines: %s', async (_, schedule, lines) => {
+  await showDashboard(profileFactory({ schedule: scheduleFactory(schedule), counters: [] }));
+  lines.forEach(([plate, code], index) => {
+    expect(text(`dashboard.busLine.${index}.plate`)).toEqual(plate);
+    expect(text(`dashboard.busLine.${index}.code`)).toEqual(code);
+  });
+  expect(screen.queryByTestId(`dashboard.busLine.${lines.length}`)).toBeNull();
+  expect(screen.getAllByText('Plat Nomor')).toHaveLength(lines.length);
+  expect(screen.getAllByText('Kode Bus')).toHaveLength(lines.length);
+});
+
+test('counter cards in list order with their fallbacks', async () => {
+  await showDashboard(
+    profileFactory({
+      counters: [
+        counterFactory({
+          id: '12',
+          name: 'Depo Bekasi',
+          address: 'Jl. A',
+          picked: 4,
+          remaining: 1,
+        }),
+        counterFactory({
+          id: '7',
+          name: undefined,
+          address: undefined,
+          picked: undefined,
+          remaining: undefined,
+        }),
+        // Counts must be integers: text or a fraction count as nothing.
+        counterFactory({ id: '8', picked: '5', remaining: 1.5 }),
+      ],
+    }),
+  );
+  const cards = screen.getAllByTestId(/^dashboard\.counter\.\d+$/);
+  expect(cards.map((card) => card.props.testID)).toEqual([
+    'dashboard.counter.12',
+    'dashboard.counter.7',
+    'dashboard.counter.8',
+  ]);
+  expect(text('dashboard.counter.12.name')).toBe('Depo Bekasi');
+  expect(text('dashboard.counter.12.waiting')).toBe('4');
+  expect(text('dashboard.counter.12.onTheWay')).toBe('1');
+  expect(text('dashboard.counter.7.name')).toBe('Warehouse');
+  expect(text('dashboard.counter.7.address')).toBe('-');
+  expect(text('dashboard.counter.7.waiting')).toBe('0');
+  expect(text('dashboard.counter.7.onTheWay')).toBe('0');
+  expect(text('dashboard.counter.8.waiting')).toBe('0');
+  expect(text('dashboard.counter.8.onTheWay')).toBe('0');
+  const card = within(screen.getByTestId('dashboard.counter.12'));
+  expect(card.getByText('Menunggu')).toBeTruthy();
+  expect(card.getByText('Sedang Dikirim')).toBeTruthy();
+  expect(card.getByText('Lihat Detail')).toBeTruthy();
+});
+
+test.each([
+  ['closes with true after a submission', 'finish'],
+  ['is left with back', 'back'],
+])('the scanner gets the counter id and name, and the page reloads when it %s', async (_, how) => {
+  const { navigation } = await showDashboard(
+    profileFactory({ counters: [counterFactory({ id: '12', name: undefined })] }),
+  );
+  await tap('dashboard.counter.12.scan');
+  expect(JSON.parse(text('fakeScanner.params'))).toMatchObject({
+    counterId: '12',
+    counterName: 'Warehouse',
+  });
+  expect(AuthService.prototype.getProfile).toHaveBeenCalledTimes(1);
+
+  getProfile().mockResolvedValue(
+    profileFactory({ counters: [counterFactory({ id: '12', picked: 0, remaining: 9 })] }),
+  );
+  if (how === 'finish') await tap('fakeScanner.finish');
+  else await act(async () => navigation.goBack());
+  await flush();
+  expect(AuthService.prototype.getProfile).toHaveBeenCalledTimes(2);
+  expect(text('dashboard.counter.12.onTheWay')).toBe('9');
+});
+
+test('"Lihat Detail" opens the counter details, and closing them does not reload', async () => {
+  getProfile().mockResolvedValue(profileFactory({ counters: [counterFactory({ id: '12' })] }));
+  const details = jest
+    .spyOn(AuthService.prototype, 'getWarehouseDetails')
+    .mockResolvedValue(counterDetailsFactory());
+  const { navigation } = renderStack(
+    { Main: DashboardScreen, WarehouseDetail: WarehouseDetailScreen },
+    'Main',
+  );
+  await flush();
+  await layOutList('dashboard.list', 300);
+  await tap('dashboard.counter.12.detail');
+  expect(details).toHaveBeenCalledWith('12');
+  expect(navigation.getCurrentRoute()?.name).toBe('WarehouseDetail');
+
+  await tap('warehouseDetail.back');
+  expect(navigation.getCurrentRoute()?.name).toBe('Main');
+  expect(AuthService.prototype.getProfile).toHaveBeenCalledTimes(1);
+});
+
+test('switching tabs reloads the dashboard with the spinner; tapping "Beranda" again does not', async () => {
+  getProfile().mockResolvedValue(profileFactory());
+  renderStack({ Main: MainScreen }, 'Main');
+  await flush();
+  expect(AuthService.prototype.getProfile).toHaveBeenCalledTimes(1);
+
+  await tap('main.tab.dashboard');
+  expect(AuthService.prototype.getProfile).toHaveBeenCalledTimes(1);
+  expect(screen.getByTestId('dashboard.screen')).toBeTruthy();
+
+  await tap('main.tab.packages');
+  expect(AuthService.prototype.getProfile).toHaveBeenCalledTimes(2);
+  const answer = deferred<JsonObject>();
+  getProfile().mockReturnValue(answer.promise);
+  await tap('main.tab.dashboard');
+  expect(screen.getByTestId('dashboard.spinner')).toBeTruthy();
+  expect(AuthService.prototype.getProfile).toHaveBeenCalledTimes(3);
+  answer.resolve(profileFactory());
+  await flush();
+  expect(screen.getByTestId('dashboard.screen')).toBeTruthy();
+});
+
+test('pull-to-refresh: the indicator stays until the answer, and the answer that arrives last wins', async () => {
+  await showDashboard(profileFactory({ user: userFactory({ name: 'Awal' }) }));
+  const first = deferred<JsonObject>();
+  const second = deferred<JsonObject>();
+  getProfile().mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+  await pullToRefresh('dashboard.list');
+  expect(screen.getByTestId('dashboard.list').props.refreshControl.props.refreshing).toBe(true);
+
+  // A second pull overlapping the first; its answer comes back sooner.
+  await pullToRefresh('dashboard.list');
+  second.resolve(profileFactory({ user: userFactory({ name: 'Kedua' }) }));
+  await flush();
+  expect(text('dashboard.greeting.name')).toBe('Kedua');
+  first.resolve(profileFactory({ user: userFactory({ name: 'Pertama' }) }));
+  await flush();
+  expect(text('dashboard.greeting.name')).toBe('Pertama');
+  expect(screen.getByTestId('dashboard.list').props.refreshControl.props.refreshing).toBe(false);
+});
+
+test('a scanner closing after the dashboard is gone triggers no reload', async () => {
+  const { navigation } = await showDashboard(
+    profileFactory({ counters: [counterFactory({ id: '3' })] }),
+  );
+  await tap('dashboard.counter.3.scan');
+  // Replacing the whole stack removes the dashboard under the scanner, then the scanner.
+  await act(async () =>
+    navigation.reset({
+      index: 0,
+      routes: [{ name: 'Scanner', params: { counterId: 'x', counterName: 'y' } }],
+    }),
+  );
+  await flush();
+  expect(AuthService.prototype.getProfile).toHaveBeenCalledTimes(1);
+});

@@ -1,0 +1,142 @@
+import { screen, within } from '@testing-library/react-native';
+import { AuthService } from '../services/AuthService';
+import type { JsonObject } from '../services/records';
+import { deferred, failureFactory, packageFactory, profileFactory } from '../../test/factories';
+import { flush, layOutList, pullToRefresh, renderWithProviders } from '../../test/render';
+import { PackageListScreen } from './PackageListScreen';
+
+const getProfile = () => jest.spyOn(AuthService.prototype, 'getProfile');
+
+afterEach(() => jest.restoreAllMocks());
+
+async function showWith(profile: JsonObject) {
+  getProfile().mockResolvedValue(profile);
+  renderWithProviders(<PackageListScreen />);
+  await flush();
+  if (screen.queryByTestId('packages.card.0') === null && !screen.queryByTestId('packages.empty')) {
+    await layOutList('packages.list');
+  }
+}
+
+test('shows the spinner alone until the first answer, then the title and cards', async () => {
+  const answer = deferred<JsonObject>();
+  getProfile().mockReturnValue(answer.promise);
+  renderWithProviders(<PackageListScreen />);
+  expect(screen.getByTestId('packages.spinner')).toBeTruthy();
+  expect(screen.queryByTestId('packages.screen')).toBeNull();
+
+  answer.resolve(profileFactory({ carried_packages: [packageFactory({ no_resi: 'KLV-1' })] }));
+  await flush();
+  await layOutList('packages.list');
+  expect(screen.queryByTestId('packages.spinner')).toBeNull();
+  expect(screen.getByTestId('packages.title')).toHaveTextContent('Paket Dibawa (1)');
+  expect(screen.getByTestId('packages.card.0.resi')).toHaveTextContent('KLV-1');
+});
+
+test('three packages: the count 3 and three cards in the order of the answer, each with the badge', async () => {
+  const packages = [
+    packageFactory({ no_resi: 'KLV-C' }),
+    packageFactory({ no_resi: 'KLV-A' }),
+    // A badge that depends on nothing: even a package that says it is delivered.
+    packageFactory({ no_resi: 'KLV-B', status: 'delivered' }),
+  ];
+  await showWith(profileFactory({ carried_packages: packages }));
+  expect(screen.getByTestId('packages.title')).toHaveTextContent('Paket Dibawa (3)');
+  ['KLV-C', 'KLV-A', 'KLV-B'].forEach((resi, index) => {
+    const card = screen.getByTestId(`packages.card.${index}`);
+    expect(within(card).getByTestId(`packages.card.${index}.resi`)).toHaveTextContent(resi);
+    expect(within(card).getByText('Sedang Dikirim')).toBeTruthy();
+  });
+});
+
+test.each([
+  ['a failed request', failureFactory()],
+  ['a profile without carried_packages', profileFactory({ carried_packages: undefined })],
+  ['carried_packages that is not a list', profileFactory({ carried_packages: 'none' })],
+  ['an empty list', profileFactory({ carried_packages: [] })],
+])('%s: the count 0 and the empty message, no failure text', async (_, profile) => {
+  await showWith(profile);
+  expect(screen.getByTestId('packages.title')).toHaveTextContent('Paket Dibawa (0)');
+  expect(screen.getByText('Tidak ada paket yang dibawa')).toBeTruthy();
+  expect(screen.queryByText(/Connection error/)).toBeNull();
+});
+
+test.each([
+  [
+    'all fields present',
+    { destination: 'Bandung', address: 'Jl. Braga 1', target_counter: 'Depo Bandung' },
+    ['Tujuan: Bandung', 'Jl. Braga 1', 'Wilayah Tujuan: Depo Bandung'],
+  ],
+  [
+    'fields absent',
+    { no_resi: undefined, destination: undefined, address: undefined, target_counter: undefined },
+    ['Tujuan: -', 'Wilayah Tujuan: -'],
+  ],
+  [
+    'null fields',
+    { destination: null, address: null, target_counter: null },
+    ['Tujuan: -', 'Wilayah Tujuan: -'],
+  ],
+  [
+    'destination and region of other kinds, shown by their text form',
+    { destination: 42, target_counter: true },
+    ['Tujuan: 42', 'Wilayah Tujuan: true'],
+  ],
+])('card with %s', async (_, fields, texts) => {
+  await showWith(profileFactory({ carried_packages: [packageFactory(fields)] }));
+  const card = screen.getByTestId('packages.card.0');
+  for (const text of texts) expect(within(card).getByText(text)).toBeTruthy();
+  if (!('no_resi' in fields)) return;
+  // The waybill and the address fall back to "-".
+  expect(within(card).getByTestId('packages.card.0.resi')).toHaveTextContent('-');
+  expect(within(card).getAllByText('-')).toHaveLength(2);
+});
+
+test('pulling the empty page loads again and shows the new list', async () => {
+  await showWith(failureFactory());
+  getProfile().mockResolvedValue(profileFactory({ carried_packages: [packageFactory()] }));
+  await pullToRefresh('packages.list');
+  await flush();
+  await layOutList('packages.list');
+  expect(screen.getByTestId('packages.title')).toHaveTextContent('Paket Dibawa (1)');
+  expect(AuthService.prototype.getProfile).toHaveBeenCalledTimes(2);
+});
+
+test('a failed refresh empties the list, and the indicator stays until the answer', async () => {
+  await showWith(profileFactory({ carried_packages: [packageFactory(), packageFactory()] }));
+  const answer = deferred<JsonObject>();
+  getProfile().mockReturnValue(answer.promise);
+  await pullToRefresh('packages.list');
+  expect(screen.getByTestId('packages.list').props.refreshControl.props.refreshing).toBe(true);
+  expect(screen.getByTestId('packages.title')).toHaveTextContent('Paket Dibawa (2)');
+
+  answer.resolve(failureFactory());
+  await flush();
+  expect(screen.getByTestId('packages.title')).toHaveTextContent('Paket Dibawa (0)');
+  expect(screen.getByTestId('packages.list').props.refreshControl.props.refreshing).toBe(false);
+});
+
+test('overlapping loads show the answer that arrives last', async () => {
+  await showWith(profileFactory({ carried_packages: [] }));
+  const first = deferred<JsonObject>();
+  const second = deferred<JsonObject>();
+  getProfile().mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+  await pullToRefresh('packages.list');
+  await pullToRefresh('packages.list');
+  second.resolve(profileFactory({ carried_packages: [packageFactory()] }));
+  await flush();
+  first.resolve(profileFactory({ carried_packages: [packageFactory(), packageFactory()] }));
+  await flush();
+  expect(screen.getByTestId('packages.title')).toHaveTextContent('Paket Dibawa (2)');
+});
+
+test('an answer that arrives after the page is gone is dropped without an error', async () => {
+  const answer = deferred<JsonObject>();
+  getProfile().mockReturnValue(answer.promise);
+  const errors = jest.spyOn(console, 'error');
+  const { unmount } = renderWithProviders(<PackageListScreen />);
+  unmount();
+  answer.resolve(profileFactory());
+  await flush();
+  expect(errors).not.toHaveBeenCalled();
+});

@@ -1,0 +1,196 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { AuthService } from '../services/AuthService';
+import type { JsonObject } from '../services/records';
+import {
+  counterDetailsFactory,
+  deferred,
+  failureFactory,
+  packageFactory,
+  packagesFactory,
+} from '../../test/factories';
+import { flush, layOutList, pullToRefresh, renderStack } from '../../test/render';
+import { WarehouseDetailScreen } from './WarehouseDetailScreen';
+
+const getDetails = () => jest.spyOn(AuthService.prototype, 'getWarehouseDetails');
+
+afterEach(() => jest.restoreAllMocks());
+
+function Home() {
+  return <Text testID="home">home</Text>;
+}
+
+async function openDetails(answer: JsonObject | Promise<JsonObject>, counterId = '1') {
+  getDetails().mockImplementation(() => Promise.resolve(answer));
+  const view = renderStack({ WarehouseDetail: WarehouseDetailScreen }, 'WarehouseDetail', {
+    counterId,
+  });
+  await flush();
+  if (screen.queryByTestId('warehouseDetail.list')) await layOutList('warehouseDetail.list');
+  return view;
+}
+
+async function tap(testID: string) {
+  fireEvent.press(screen.getByTestId(testID));
+  await flush();
+}
+
+const count = (section: string) =>
+  screen.getByTestId(`warehouseDetail.section.${section}.count`).props.children;
+const isOpen = (section: string) =>
+  screen.getByTestId(`warehouseDetail.section.${section}`).props.accessibilityState.expanded;
+const items = (section: string) =>
+  screen.queryAllByTestId(new RegExp(`^warehouseDetail\\.item\\.${section}\\.\\d+$`));
+
+test('the spinner alone until the first answer, asked for the counter it was opened with', async () => {
+  const answer = deferred<JsonObject>();
+  getDetails().mockReturnValue(answer.promise);
+  renderStack({ WarehouseDetail: WarehouseDetailScreen }, 'WarehouseDetail', { counterId: '12' });
+  expect(screen.getByTestId('warehouseDetail.spinner')).toBeTruthy();
+  expect(screen.queryByTestId('warehouseDetail.screen')).toBeNull();
+  expect(AuthService.prototype.getWarehouseDetails).toHaveBeenCalledWith('12');
+
+  answer.resolve(counterDetailsFactory());
+  await flush();
+  expect(screen.getByTestId('warehouseDetail.title')).toHaveTextContent('Gudang Jakarta Pusat');
+});
+
+test.each([
+  ['a failed load', failureFactory()],
+  ['a counter without a name', counterDetailsFactory({ counter: {} })],
+  ['no counter', counterDetailsFactory({ counter: undefined })],
+  ['a name that is not text', counterDetailsFactory({ counter: { name: 5 } })],
+])('%s: the title "Warehouse Detail"', async (_, answer) => {
+  await openDetails(answer);
+  expect(screen.getByTestId('warehouseDetail.title')).toHaveTextContent('Warehouse Detail');
+});
+
+test.each([
+  // [case, answer, waiting count/open, on-the-way count/open]
+  ['both lists with items', counterDetailsFactory(), [2, true], [1, true]],
+  ['a failed load', failureFactory(), [0, false], [0, false]],
+  ['no pickup_items', counterDetailsFactory({ pickup_items: undefined }), [0, false], [1, true]],
+  [
+    'no remaining_items',
+    counterDetailsFactory({ remaining_items: undefined }),
+    [2, true],
+    [0, false],
+  ],
+] as const)('%s: counts and initial open state', async (_, answer, waiting, onTheWay) => {
+  await openDetails(answer);
+  expect(count('waiting')).toBe(String(waiting[0]));
+  expect(isOpen('waiting')).toBe(waiting[1]);
+  expect(items('waiting')).toHaveLength(waiting[1] ? waiting[0] : 0);
+  expect(count('onTheWay')).toBe(String(onTheWay[0]));
+  expect(isOpen('onTheWay')).toBe(onTheWay[1]);
+  expect(items('onTheWay')).toHaveLength(onTheWay[1] ? onTheWay[0] : 0);
+});
+
+test('dropout_items appear nowhere and change no count', async () => {
+  await openDetails(
+    counterDetailsFactory({
+      pickup_items: [packageFactory({ no_resi: 'KLV-W' })],
+      remaining_items: [],
+      dropout_items: [packageFactory({ no_resi: 'KLV-DROP' })],
+    }),
+  );
+  expect(count('waiting')).toBe('1');
+  expect(count('onTheWay')).toBe('0');
+  expect(screen.getByText('KLV-W')).toBeTruthy();
+  expect(screen.queryByText('KLV-DROP')).toBeNull();
+});
+
+test('item cards in list order, with "-", "Unknown City" and a two-line address', async () => {
+  await openDetails(
+    counterDetailsFactory({
+      pickup_items: [
+        packageFactory({ no_resi: 'KLV-1', destination: 'Bogor', address: 'Jl. Pajajaran 1' }),
+        packageFactory({ no_resi: undefined, destination: undefined, address: undefined }),
+      ],
+    }),
+  );
+  const first = within(screen.getByTestId('warehouseDetail.item.waiting.0'));
+  expect(first.getByText('KLV-1')).toBeTruthy();
+  expect(first.getByText('Bogor')).toBeTruthy();
+  const address = first.getByText('Jl. Pajajaran 1');
+  expect(address.props.numberOfLines).toBe(2);
+  expect(address.props.ellipsizeMode).toBe('tail');
+  expect(first.getByText('KLV-1').props.numberOfLines).toBeUndefined();
+
+  const second = within(screen.getByTestId('warehouseDetail.item.waiting.1'));
+  expect(second.getAllByText('-')).toHaveLength(2);
+  expect(second.getByText('Unknown City')).toBeTruthy();
+});
+
+test('tapping a header collapses and expands its section; a refresh keeps that choice', async () => {
+  await openDetails(counterDetailsFactory());
+  await tap('warehouseDetail.section.waiting');
+  expect(isOpen('waiting')).toBe(false);
+  expect(items('waiting')).toHaveLength(0);
+  expect(count('waiting')).toBe('2');
+
+  await pullToRefresh('warehouseDetail.list');
+  await flush();
+  expect(isOpen('waiting')).toBe(false);
+
+  await tap('warehouseDetail.section.waiting');
+  expect(items('waiting')).toHaveLength(2);
+});
+
+test('a failed refresh drops the items shown before; pulling the empty page loads again', async () => {
+  await openDetails(counterDetailsFactory());
+  getDetails().mockResolvedValue(failureFactory());
+  await pullToRefresh('warehouseDetail.list');
+  await flush();
+  expect(screen.getByTestId('warehouseDetail.title')).toHaveTextContent('Warehouse Detail');
+  expect(count('waiting')).toBe('0');
+  expect(items('waiting')).toHaveLength(0);
+  expect(screen.queryByText(/Connection error/)).toBeNull();
+
+  getDetails().mockResolvedValue(counterDetailsFactory({ counter: { name: 'Depo Bekasi' } }));
+  await pullToRefresh('warehouseDetail.list');
+  await flush();
+  expect(screen.getByTestId('warehouseDetail.title')).toHaveTextContent('Depo Bekasi');
+  expect(AuthService.prototype.getWarehouseDetails).toHaveBeenCalledTimes(3);
+});
+
+test('the refresh indicator spins until the answer has been applied', async () => {
+  await openDetails(counterDetailsFactory());
+  const answer = deferred<JsonObject>();
+  getDetails().mockReturnValue(answer.promise);
+  await pullToRefresh('warehouseDetail.list');
+  const list = () => screen.getByTestId('warehouseDetail.list');
+  expect(list().props.refreshControl.props.refreshing).toBe(true);
+  expect(screen.queryByTestId('warehouseDetail.spinner')).toBeNull();
+  answer.resolve(counterDetailsFactory());
+  await flush();
+  expect(list().props.refreshControl.props.refreshing).toBe(false);
+});
+
+test('thousands of items: only a window of cards is drawn', async () => {
+  await openDetails(counterDetailsFactory({ pickup_items: packagesFactory(3000) }));
+  expect(count('waiting')).toBe('3000');
+  const drawn = items('waiting').length;
+  expect(drawn).toBeGreaterThan(0);
+  expect(drawn).toBeLessThan(100);
+});
+
+test('the back arrow closes the page; an answer after closing is dropped', async () => {
+  const answer = deferred<JsonObject>();
+  getDetails().mockResolvedValueOnce(counterDetailsFactory()).mockReturnValueOnce(answer.promise);
+  const { navigation } = renderStack(
+    { Main: Home, WarehouseDetail: WarehouseDetailScreen },
+    'Main',
+  );
+  await act(async () => navigation.navigate('WarehouseDetail', { counterId: '1' }));
+  await flush();
+  await pullToRefresh('warehouseDetail.list');
+  fireEvent.press(screen.getByTestId('warehouseDetail.back'));
+  await flush();
+  expect(navigation.getCurrentRoute()?.name).toBe('Main');
+
+  const errors = jest.spyOn(console, 'error');
+  answer.resolve(counterDetailsFactory());
+  await flush();
+  expect(errors).not.toHaveBeenCalled();
+});
