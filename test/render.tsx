@@ -71,7 +71,9 @@ export async function layOutList(testID: string, rowHeight = 100) {
     });
   });
   await act(async () => {
-    for (const node of screen.getByTestId(testID).findAll((n) => typeof n.type === 'string')) {
+    for (const node of screen
+      .getByTestId(testID)
+      .findAll((n: { type: unknown }) => typeof n.type === 'string')) {
       if (typeof node.props.onLayout === 'function') {
         node.props.onLayout({
           nativeEvent: { layout: { x: 0, y: 0, width: WINDOW.width, height: rowHeight } },

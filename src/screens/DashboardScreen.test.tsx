@@ -78,7 +78,9 @@ test('the spinner alone on first show; a later "Cek Lagi" keeps the page while i
   expect(screen.getByTestId('dashboard.counter.1')).toBeTruthy();
 });
 
-test.each([
+type Expected = { greeting: string; assigned: boolean; counters: number; driverName?: string };
+
+test.each<[string, JsonObject, Expected]>([
   ['a failed load', failureFactory(), { greeting: 'Pengemudi', assigned: false, counters: 0 }],
   [
     'no assignment and two counters',
