@@ -39,8 +39,16 @@ export function scanRoutes({ db, now }: AppDeps) {
   // The batch travels as one JSON parameter, whatever its length.
   const lookup = db.prepare<[string], Found>(
     `SELECT p.no_resi, p.state, p.origin_counter_id, p.driver_id
-     FROM json_each(?) AS j JOIN packages p ON p.no_resi = j.value`,
+     FROM json_each(?) AS j CROSS JOIN packages p ON p.no_resi = j.value`,
   );
+  // The common case, a valid batch, is decided by one count without building a row per code.
+  const acceptable = db
+    .prepare<[string, number, number], number>(
+      `SELECT COUNT(*) FROM json_each(?) AS j CROSS JOIN packages p ON p.no_resi = j.value
+       WHERE p.origin_counter_id = ?
+         AND (p.state = 'waiting' OR (p.state = 'on_the_way' AND p.driver_id = ?))`,
+    )
+    .pluck();
   const pickUp = db.prepare<[number, number, string, number]>(
     `UPDATE packages SET state = 'on_the_way', driver_id = ?, picked_up_at = ?
      WHERE state = 'waiting' AND no_resi IN (SELECT value FROM json_each(?)) AND origin_counter_id = ?`,
@@ -80,6 +88,10 @@ export function scanRoutes({ db, now }: AppDeps) {
     // Check and write in one immediate transaction: all or nothing, and no other writer between.
     const outcome = db
       .transaction((): Outcome => {
+        if (acceptable.get(batch, counter.id, driverId) === resis.length) {
+          const applied = pickUp.run(driverId, now().getTime(), batch, counter.id).changes;
+          return { kind: 'applied', applied };
+        }
         const found = new Map(lookup.all(batch).map((row) => [row.no_resi, row]));
         const unknown: string[] = [];
         const foreign: string[] = [];
@@ -91,9 +103,7 @@ export function scanRoutes({ db, now }: AppDeps) {
           else if (row.state === 'on_the_way' && row.driver_id === driverId) continue;
           else foreign.push(code);
         }
-        if (unknown.length > 0 || foreign.length > 0) return { kind: 'refused', unknown, foreign };
-        const applied = pickUp.run(driverId, now().getTime(), batch, counter.id).changes;
-        return { kind: 'applied', applied };
+        return { kind: 'refused', unknown, foreign };
       })
       .immediate();
 

@@ -1,0 +1,243 @@
+// Load test of the reference backend against same-size static replies from the same server.
+// Run alone: npx tsx scripts/bench-server.ts [--quick] [--duration S] [--json FILE]
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import os from 'node:os';
+import path from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { serve } from '@hono/node-server';
+
+import { createApp } from '../server/src/app';
+import { parseConfig } from '../server/src/config';
+import { localDay } from '../server/src/dates';
+import { openDatabase } from '../server/src/db/database';
+import { seedDatabase, seedWaitingPackages, DEMO_DRIVER_EMAIL } from '../server/src/db/seed';
+
+type AutocannonResult = {
+  requests: { average: number };
+  latency: { p50: number; p99: number; average: number };
+  throughput: { average: number };
+  errors: number;
+  timeouts: number;
+  non2xx: number;
+  '2xx': number;
+};
+type AutocannonOptions = {
+  url: string;
+  connections: number;
+  duration: number;
+  method?: 'GET' | 'POST';
+  headers?: Record<string, string>;
+  body?: string;
+  workers?: number;
+};
+const autocannon = createRequire(__filename)('autocannon') as (
+  options: AutocannonOptions,
+) => Promise<AutocannonResult>;
+
+export type BenchOptions = {
+  /** Seconds per measurement (default 10; 3 with `quick`). */
+  durationSeconds?: number;
+  quick?: boolean;
+  connections?: number;
+  /** Waybills in the bulk-scan batch (default 500). */
+  batchSize?: number;
+  log?: (line: string) => void;
+};
+
+export type Measurement = {
+  name: string;
+  requestsPerSecond: number;
+  p50Ms: number;
+  p99Ms: number;
+  bytes: number;
+  requests: number;
+  failures: number;
+};
+
+export type BenchResults = {
+  connections: number;
+  durationSeconds: number;
+  measurements: Measurement[];
+  /** Endpoint figure divided by its same-size static baseline. */
+  ratios: {
+    profile: { requestsPerSecond: number; p99: number };
+    bulkScan: { requestsPerSecond: number; p99: number };
+  };
+};
+
+const PASSWORD = 'bench-password-1';
+
+async function measure(
+  name: string,
+  bytes: number,
+  options: AutocannonOptions,
+): Promise<Measurement> {
+  const result = await autocannon(options);
+  return {
+    name,
+    requestsPerSecond: result.requests.average,
+    p50Ms: result.latency.p50,
+    p99Ms: result.latency.p99,
+    bytes,
+    requests: result['2xx'],
+    failures: result.errors + result.timeouts + result.non2xx,
+  };
+}
+
+function table(results: BenchResults): string {
+  const rows = results.measurements.map((m) => [
+    m.name,
+    m.bytes.toString(),
+    m.requestsPerSecond.toFixed(0),
+    m.p50Ms.toFixed(1),
+    m.p99Ms.toFixed(1),
+    m.requests.toString(),
+    m.failures.toString(),
+  ]);
+  const head = ['measurement', 'reply bytes', 'req/s', 'p50 ms', 'p99 ms', '2xx', 'failed'];
+  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
+  const line = (cells: string[]) =>
+    cells
+      .map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i])))
+      .join('  ');
+  const { profile, bulkScan } = results.ratios;
+  return [
+    line(head),
+    line(widths.map((w) => '-'.repeat(w))),
+    ...rows.map(line),
+    '',
+    `ratios to baseline (endpoint / static): /profile req/s ${profile.requestsPerSecond.toFixed(2)}, p99 ${profile.p99.toFixed(2)}; ` +
+      `bulk scan req/s ${bulkScan.requestsPerSecond.toFixed(2)}, p99 ${bulkScan.p99.toFixed(2)}`,
+  ].join('\n');
+}
+
+export async function benchServer(options: BenchOptions = {}): Promise<BenchResults> {
+  const log = options.log ?? ((line: string) => console.log(line));
+  const durationSeconds = options.durationSeconds ?? (options.quick ? 3 : 10);
+  const connections = options.connections ?? 50;
+  const batchSize = options.batchSize ?? 500;
+
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvora-bench-'));
+  const db = openDatabase(path.join(dir, 'bench.sqlite'));
+  seedDatabase(db, { password: PASSWORD, today: localDay(new Date()) });
+  const codes = seedWaitingPackages(db, { counterId: 3, count: batchSize, prefix: 'KLV-BNC' });
+  const config = {
+    ...parseConfig({}),
+    dbPath: db.name,
+    staticDir: path.join(dir, 'no-web-build'),
+    demoPassword: PASSWORD,
+  };
+  const app = createApp({ db, config });
+
+  // Baselines: fixed bytes of the same length as the real replies, through the same middleware.
+  const baselines = new Map<string, string>();
+  const baseline = (c: { req: { param: (k: string) => string } }) =>
+    new Response(baselines.get(c.req.param('name')) ?? '{}', {
+      headers: { 'Content-Type': 'application/json' },
+    });
+  app.get('/api/__bench__/:name', baseline);
+  app.post('/api/__bench__/:name', baseline);
+
+  const server = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' });
+  await new Promise<void>((resolve) => server.once('listening', () => resolve()));
+  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+
+  try {
+    const login = await fetch(`${base}/api/login_driver`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: DEMO_DRIVER_EMAIL, password: PASSWORD }),
+    });
+    const { token } = (await login.json()) as { token: string };
+    const headers = { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` };
+
+    const common = { connections, duration: durationSeconds, headers, workers: 1 };
+    log(`Benchmarking ${base} with ${connections} connections, ${durationSeconds} s each...`);
+
+    // The profile is measured before the scan, which would add the batch to its carried list.
+    const profileReply = await (await fetch(`${base}/api/profile`, { headers })).text();
+    baselines.set('profile', profileReply);
+    const profile = await measure('GET /api/profile', profileReply.length, {
+      ...common,
+      url: `${base}/api/profile`,
+    });
+    const profileBase = await measure('  baseline: static JSON', profileReply.length, {
+      ...common,
+      url: `${base}/api/__bench__/profile`,
+    });
+
+    const scanBody = JSON.stringify({ resis: codes, counter_id: '3' });
+    const first = await fetch(`${base}/api/driver/bulk-scan-outgoing`, {
+      method: 'POST',
+      headers,
+      body: scanBody,
+    });
+    const scanReply = await first.text();
+    const applied = JSON.parse(scanReply) as { success?: unknown; data?: { count?: number } };
+    if (first.status !== 200 || applied.success !== true || applied.data?.count !== batchSize) {
+      throw new Error(`first bulk scan did not apply: ${first.status}`);
+    }
+    baselines.set('scan', scanReply);
+    const scan = await measure(`POST bulk scan (${batchSize}, re-sent)`, scanReply.length, {
+      ...common,
+      url: `${base}/api/driver/bulk-scan-outgoing`,
+      method: 'POST',
+      body: scanBody,
+    });
+    const scanBase = await measure('  baseline: static JSON', scanReply.length, {
+      ...common,
+      url: `${base}/api/__bench__/scan`,
+      method: 'POST',
+      body: scanBody,
+    });
+    const measurements = [profile, profileBase, scan, scanBase];
+
+    // Every re-submission must have been a no-op: the batch is picked up exactly once.
+    const carried = db
+      .prepare(
+        "SELECT COUNT(*) AS n FROM packages WHERE origin_counter_id = 3 AND state = 'on_the_way'",
+      )
+      .get() as { n: number };
+    if (carried.n !== batchSize) throw new Error(`bulk scan applied ${carried.n} packages`);
+
+    const results: BenchResults = {
+      connections,
+      durationSeconds,
+      measurements,
+      ratios: {
+        profile: {
+          requestsPerSecond: profile.requestsPerSecond / profileBase.requestsPerSecond,
+          p99: profile.p99Ms / Math.max(profileBase.p99Ms, 1),
+        },
+        bulkScan: {
+          requestsPerSecond: scan.requestsPerSecond / scanBase.requestsPerSecond,
+          p99: scan.p99Ms / Math.max(scanBase.p99Ms, 1),
+        },
+      },
+    };
+    log(table(results));
+    return results;
+  } finally {
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+    db.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+if (require.main === module) {
+  const args = process.argv.slice(2);
+  const durationIndex = args.indexOf('--duration');
+  const jsonIndex = args.indexOf('--json');
+  benchServer({
+    quick: args.includes('--quick'),
+    durationSeconds: durationIndex >= 0 ? Number(args[durationIndex + 1]) : undefined,
+  })
+    .then((results) => {
+      if (jsonIndex >= 0) fs.writeFileSync(args[jsonIndex + 1], JSON.stringify(results, null, 2));
+    })
+    .catch((error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    });
+}
