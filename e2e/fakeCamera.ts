@@ -2,7 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import bwipjs from 'bwip-js/node';
+import { toBuffer } from 'bwip-js/node';
 import { hasCommand, ROOT } from './harness';
 
 /** Where generated videos are kept between runs (git ignores it). */
@@ -13,7 +13,7 @@ export type Symbology = 'code128' | 'ean13' | 'qrcode';
 /** A barcode as a PNG, black on white with a quiet zone, as a label printer would make it. */
 export function renderBarcode(text: string, bcid: Symbology = 'code128'): Promise<Buffer> {
   const linear = bcid !== 'qrcode';
-  return bwipjs.toBuffer({
+  return toBuffer({
     bcid,
     text,
     scale: linear ? 3 : 6,
