@@ -3,7 +3,7 @@ import { z } from 'zod';
 
 import { requireDriver, TOKEN_LIFETIME_MS } from '../auth';
 import { fail, INVALID_JSON, readJson, type AppDeps, type AppEnv } from '../http';
-import { hashPassword, verifyPassword } from '../security/password';
+import { verifyPassword } from '../security/password';
 import { createLoginLimiter } from '../security/rateLimit';
 import { hashToken, newToken } from '../security/tokens';
 import { selectUser, toUserRecord, type UserRow } from './users';
@@ -15,6 +15,11 @@ const loginSchema = z.object({
 
 const WRONG_CREDENTIALS = 'Email atau kata sandi salah';
 
+// An unknown e-mail is checked against this hash of a discarded random password, at the same
+// parameters as real ones, so that it costs as long as a wrong password.
+const TIMING_DECOY =
+  '$scrypt$ln=14,r=8,p=5$9GTQYNr0Mgkso7DENd0nqg==$pie2Vk62fVe22XRBxx5xwbz297OfsQaE5qVQoseBZns=';
+
 export function sessionRoutes({ db, now, clientAddress }: AppDeps) {
   const app = new Hono<AppEnv>();
   const limiter = createLoginLimiter(db);
@@ -25,10 +30,6 @@ export function sessionRoutes({ db, now, clientAddress }: AppDeps) {
     'INSERT INTO auth_tokens (driver_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
   );
   const deleteToken = db.prepare<[string]>('DELETE FROM auth_tokens WHERE token_hash = ?');
-
-  // An unknown e-mail is checked against this hash so that it costs as long as a wrong password.
-  let dummyHash: Promise<string> | undefined;
-  const timingDecoy = () => (dummyHash ??= hashPassword('kelvora-timing-decoy'));
 
   app.post('/login_driver', async (c) => {
     const parsed = loginSchema.safeParse(await readJson(c));
@@ -52,7 +53,7 @@ export function sessionRoutes({ db, now, clientAddress }: AppDeps) {
     const driver = findDriver.get(email);
     const valid = driver
       ? await verifyPassword(password, driver.password_hash)
-      : (await verifyPassword(password, await timingDecoy())) && false;
+      : (await verifyPassword(password, TIMING_DECOY)) && false;
     if (!driver || !valid) return fail(c, 401, WRONG_CREDENTIALS);
 
     attempt.succeeded();
