@@ -1,3 +1,4 @@
+import type { Server } from 'node:http';
 import { serve } from '@hono/node-server';
 
 import { createApp } from './app';
@@ -18,10 +19,16 @@ const server = serve({ fetch: app.fetch, port: config.port, hostname: config.hos
 });
 
 function shutdown() {
-  server.close(() => {
+  const finish = () => {
     db.close();
     process.exit(0);
-  });
+  };
+  server.close(finish);
+  // A browser may hold keep-alive connections open; do not let them delay the stop.
+  setTimeout(() => {
+    (server as Server).closeAllConnections();
+    finish();
+  }, 1000).unref();
 }
 process.on('SIGINT', shutdown);
 process.on('SIGTERM', shutdown);
