@@ -195,3 +195,27 @@ describe('bearer token checks and POST /api/logout', () => {
     assert.equal((await call(app, 'GET', '/api/schedules', { token })).status, 401);
   });
 });
+
+describe('client address over a real socket', () => {
+  test('the address limit applies to connections from one socket address', async () => {
+    const { serve } = await import('@hono/node-server');
+    const { app } = makeApp();
+    const server = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' });
+    await new Promise<void>((resolve) => server.once('listening', () => resolve()));
+    const { port } = server.address() as { port: number };
+    const post = (email: string, password: string) =>
+      fetch(`http://127.0.0.1:${port}/api/login_driver`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ email, password }),
+      });
+    try {
+      for (let i = 0; i < 5; i += 1) {
+        assert.equal((await post(`guess${i}@kelvora.test`, 'x')).status, 401);
+      }
+      assert.equal((await post(SITI, PASSWORD)).status, 429);
+    } finally {
+      await new Promise((resolve) => server.close(resolve));
+    }
+  });
+});
