@@ -4,7 +4,8 @@ import type { Barcode } from './types';
 // only while the worker is idle, so at most one frame is ever in flight.
 
 export type ToDecoder =
-  { type: 'init'; wasmUrl: string } | { type: 'frame'; id: number; frame: ImageBitmap | ImageData };
+  | { type: 'init'; wasmUrl: string }
+  | { type: 'frame'; id: number; frame: VideoFrame | ImageBitmap | ImageData };
 
 export type FromDecoder =
   | { type: 'ready' }

@@ -24,16 +24,21 @@ async function load(wasmUrl: string): Promise<void> {
   await prepareZXingModule({ overrides: { wasmBinary: bytes }, fireImmediately: true });
 }
 
-function pixels(frame: ImageBitmap | ImageData): ImageData {
+function pixels(frame: VideoFrame | ImageBitmap | ImageData): ImageData {
   if (!('close' in frame)) return frame;
-  const { width, height } = frame;
+  const isVideoFrame = 'displayWidth' in frame;
+  const width = isVideoFrame ? frame.displayWidth : frame.width;
+  const height = isVideoFrame ? frame.displayHeight : frame.height;
   if (!canvas || canvas.width !== width || canvas.height !== height) {
     canvas = new OffscreenCanvas(width, height);
     context = canvas.getContext('2d', { willReadFrequently: true });
   }
   if (!context) throw new Error('no 2d context in the worker');
-  context.drawImage(frame, 0, 0);
-  frame.close();
+  try {
+    context.drawImage(frame, 0, 0, width, height);
+  } finally {
+    frame.close();
+  }
   return context.getImageData(0, 0, width, height);
 }
 

@@ -5,6 +5,8 @@ export type WebScannerCallbacks = {
   onStarted: () => void;
   onCapture: (capture: BarcodeCapture) => void;
   onError: (error: ScannerError) => void;
+  /** Each decoded frame's time in the worker; for measurements. */
+  onFrameDecoded?: (decodeMs: number) => void;
 };
 
 export type WebScanner = { stop(): void };
@@ -47,6 +49,21 @@ function startWorker(base: string): Promise<Worker> {
 }
 
 /**
+ * Hands the current picture to the worker. A VideoFrame only references the
+ * decoded picture, where an ImageBitmap copies it on this thread first.
+ */
+async function grabFrame(video: HTMLVideoElement): Promise<VideoFrame | ImageBitmap> {
+  if (typeof VideoFrame === 'function') {
+    try {
+      return new VideoFrame(video);
+    } catch {
+      // Some browsers cannot wrap a playing element; copy the picture instead.
+    }
+  }
+  return createImageBitmap(video);
+}
+
+/**
  * Opens the camera into `video` and decodes a frame every 250 ms in a worker.
  * The camera and the decoder start together; if either fails, both are let
  * go and onError is called once. stop() releases everything and silences
@@ -84,7 +101,7 @@ export function startWebScanner(
     if (busy || !worker || video.readyState < video.HAVE_CURRENT_DATA || !video.videoWidth) return;
     busy = true;
     try {
-      const frame = await createImageBitmap(video);
+      const frame = await grabFrame(video);
       if (stopped) {
         frame.close();
         return;
@@ -135,7 +152,9 @@ export function startWebScanner(
     worker.onmessage = ({ data }: MessageEvent<FromDecoder>) => {
       if (data.type !== 'result' && data.type !== 'frameError') return;
       busy = false;
-      if (stopped || data.type !== 'result' || data.barcodes.length === 0) return;
+      if (stopped || data.type !== 'result') return;
+      callbacks.onFrameDecoded?.(data.decodeMs);
+      if (data.barcodes.length === 0) return;
       callbacks.onCapture({ barcodes: data.barcodes });
     };
     worker.onerror = () => fail(new ScannerError('decoder', 'the decoder stopped'));
