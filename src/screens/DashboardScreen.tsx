@@ -4,6 +4,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useState, type ComponentProps } from 'react';
 import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { listTestId } from '../components/listTestId';
 import { PageSpinner } from '../components/PageSpinner';
 import { useMounted } from '../hooks/useMounted';
 import { pushForResult } from '../navigation/pageResults';
@@ -99,7 +100,7 @@ export function DashboardScreen() {
   return (
     <View style={styles.page} testID="dashboard.screen">
       <LegendList
-        testID="dashboard.list"
+        {...listTestId('dashboard.list')}
         data={counters}
         keyExtractor={(counter, index) => `${index}:${counter.id ?? ''}`}
         renderItem={({ item }) => (
@@ -282,7 +283,8 @@ const shadow = {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pageGrey },
-  content: { paddingHorizontal: 20 },
+  // Plain padding keys: on the web this style lands on a DOM element.
+  content: { paddingLeft: 20, paddingRight: 20 },
   welcome: { ...body('400'), fontSize: 16, color: colors.grey600 },
   greetingName: { ...heading('700'), fontSize: 26, color: colors.nearBlack, marginBottom: 20 },
   card: { backgroundColor: colors.white, borderRadius: 16, padding: 20, ...shadow },

@@ -3,6 +3,7 @@ import { LegendList } from '@legendapp/list/react-native';
 import { useCallback, useEffect, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { listTestId } from '../components/listTestId';
 import { PageSpinner } from '../components/PageSpinner';
 import { useMounted } from '../hooks/useMounted';
 import { AuthService } from '../services/AuthService';
@@ -79,7 +80,7 @@ export function PackageListScreen() {
         </ScrollView>
       ) : (
         <LegendList
-          testID="packages.list"
+          {...listTestId('packages.list')}
           data={packages}
           keyExtractor={(_, index) => String(index)}
           renderItem={({ item, index }) => <PackageCard item={item} index={index} />}
@@ -138,7 +139,8 @@ const styles = StyleSheet.create({
   emptyContent: { flexGrow: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   emptyText: { ...body('400'), fontSize: 15, color: colors.grey, marginTop: 12 },
-  listContent: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 4 },
+  // Plain padding keys: on the web this style lands on a DOM element.
+  listContent: { paddingLeft: 16, paddingRight: 16, paddingTop: 16, paddingBottom: 4 },
   // The gap lives inside each row, so a measured row already includes it.
   cardSlot: { paddingBottom: 12 },
   card: {

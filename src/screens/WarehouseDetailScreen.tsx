@@ -3,6 +3,7 @@ import { LegendList } from '@legendapp/list/react-native';
 import { useCallback, useEffect, useMemo, useState, type ComponentProps } from 'react';
 import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { listTestId } from '../components/listTestId';
 import { PageSpinner } from '../components/PageSpinner';
 import { useMounted } from '../hooks/useMounted';
 import type { RootScreenProps } from '../navigation/types';
@@ -142,7 +143,7 @@ export function WarehouseDetailScreen({ route, navigation }: RootScreenProps<'Wa
         </Text>
       </View>
       <LegendList
-        testID="warehouseDetail.list"
+        {...listTestId('warehouseDetail.list')}
         data={rows}
         keyExtractor={rowKey}
         getItemType={(row) => row.kind}
@@ -251,7 +252,8 @@ const styles = StyleSheet.create({
   appBar: { flexDirection: 'row', alignItems: 'center', height: 56, paddingHorizontal: 4 },
   back: { padding: 12 },
   title: { ...heading('700'), fontSize: 20, color: colors.nearBlack, flex: 1, marginLeft: 4 },
-  listContent: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 24 },
+  // Plain padding keys: on the web this style lands on a DOM element.
+  listContent: { paddingLeft: 16, paddingRight: 16, paddingTop: 8, paddingBottom: 24 },
   gap: { height: 16 },
   sectionHeader: {
     flexDirection: 'row',
