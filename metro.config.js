@@ -1,4 +1,5 @@
 const crypto = require('crypto');
+const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { readEnvAsset } = require('./scripts/babel-plugin-env-asset');
 
@@ -14,5 +15,25 @@ const envHash = crypto
 config.cacheVersion = `env-${envHash}`;
 
 config.resolver.assetExts = [...config.resolver.assetExts, 'wasm'];
+
+// Every way of reaching MaterialCommunityIcons (our imports, the package's
+// index, react-native-paper's own icon loader) ends at the package's module,
+// which carries the whole glyph map and font; hand out our subset instead.
+const fullIconSet = require.resolve('@expo/vector-icons/build/MaterialCommunityIcons.js');
+const subsetIconSet = path.join(
+  __dirname,
+  'src',
+  'components',
+  'icons',
+  'MaterialCommunityIcons.ts',
+);
+const upstreamResolve = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolution = (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
+  if (resolution.type === 'sourceFile' && resolution.filePath === fullIconSet) {
+    return { type: 'sourceFile', filePath: subsetIconSet };
+  }
+  return resolution;
+};
 
 module.exports = config;

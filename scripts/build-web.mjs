@@ -1,6 +1,11 @@
 // Builds the static web app into dist/ (index.html at its root).
 import { spawnSync } from 'node:child_process';
 import { buildEnv } from './build-env.mjs';
+import { generateIcons } from './generate-icons.mjs';
+
+// The icon subset follows the glyph names in src/ before every build.
+const icons = await generateIcons();
+if (icons.changed) console.log(`icons: subset updated to ${icons.names.length} glyphs`);
 
 const result = spawnSync(
   'npx',

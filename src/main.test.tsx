@@ -53,6 +53,9 @@ describe('signing in', () => {
       .mockResolvedValue({ success: false, message: 'Email atau kata sandi salah' });
     renderApp();
     fireEvent.press(await screen.findByTestId('welcome.getStarted'));
+    await screen.findByTestId('login.email');
+    // The login page is fetched on first use.
+    await screen.findByTestId('login.email');
     fill(' driver@kelvora.test ', '');
     fireEvent.press(screen.getByTestId('login.submit'));
     expect(await screen.findByTestId('messageBar.failure')).toHaveTextContent(
@@ -71,6 +74,7 @@ describe('signing in', () => {
       .mockImplementation(() => new Promise((resolve) => (answer = resolve)));
     renderApp();
     fireEvent.press(await screen.findByTestId('welcome.getStarted'));
+    await screen.findByTestId('login.email');
     fill('driver@kelvora.test', 'kelvora123');
     fireEvent.press(screen.getByTestId('login.submit'));
     expect(screen.getByTestId('login.spinner')).toBeTruthy();
@@ -90,6 +94,7 @@ describe('signing in', () => {
       .mockImplementation(() => new Promise((resolve) => (answer = resolve)));
     renderApp();
     fireEvent.press(await screen.findByTestId('welcome.getStarted'));
+    await screen.findByTestId('login.email');
     fireEvent.press(screen.getByTestId('login.submit'));
     messages.resetForTests();
     screen.unmount();
@@ -100,6 +105,7 @@ describe('signing in', () => {
   test('the eye button shows and hides the password; remember me only ticks', async () => {
     renderApp();
     fireEvent.press(await screen.findByTestId('welcome.getStarted'));
+    await screen.findByTestId('login.email');
     expect(screen.getByTestId('login.password').props.secureTextEntry).toBe(true);
     fireEvent.press(screen.getByTestId('login.togglePassword'));
     expect(screen.getByTestId('login.password').props.secureTextEntry).toBe(false);

@@ -8,10 +8,8 @@ import { MessageBarHost } from './components/MessageBarHost';
 import { PageSpinner } from './components/PageSpinner';
 import { attachBrowserBack } from './navigation/browserBack';
 import type { RootStackParamList } from './navigation/types';
-import { LoginScreen } from './screens/LoginScreen';
+import { lazyScreen } from './navigation/lazyScreen';
 import { MainScreen } from './screens/MainScreen';
-import { ScannerScreen } from './screens/ScannerScreen';
-import { WarehouseDetailScreen } from './screens/WarehouseDetailScreen';
 import { WelcomeScreen } from './screens/WelcomeScreen';
 import { AuthService } from './services/AuthService';
 import { loadFonts } from './theme/fonts';
@@ -20,6 +18,16 @@ import { navigationTheme, paperTheme } from './theme/theme';
 export const APP_TITLE = 'Kelvora Mobile';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Only the two possible first screens ship in the start-up bundle; the pages
+// reached from them load on first use.
+const LoginScreen = lazyScreen(() => import('./screens/LoginScreen').then((m) => m.LoginScreen));
+const ScannerScreen = lazyScreen(() =>
+  import('./navigation/signedInPages').then((m) => m.ScannerScreen),
+);
+const WarehouseDetailScreen = lazyScreen(() =>
+  import('./navigation/signedInPages').then((m) => m.WarehouseDetailScreen),
+);
 
 /**
  * Decides once per start which screen comes first, from the stored sign-in

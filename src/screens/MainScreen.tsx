@@ -5,10 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors } from '../theme/brand';
 import { body } from '../theme/fonts';
 import { lightScheme } from '../theme/scheme.generated';
-import { DashboardScreen } from './DashboardScreen';
-import { PackageListScreen } from './PackageListScreen';
-import { ProfileScreen } from './ProfileScreen';
-import { ScheduleScreen } from './ScheduleScreen';
+import { lazyScreen } from '../navigation/lazyScreen';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -19,6 +16,20 @@ interface Tab {
   selectedIcon: IconName;
   Page: ComponentType;
 }
+
+// Each tab page is fetched when first selected, so start-up carries none of them.
+const DashboardScreen = lazyScreen(() =>
+  import('../navigation/signedInPages').then((m) => m.DashboardScreen),
+);
+const PackageListScreen = lazyScreen(() =>
+  import('../navigation/signedInPages').then((m) => m.PackageListScreen),
+);
+const ScheduleScreen = lazyScreen(() =>
+  import('../navigation/signedInPages').then((m) => m.ScheduleScreen),
+);
+const ProfileScreen = lazyScreen(() =>
+  import('../navigation/signedInPages').then((m) => m.ProfileScreen),
+);
 
 export const TABS: readonly Tab[] = [
   {

@@ -1,0 +1,11 @@
+// The reference page of the benchmarks: Expo's defaults, resolving packages
+// from the app's own node_modules so that both builds use the same versions.
+const path = require('path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const appRoot = path.resolve(__dirname, '../..');
+const config = getDefaultConfig(__dirname);
+config.watchFolders = [appRoot];
+config.resolver.nodeModulesPaths = [path.join(appRoot, 'node_modules')];
+
+module.exports = config;
