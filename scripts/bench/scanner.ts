@@ -13,7 +13,7 @@ import { extname, join } from 'node:path';
 import { build } from 'esbuild';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { fakeCameraArgs, makeWaybillVideo } from '../../e2e/fakeCamera';
-import { launchBrowser, newContext, ROOT, startBackend } from '../../e2e/harness';
+import { launchBrowser, newContext, ROOT, startBackend, type Backend } from '../../e2e/harness';
 import { byTestId, signInFromStart } from '../../e2e/pages';
 
 export type ScannerBenchOptions = {
@@ -188,7 +188,16 @@ async function runPath(
 
 /** Opens the app's scanner from the dashboard and times the first "Berhasil memindai". */
 async function runApp(browser: Browser, rate: number, seconds: number) {
-  const backend = await startBackend();
+  // Other benches use the build's fixed port too; wait a while for it to be free.
+  let backend: Backend | undefined;
+  for (let attempt = 0; !backend; attempt += 1) {
+    try {
+      backend = await startBackend();
+    } catch (error) {
+      if (attempt >= 30 || !/in use/.test(String(error))) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 2000));
+    }
+  }
   try {
     await backend.reset();
     const { context, page } = await newContext(browser);
