@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { renderBarcode } from './fakeCamera';
+import { assertDecoderBuilt, renderBarcode } from './fakeCamera';
 import { launchBrowser, newContext, ORIGIN, startBackend, type Backend } from './harness';
 
 type Decoded = {
@@ -64,6 +64,7 @@ describe('the web decoder on still pictures', () => {
   let browser: Browser;
 
   before(async () => {
+    assertDecoderBuilt();
     backend = await startBackend();
     browser = await launchBrowser();
   });

@@ -84,6 +84,15 @@ export async function makeWaybillVideo(codes: string[], options: VideoOptions = 
   return out;
 }
 
+/** The web build's decoder is built after `expo export`; say so plainly when it is not there. */
+export function assertDecoderBuilt() {
+  if (!existsSync(join(ROOT, 'dist', 'scanner', 'decoder-worker.js'))) {
+    throw new Error(
+      'dist/scanner/ is missing: run `node scripts/build-scanner-worker.mjs` after `expo export`.',
+    );
+  }
+}
+
 /** Chromium flags that make `video` the camera and grant (or refuse) the permission. */
 export function fakeCameraArgs(video: string | null, permission: 'allow' | 'deny' = 'allow') {
   return [

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { fakeCameraArgs, makeWaybillVideo } from './fakeCamera';
+import { assertDecoderBuilt, fakeCameraArgs, makeWaybillVideo } from './fakeCamera';
 import { launchBrowser, newContext, startBackend, type Backend } from './harness';
 import { byTestId, signInFromStart } from './pages';
 
@@ -76,6 +76,7 @@ describe('the scanner with a camera showing waybills', () => {
   let browser: Browser | undefined;
 
   before(async () => {
+    assertDecoderBuilt();
     backend = await startBackend();
   });
   after(async () => {

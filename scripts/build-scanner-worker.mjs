@@ -1,7 +1,9 @@
-// Builds the web scanner's decoder into public/scanner/: the Web Worker bundle
-// and the zxing-wasm reader's wasm, which `expo export` then copies into dist/
-// beside index.html. The wasm is checked against the hash the library
+// Builds the web scanner's decoder into dist/scanner/ (beside index.html, so
+// after `expo export`, which clears dist/): the Web Worker bundle and the
+// zxing-wasm reader's wasm. The wasm is checked against the hash the library
 // publishes, so a build never ships a decoder that does not match its code.
+//
+//   node scripts/build-scanner-worker.mjs [--out DIR]   (default dist/scanner)
 import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -10,10 +12,10 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const outDir = join(root, 'public', 'scanner');
+export const DEFAULT_OUT_DIR = join(root, 'dist', 'scanner');
 const require = createRequire(join(root, 'package.json'));
 
-export async function buildScannerWorker({ minify = true } = {}) {
+export async function buildScannerWorker({ outDir = DEFAULT_OUT_DIR, minify = true } = {}) {
   mkdirSync(outDir, { recursive: true });
 
   const { ZXING_WASM_SHA256, ZXING_WASM_VERSION } = await import('zxing-wasm/reader');
@@ -44,6 +46,8 @@ export async function buildScannerWorker({ minify = true } = {}) {
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const { wasmSha256, version } = await buildScannerWorker();
-  console.log(`scanner decoder: zxing-wasm ${version}, wasm sha256 ${wasmSha256}`);
+  const at = process.argv.indexOf('--out');
+  const outDir = at > 0 && process.argv[at + 1] ? process.argv[at + 1] : DEFAULT_OUT_DIR;
+  const { wasmSha256, version } = await buildScannerWorker({ outDir });
+  console.log(`scanner decoder in ${outDir}: zxing-wasm ${version}, wasm sha256 ${wasmSha256}`);
 }

@@ -75,15 +75,9 @@ const round = (n: number) => Math.round(n * 100) / 100;
 /** Builds the bench page (and the decoder, when missing) into a folder of its own. */
 async function buildPage(): Promise<string> {
   const dir = mkdtempSync(join(tmpdir(), 'kelvora-bench-scanner-'));
-  const decoderDir = join(ROOT, 'public', 'scanner');
-  if (!existsSync(join(decoderDir, 'decoder-worker.js'))) {
-    const { buildScannerWorker } = await import('../build-scanner-worker.mjs');
-    await buildScannerWorker();
-  }
-  mkdirSync(join(dir, 'scanner'));
-  for (const name of ['decoder-worker.js', 'zxing_reader.wasm']) {
-    writeFileSync(join(dir, 'scanner', name), readFileSync(join(decoderDir, name)));
-  }
+  // The page gets a decoder built from the installed library, like the app's.
+  const { buildScannerWorker } = await import('../build-scanner-worker.mjs');
+  await buildScannerWorker({ outDir: join(dir, 'scanner') });
   await build({
     entryPoints: [join(ROOT, 'scripts', 'bench', 'scannerPage.tsx')],
     outfile: join(dir, 'bench.js'),
