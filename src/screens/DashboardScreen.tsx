@@ -18,18 +18,29 @@ type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 const ESTIMATED_COUNTER_CARD_HEIGHT = 290;
 
+type DashboardData = Pick<ReturnType<typeof readProfile>, 'userName' | 'schedule' | 'counters'>;
+
+/**
+ * Only what the page draws is kept: a profile also carries every package the
+ * driver holds, thousands of them, which this page never shows.
+ */
+function dashboardData(profile: JsonObject): DashboardData {
+  const { userName, schedule, counters } = readProfile(profile);
+  return { userName, schedule, counters };
+}
+
 export function DashboardScreen() {
   const navigation = useNavigation<RootNavigation>();
   const isMounted = useMounted();
   const insets = useSafeAreaInsets();
   const [authService] = useState(() => new AuthService());
-  const [profileData, setProfileData] = useState<JsonObject | null>(null);
+  const [profileData, setProfileData] = useState<DashboardData | null>(null);
   const [refreshing, setRefreshing] = useState(false);
 
   const showProfile = useCallback(
     (profile: JsonObject) => {
       // The answer that arrives last is shown, even if another load started later.
-      if (isMounted()) setProfileData(profile);
+      if (isMounted()) setProfileData(dashboardData(profile));
     },
     [isMounted],
   );
@@ -74,7 +85,7 @@ export function DashboardScreen() {
     return <PageSpinner testID="dashboard.spinner" />;
   }
 
-  const { userName, schedule, counters } = readProfile(profileData);
+  const { userName, schedule, counters } = profileData;
 
   const header = (
     <View>
