@@ -12,4 +12,8 @@ const result = spawnSync(
   ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', ...process.argv.slice(2)],
   { stdio: 'inherit', env: { ...process.env, ...buildEnv() } },
 );
-process.exit(result.status ?? 1);
+if (result.status !== 0) process.exit(result.status ?? 1);
+
+// The export empties dist/, so the scanner's decoder worker and its wasm go in afterwards.
+const scanner = spawnSync('node', ['scripts/build-scanner-worker.mjs'], { stdio: 'inherit' });
+process.exit(scanner.status ?? 1);

@@ -10,7 +10,8 @@ export function MessageBarHost() {
   const insets = useSafeAreaInsets();
   if (!message) return null;
   return (
-    <View pointerEvents="box-none" style={[styles.container, { bottom: insets.bottom + 12 }]}>
+    // Bars only inform: taps go through to the controls beneath.
+    <View pointerEvents="none" style={[styles.container, { bottom: insets.bottom + 12 }]}>
       <View
         key={message.id}
         testID="messageBar"
