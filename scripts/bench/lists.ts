@@ -470,7 +470,8 @@ async function main() {
   if (args.includes('--check') && !result.ok) process.exit(1);
 }
 
-if (require.main === module) {
+// Run as a script, not when the suite imports it.
+if (typeof require !== 'undefined' && require.main === module) {
   main().catch((error: unknown) => {
     console.error(error);
     process.exit(1);
