@@ -1,0 +1,20 @@
+// `npm run bench`: the benchmark suite (a script, not a test). The app and a
+// bare Expo + react-native-paper page are built in the same run and measured
+// in interleaved rounds in headless Chromium; every figure is a ratio against
+// that page. Results go to bench-results/ (JSON) and a table on stdout.
+//
+//   npm run bench                  quick tier (sizes, unthrottled start-up, tap, scanner), < 5 min
+//   npm run bench -- --full        full tier (+ phone profile, lists, backend), 11 rounds
+//   npm run bench -- --check       exit non-zero when a target is missed (also `npm run bench --check`)
+//   npm run bench -- --rounds 9    override the number of rounds
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(fileURLToPath(new URL('.', import.meta.url)), '..');
+const result = spawnSync(
+  process.execPath,
+  ['--import', 'tsx', join(root, 'scripts', 'bench', 'suite.ts'), ...process.argv.slice(2)],
+  { cwd: root, stdio: 'inherit' },
+);
+process.exit(result.status ?? 1);

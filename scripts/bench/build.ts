@@ -1,0 +1,63 @@
+import { spawn } from 'node:child_process';
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { ROOT } from '../../e2e/harness';
+
+export const BENCH_DIST = join(ROOT, 'dist-bench');
+export const BASELINE_ROOT = join(ROOT, 'bench', 'baseline');
+
+export interface Builds {
+  app: string;
+  baseline: string;
+  seconds: { app: number; baseline: number };
+}
+
+async function loadBuildEnv(): Promise<Record<string, string>> {
+  const { buildEnv } = (await import('../build-env.mjs')) as {
+    buildEnv: () => Record<string, string>;
+  };
+  return buildEnv();
+}
+
+function exportWeb(projectRoot: string, outDir: string, env: Record<string, string>) {
+  const started = Date.now();
+  rmSync(outDir, { recursive: true, force: true });
+  return new Promise<number>((resolve, reject) => {
+    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+      cwd: projectRoot,
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let log = '';
+    child.stdout.on('data', (chunk) => (log += chunk));
+    child.stderr.on('data', (chunk) => (log += chunk));
+    child.on('error', reject);
+    child.on('exit', (code) => {
+      if (code === 0) resolve((Date.now() - started) / 1000);
+      else
+        reject(new Error(`expo export in ${projectRoot} failed (${code}):\n${log.slice(-4000)}`));
+    });
+  });
+}
+
+/**
+ * Builds the app and the reference page side by side with the same production
+ * settings (those of `npm run build:web`), so both see the same bundler.
+ */
+export async function buildAll(log: (line: string) => void): Promise<Builds> {
+  const env = await loadBuildEnv();
+  const { generateIcons } = (await import('../generate-icons.mjs')) as {
+    generateIcons: () => Promise<{ names: string[]; changed: boolean }>;
+  };
+  const icons = await generateIcons();
+  if (icons.changed) log(`icons: subset regenerated (${icons.names.length} glyphs)`);
+  const app = join(BENCH_DIST, 'app');
+  const baseline = join(BENCH_DIST, 'baseline');
+  log('building the app and the baseline page (expo export, web) ...');
+  const [appSeconds, baselineSeconds] = await Promise.all([
+    exportWeb(ROOT, app, env),
+    exportWeb(BASELINE_ROOT, baseline, env),
+  ]);
+  log(`  built in ${appSeconds.toFixed(0)} s (app) and ${baselineSeconds.toFixed(0)} s (baseline)`);
+  return { app, baseline, seconds: { app: appSeconds, baseline: baselineSeconds } };
+}

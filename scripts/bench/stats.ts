@@ -1,0 +1,29 @@
+/** Small statistics for paired benchmark rounds on a noisy machine. */
+
+export function median(values: number[]): number {
+  const finite = values.filter((value) => Number.isFinite(value));
+  if (finite.length === 0) return Number.NaN;
+  const sorted = [...finite].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+/** The median of per-round ratios; a round whose reference is zero is left out. */
+export function pairedRatio(values: number[], references: number[]): number {
+  return median(
+    values.map((value, index) => (references[index] > 0 ? value / references[index] : NaN)),
+  );
+}
+
+/** Fisher-Yates on a copy. */
+export function shuffled<T>(items: readonly T[]): T[] {
+  const out = [...items];
+  for (let i = out.length - 1; i > 0; i -= 1) {
+    const j = Math.floor(Math.random() * (i + 1));
+    [out[i], out[j]] = [out[j], out[i]];
+  }
+  return out;
+}
+
+export const round1 = (value: number) => Math.round(value * 10) / 10;
+export const round3 = (value: number) => Math.round(value * 1000) / 1000;

@@ -1,0 +1,323 @@
+// The benchmark suite behind `npm run bench`: see scripts/bench.mjs.
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { launchBrowser, ROOT } from '../../e2e/harness';
+import { startBenchBackend } from './backend';
+import { buildAll } from './build';
+import { chunkName, measureSizes, type BuildSizes } from './sizes';
+import { benchStartup, benchTap, PROFILES, type StartupFigures, type TapFigures } from './startup';
+import { round3 } from './stats';
+import { serveStatic } from './staticServer';
+
+interface Check {
+  section: string;
+  name: string;
+  value: number | string | null;
+  limit: string;
+  ok: boolean;
+}
+
+const LIMITS = {
+  entryGzipKb: 300,
+  entryRatio: 1.35,
+  firstScreenRatio: 1.4,
+  tbtRatio: 1.6,
+  tapMs: 100,
+};
+
+function parseArgs(argv: string[]) {
+  // `npm run bench --check` hands the flag to npm, which passes it on as npm_config_check.
+  const flag = (name: string) =>
+    argv.includes(`--${name}`) || ['true', '1'].includes(process.env[`npm_config_${name}`] ?? '');
+  const full = flag('full') && !flag('quick');
+  const roundsArg = argv.indexOf('--rounds');
+  const rounds = roundsArg >= 0 ? Number(argv[roundsArg + 1]) : full ? 11 : 7;
+  if (!Number.isInteger(rounds) || rounds < 1) throw new Error('--rounds takes a whole number');
+  return { check: flag('check'), tier: full ? ('full' as const) : ('quick' as const), rounds };
+}
+
+const kb = (bytes: number) => Math.round((bytes / 1024) * 10) / 10;
+const fmt = (value: number | string | null) =>
+  value === null
+    ? '-'
+    : typeof value === 'number'
+      ? String(Math.round(value * 1000) / 1000)
+      : value;
+
+async function optionalSection<T>(
+  file: string,
+  name: string,
+  run: (module: Record<string, unknown>) => Promise<T>,
+  log: (line: string) => void,
+): Promise<{ result: T | null; skipped: string | null; error: string | null }> {
+  const path = join(ROOT, 'scripts', file);
+  if (!existsSync(path)) {
+    const skipped = `${file} is not there yet: ${name} skipped`;
+    log(`\n== ${name}: ${skipped}`);
+    return { result: null, skipped, error: null };
+  }
+  log(`\n== ${name}`);
+  try {
+    const module = (await import(path)) as Record<string, unknown>;
+    return { result: await run(module), skipped: null, error: null };
+  } catch (error) {
+    const message = error instanceof Error ? (error.stack ?? error.message) : String(error);
+    log(`  ${name} failed: ${message}`);
+    return { result: null, skipped: null, error: message.split('\n')[0] };
+  }
+}
+
+async function main() {
+  const { check, tier, rounds } = parseArgs(process.argv.slice(2));
+  const log = (line: string) => console.log(line);
+  const started = Date.now();
+  const checks: Check[] = [];
+  const sections: Record<string, unknown> = {};
+  log(
+    `Kelvora benchmark suite, ${tier} tier, ${rounds} rounds${check ? ', checking targets' : ''}`,
+  );
+
+  // -- builds and sizes
+  log('\n== builds');
+  const builds = await buildAll(log);
+  const sizes: Record<'app' | 'baseline', BuildSizes> = {
+    app: measureSizes(builds.app),
+    baseline: measureSizes(builds.baseline),
+  };
+  const entryRatio = round3(sizes.app.entryGzip / sizes.baseline.entryGzip);
+  sections.sizes = { ...sizes, entryRatio, buildSeconds: builds.seconds };
+  checks.push(
+    {
+      section: 'size',
+      name: 'entry JS gzip (KB)',
+      value: kb(sizes.app.entryGzip),
+      limit: `<= ${LIMITS.entryGzipKb}`,
+      ok: kb(sizes.app.entryGzip) <= LIMITS.entryGzipKb,
+    },
+    {
+      section: 'size',
+      name: 'entry JS gzip / baseline',
+      value: entryRatio,
+      limit: `<= ${LIMITS.entryRatio}`,
+      ok: entryRatio <= LIMITS.entryRatio,
+    },
+  );
+
+  // -- start-up and tap, against the reference backend and the baseline page
+  log('\n== start-up');
+  const backend = await startBenchBackend(builds.app);
+  const baselineServer = await serveStatic(builds.baseline);
+  const browser = await launchBrowser();
+  const startup: StartupFigures[] = [];
+  let tap: TapFigures;
+  try {
+    const profiles =
+      tier === 'full' ? [PROFILES.unthrottled, PROFILES.phone] : [PROFILES.unthrottled];
+    for (const profile of profiles) {
+      startup.push(
+        await benchStartup({
+          browser,
+          baselineOrigin: baselineServer.origin,
+          token: backend.token,
+          profile,
+          rounds,
+          log,
+        }),
+      );
+    }
+    tap = await benchTap({
+      browser,
+      baselineOrigin: baselineServer.origin,
+      rounds,
+      cpuRate: 4,
+      log,
+    });
+  } finally {
+    await browser.close();
+    await baselineServer.close();
+    await backend.stop();
+  }
+  sections.startup = startup;
+  sections.tap = tap;
+  // The targets hold for the phone profile; the quick tier holds its
+  // unthrottled run to the same limits.
+  const gated = startup.find((figures) => figures.profile === 'phone') ?? startup[0];
+  for (const page of ['welcome', 'dashboard'] as const) {
+    const { firstScreen, tbt } = gated.ratios[page];
+    checks.push({
+      section: `start-up (${gated.profile})`,
+      name: `${page}: first screen / baseline`,
+      value: firstScreen,
+      limit: `<= ${LIMITS.firstScreenRatio}`,
+      ok: firstScreen <= LIMITS.firstScreenRatio,
+    });
+    // With no blocking at all on the reference page there is no ratio; the
+    // app then passes only if it blocks no more than 50 ms in total.
+    const tbtOk = Number.isFinite(tbt) ? tbt <= LIMITS.tbtRatio : gated.medians[page].tbtMs <= 50;
+    checks.push({
+      section: `start-up (${gated.profile})`,
+      name: `${page}: total blocking time / baseline`,
+      value: Number.isFinite(tbt) ? tbt : `n/a (app ${gated.medians[page].tbtMs} ms)`,
+      limit: `<= ${LIMITS.tbtRatio}`,
+      ok: tbtOk,
+    });
+  }
+  checks.push({
+    section: 'tap (4x CPU)',
+    name: 'login button tap to update (ms)',
+    value: tap.appMs,
+    limit: `< ${LIMITS.tapMs}`,
+    ok: tap.appMs < LIMITS.tapMs,
+  });
+
+  // -- the other sections of the suite
+  if (tier === 'full') {
+    const lists = await optionalSection(
+      'bench/lists.ts',
+      'lists',
+      async (module) => {
+        const run = module.benchLists as (opts: object) => Promise<{
+          targets: { name: string; value: number; limit: string; ok: boolean }[];
+        }>;
+        return run({ distDir: builds.app, rounds, log });
+      },
+      log,
+    );
+    sections.lists = lists;
+    for (const target of lists.result?.targets ?? []) checks.push({ section: 'lists', ...target });
+    if (lists.error)
+      checks.push({
+        section: 'lists',
+        name: 'ran',
+        value: lists.error,
+        limit: 'no error',
+        ok: false,
+      });
+  }
+
+  const scanner = await optionalSection(
+    'bench/scanner.ts',
+    'scanner',
+    async (module) => {
+      const run = module.benchScanner as (opts: object) => Promise<{
+        ratioUiBusyPerFrame: number;
+        ours: { openToFirstDetectionMs: number | null; longestTaskMs: number };
+        stock: { openToFirstDetectionMs: number | null };
+        targets: Record<string, boolean>;
+      }>;
+      return run({ cpuThrottle: 4, app: tier === 'full', log });
+    },
+    log,
+  );
+  sections.scanner = scanner;
+  if (scanner.result) {
+    const { targets, ratioUiBusyPerFrame, ours, stock } = scanner.result;
+    const values: Record<string, number | string | null> = {
+      uiBusyAtMost02xStock: ratioUiBusyPerFrame,
+      noLongTaskOver50ms: ours.longestTaskMs,
+      firstDetectionNoLaterThanStock: `${ours.openToFirstDetectionMs} vs ${stock.openToFirstDetectionMs} ms`,
+    };
+    for (const [name, ok] of Object.entries(targets)) {
+      checks.push({
+        section: 'scanner (4x CPU)',
+        name,
+        value: values[name] ?? null,
+        limit: 'true',
+        ok,
+      });
+    }
+  }
+  if (scanner.error) {
+    checks.push({
+      section: 'scanner',
+      name: 'ran',
+      value: scanner.error,
+      limit: 'no error',
+      ok: false,
+    });
+  }
+
+  if (tier === 'full') {
+    sections.server = await optionalSection(
+      'bench-server.ts',
+      'reference backend',
+      async (module) => {
+        const run = module.benchServer as (opts: object) => Promise<unknown>;
+        return run({ log });
+      },
+      log,
+    );
+  }
+
+  // -- report
+  log('\n== sizes (gzip)');
+  for (const [name, build] of Object.entries(sizes)) {
+    log(
+      `  ${name}: entry ${kb(build.entryGzip)} KB (${build.entry.map((c) => `${chunkName(c.file)} ${kb(c.gzip)}`).join(', ')})`,
+    );
+    if (build.lazy.length) {
+      log(
+        `  ${name}: lazy ${kb(build.lazyGzip)} KB (${build.lazy.map((c) => `${chunkName(c.file)} ${kb(c.gzip)}`).join(', ')})`,
+      );
+    }
+  }
+  for (const figures of startup) {
+    log(`\n== start-up, ${figures.profile} (medians of ${figures.rounds} rounds)`);
+    log(
+      '  page        first screen ms   TBT ms   longest task ms   transfer KB   ratio first / TBT',
+    );
+    for (const page of ['baseline', 'welcome', 'dashboard'] as const) {
+      const m = figures.medians[page];
+      const ratio =
+        page === 'baseline'
+          ? ''
+          : `${fmt(figures.ratios[page].firstScreen)} / ${fmt(figures.ratios[page].tbt)}`;
+      log(
+        `  ${page.padEnd(10)}  ${String(m.firstScreenMs).padStart(15)}  ${String(m.tbtMs).padStart(7)}  ${String(m.longestTaskMs).padStart(16)}  ${String(m.transferKb).padStart(12)}   ${ratio}`,
+      );
+    }
+  }
+  log(
+    `\n== tap to update at 4x CPU: login ${tap.appMs} ms, baseline button ${tap.baselineMs} ms (ratio ${tap.ratio})`,
+  );
+
+  log('\n== targets');
+  for (const c of checks) {
+    log(
+      `  ${c.ok ? 'ok  ' : 'MISS'}  ${c.section.padEnd(22)} ${c.name.padEnd(44)} ${fmt(c.value).padStart(12)}  ${c.limit}`,
+    );
+  }
+  const minutes = (Date.now() - started) / 60_000;
+  log(`\n${tier} tier done in ${minutes.toFixed(1)} min`);
+
+  const report = {
+    tier,
+    rounds,
+    date: new Date().toISOString(),
+    minutes: Math.round(minutes * 100) / 100,
+    checks,
+    ok: checks.every((c) => c.ok),
+    sections,
+  };
+  const outDir = join(ROOT, 'bench-results');
+  mkdirSync(outDir, { recursive: true });
+  const text = `${JSON.stringify(report, null, 2)}\n`;
+  const file = join(outDir, `bench-${tier}-${report.date.replace(/[:.]/g, '-')}.json`);
+  writeFileSync(file, text);
+  writeFileSync(join(outDir, `latest-${tier}.json`), text);
+  log(`results: ${file}`);
+  if (check && !report.ok) {
+    log(
+      `missed: ${checks
+        .filter((c) => !c.ok)
+        .map((c) => `${c.section}: ${c.name}`)
+        .join('; ')}`,
+    );
+    process.exitCode = 1;
+  }
+}
+
+main().catch((error) => {
+  console.error(error instanceof Error ? (error.stack ?? error.message) : error);
+  process.exitCode = 2;
+});
