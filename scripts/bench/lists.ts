@@ -53,8 +53,8 @@ export const SMALL = 50;
 export const LARGE = 5000;
 /** The seed already has three carried packages; the reset adds the rest. */
 const SEEDED_CARRIED = 3;
-/** A fast fling: 4,000 px/s for 2.5 s, far from both ends of the 5,000 list. */
-const SCROLL_SPEED_PX_PER_MS = 4;
+/** A fast fling: 8,000 px/s for 2.5 s, far from both ends of the 5,000 list. */
+const SCROLL_SPEED_PX_PER_MS = 8;
 const SCROLL_MS = 2500;
 
 export const TARGETS = {
