@@ -45,7 +45,29 @@ function markReal(holder: object, key: string, real: boolean): void {
   }
 }
 
+// Outside of strings, only a number written with a fraction or an exponent has
+// a digit followed by '.', 'e' or 'E'.
+const STRING_TOKEN = /"(?:[^"\\]|\\[\s\S])*"/g;
+const REAL_NUMBER = /[0-9][.eE]/;
+
+/**
+ * Parses JSON text. Replies without reals (nearly all of them) take the
+ * platform's parser, which is many times faster and leaner than ours; a reply
+ * with reals, or one nested too deep for the platform, takes ours.
+ */
 export function parseJson(text: string): Json {
+  // The whole text is checked first: stripping the strings costs more than parsing.
+  if (!REAL_NUMBER.test(text) || !REAL_NUMBER.test(text.replace(STRING_TOKEN, '""'))) {
+    try {
+      return JSON.parse(text) as Json;
+    } catch (error) {
+      if (!(error instanceof RangeError)) throw error;
+    }
+  }
+  return parseJsonStrict(text);
+}
+
+export function parseJsonStrict(text: string): Json {
   let i = 0;
 
   const skipSpace = () => {

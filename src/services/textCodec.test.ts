@@ -1,8 +1,12 @@
 import { TextDecoder as NodeTextDecoder } from 'node:util';
 
-import { decodeBody, decodeUtf8, encodeUtf8 } from './textCodec';
+import { decodeBody, decodeUtf8, decodeUtf8Strict, encodeUtf8 } from './textCodec';
 
-describe('UTF-8', () => {
+// The platform's decoder, where it is strict, and ours must give the same texts and refusals.
+describe.each([
+  ['decodeUtf8', decodeUtf8],
+  ['decodeUtf8Strict', decodeUtf8Strict],
+])('UTF-8 with %s', (_name, decode) => {
   const samples = [
     '',
     'ascii',
@@ -16,12 +20,12 @@ describe('UTF-8', () => {
   test.each(samples)('round-trips %j like Node does', (text) => {
     const bytes = encodeUtf8(text);
     expect(Buffer.from(bytes).equals(Buffer.from(text, 'utf8'))).toBe(true);
-    expect(decodeUtf8(bytes)).toBe(text);
+    expect(decode(bytes)).toBe(text);
   });
 
   test('decodes a long text across chunk boundaries', () => {
     const text = 'ë📦a'.repeat(40_000);
-    expect(decodeUtf8(Buffer.from(text, 'utf8'))).toBe(text);
+    expect(decode(Buffer.from(text, 'utf8'))).toBe(text);
   });
 
   test.each<[string, number[]]>([
@@ -31,7 +35,7 @@ describe('UTF-8', () => {
     ['a code point past U+10FFFF', [0xf4, 0x90, 0x80, 0x80]],
     ['a sequence cut short', [0xf0, 0x9f, 0x93]],
   ])('rejects %s', (_name, bytes) => {
-    expect(() => decodeUtf8(Uint8Array.from(bytes))).toThrow(
+    expect(() => decode(Uint8Array.from(bytes))).toThrow(
       expect.objectContaining({ name: 'DecodeError' }),
     );
   });

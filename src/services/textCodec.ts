@@ -17,8 +17,44 @@ function unitsToString(units: Uint16Array, length: number): string {
   return out;
 }
 
+let platformUtf8: TextDecoder | null | undefined;
+
+/**
+ * The platform's UTF-8 decoder, only where it is proven strict: it must refuse
+ * a stray byte and keep a byte-order mark, as ours does.
+ */
+function strictPlatformUtf8(): TextDecoder | null {
+  if (platformUtf8 !== undefined) return platformUtf8;
+  platformUtf8 = null;
+  try {
+    const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+    if (decoder.decode(new Uint8Array([0xef, 0xbb, 0xbf, 0x41])) !== '\ufeffA') return null;
+    try {
+      decoder.decode(new Uint8Array([0x41, 0xff]));
+      return null;
+    } catch {
+      platformUtf8 = decoder;
+    }
+  } catch {
+    // No TextDecoder here (Hermes may lack one): ours does the work.
+  }
+  return platformUtf8;
+}
+
 /** Strict UTF-8: overlong forms, surrogates, code points past U+10FFFF and cut sequences fail. */
 export function decodeUtf8(bytes: Uint8Array): string {
+  const platform = strictPlatformUtf8();
+  if (platform) {
+    try {
+      return platform.decode(bytes);
+    } catch {
+      // Ours names the offending byte.
+    }
+  }
+  return decodeUtf8Strict(bytes);
+}
+
+export function decodeUtf8Strict(bytes: Uint8Array): string {
   const units = new Uint16Array(bytes.length);
   let n = 0;
   let i = 0;
