@@ -1,4 +1,5 @@
 const crypto = require('crypto');
+const fs = require('fs');
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { readEnvAsset } = require('./scripts/babel-plugin-env-asset');
@@ -14,7 +15,7 @@ const envHash = crypto
   .slice(0, 16);
 config.cacheVersion = `env-${envHash}`;
 
-config.resolver.assetExts = [...config.resolver.assetExts, 'wasm'];
+config.resolver.assetExts = [...config.resolver.assetExts, 'wasm', 'woff2'];
 
 // Every way of reaching MaterialCommunityIcons (our imports, the package's
 // index, react-native-paper's own icon loader) ends at the package's module,
@@ -27,11 +28,22 @@ const subsetIconSet = path.join(
   'icons',
   'MaterialCommunityIcons.ts',
 );
+// The web build fetches its typefaces over the network at start-up: it gets
+// Latin-only WOFF2 copies (scripts/generate-web-fonts.mjs); phones keep the
+// full faces, which ship inside the app.
+const webFontsDir = path.join(__dirname, 'assets', 'fonts', 'web');
+const googleFont = /[\\/]node_modules[\\/]@expo-google-fonts[\\/].*[\\/]([^\\/]+)\.ttf$/;
+
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolution = (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
   if (resolution.type === 'sourceFile' && resolution.filePath === fullIconSet) {
     return { type: 'sourceFile', filePath: subsetIconSet };
+  }
+  if (platform === 'web' && resolution.type === 'assetFiles') {
+    const face = resolution.filePaths[0]?.match(googleFont);
+    const subset = face && path.join(webFontsDir, `${face[1]}.woff2`);
+    if (subset && fs.existsSync(subset)) return { type: 'assetFiles', filePaths: [subset] };
   }
   return resolution;
 };

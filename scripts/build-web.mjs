@@ -2,10 +2,14 @@
 import { spawnSync } from 'node:child_process';
 import { buildEnv } from './build-env.mjs';
 import { generateIcons } from './generate-icons.mjs';
+import { generateWebFonts } from './generate-web-fonts.mjs';
 
-// The icon subset follows the glyph names in src/ before every build.
+// The icon and typeface subsets follow src/ before every build.
 const icons = await generateIcons();
 if (icons.changed) console.log(`icons: subset updated to ${icons.names.length} glyphs`);
+for (const font of await generateWebFonts()) {
+  if (font.changed) console.log(`web font ${font.file}: updated`);
+}
 
 const result = spawnSync(
   'npx',

@@ -51,6 +51,12 @@ export async function buildAll(log: (line: string) => void): Promise<Builds> {
   };
   const icons = await generateIcons();
   if (icons.changed) log(`icons: subset regenerated (${icons.names.length} glyphs)`);
+  const { generateWebFonts } = (await import('../generate-web-fonts.mjs')) as {
+    generateWebFonts: () => Promise<{ file: string; changed: boolean }[]>;
+  };
+  for (const font of await generateWebFonts()) {
+    if (font.changed) log(`web font ${font.file}: regenerated`);
+  }
   const app = join(BENCH_DIST, 'app');
   const baseline = join(BENCH_DIST, 'baseline');
   log('building the app and the baseline page (expo export, web) ...');

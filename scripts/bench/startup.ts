@@ -242,13 +242,13 @@ export async function benchStartup(opts: {
   };
 }
 
-/** Time from the pointer going down to the frame that shows the result of the tap. */
+/** Time from the end of the tap (the pointer lifting) to the frame that shows its result. */
 async function tapToUpdate(page: Page, tapTestId: string, updated: Watch): Promise<number> {
   await page.evaluate((watch) => {
     const state = window.__bench;
     state.tapAt = null;
     state.updatedAt = null;
-    document.addEventListener('pointerdown', (event) => (state.tapAt = event.timeStamp), {
+    document.addEventListener('pointerup', (event) => (state.tapAt = event.timeStamp), {
       capture: true,
       once: true,
     });
@@ -264,7 +264,15 @@ async function tapToUpdate(page: Page, tapTestId: string, updated: Watch): Promi
     });
     observer.observe(document, { childList: true, subtree: true, characterData: true });
   }, updated);
-  await page.locator(`[data-testid="${tapTestId}"]`).click();
+  // A finger's tap: down, a tenth of a second of contact, up. Playwright's
+  // click() would add its own hit-target checks to the page's event handling
+  // and send both halves at once, timing its own work and the press-in too.
+  const box = await page.locator(`[data-testid="${tapTestId}"]`).boundingBox();
+  if (!box) throw new Error(`${tapTestId} is not on screen`);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(100);
+  await page.mouse.up();
   await page.waitForFunction(() => window.__bench.updatedAt !== null, null, { timeout: 30_000 });
   return page.evaluate(() => window.__bench.updatedAt! - window.__bench.tapAt!);
 }

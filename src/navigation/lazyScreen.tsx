@@ -1,21 +1,54 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { PageSpinner } from '../components/PageSpinner';
+
+const RETRY_MS = 2000;
 
 /**
  * A page whose code is fetched the first time it is shown: on the web each
  * `import()` becomes its own chunk, so start-up downloads only the first
  * screen. Once loaded, later mounts render at once from the module cache.
+ *
+ * Plain state rather than React.lazy: React holds a Suspense boundary's
+ * content back for 300 ms after its fallback shows, which would delay every
+ * first visit (and the start-up dashboard) for nothing.
  */
 export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
-): ComponentType<P> {
-  const Page = lazy(() => load().then((component) => ({ default: component })));
-  function LazyScreen(props: P) {
-    return (
-      <Suspense fallback={<PageSpinner testID="lazyScreen.spinner" />}>
-        <Page {...props} />
-      </Suspense>
+): ComponentType<P> & { preload: () => Promise<ComponentType<P>> } {
+  let loaded: ComponentType<P> | null = null;
+  let pending: Promise<ComponentType<P>> | null = null;
+  const preload = () => {
+    pending ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        // A chunk lost on a bad connection is fetched again on the next try.
+        pending = null;
+        throw error;
+      },
     );
+    return pending;
+  };
+
+  function LazyScreen(props: P) {
+    const [Page, setPage] = useState<ComponentType<P> | null>(() => loaded);
+    useEffect(() => {
+      if (Page) return;
+      let shown = true;
+      let retry: ReturnType<typeof setTimeout> | undefined;
+      const attempt = () =>
+        preload().then(
+          (component) => shown && setPage(() => component),
+          () => {
+            if (shown) retry = setTimeout(attempt, RETRY_MS);
+          },
+        );
+      attempt();
+      return () => {
+        shown = false;
+        clearTimeout(retry);
+      };
+    }, [Page]);
+    return Page ? <Page {...props} /> : <PageSpinner testID="lazyScreen.spinner" />;
   }
-  return LazyScreen;
+  return Object.assign(LazyScreen, { preload });
 }
