@@ -7,6 +7,7 @@
 //   npm run bench -- --full        full tier (+ phone profile, lists, backend), 11 rounds
 //   npm run bench -- --check       exit non-zero when a target is missed (also `npm run bench --check`)
 //   npm run bench -- --rounds 9    override the number of rounds
+//   npm run bench -- --full --profiles phone --skip lists,scanner,server   one figure only
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';

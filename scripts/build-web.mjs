@@ -3,6 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { buildEnv } from './build-env.mjs';
 import { generateIcons } from './generate-icons.mjs';
 import { generateWebFonts } from './generate-web-fonts.mjs';
+import { addSignedInPreload } from './preload-signed-in.mjs';
 
 // The icon and typeface subsets follow src/ before every build.
 const icons = await generateIcons();
@@ -17,6 +18,7 @@ const result = spawnSync(
   { stdio: 'inherit', env: { ...process.env, ...buildEnv() } },
 );
 if (result.status !== 0) process.exit(result.status ?? 1);
+addSignedInPreload('dist');
 
 // The export empties dist/, so the scanner's decoder worker and its wasm go in afterwards.
 const scanner = spawnSync('node', ['scripts/build-scanner-worker.mjs'], { stdio: 'inherit' });

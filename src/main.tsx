@@ -21,12 +21,11 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // Only the two possible first screens ship in the start-up bundle; the pages
 // reached from them load on first use.
+const loadSignedInPages = () => import('./navigation/signedInPages');
 const LoginScreen = lazyScreen(() => import('./screens/LoginScreen').then((m) => m.LoginScreen));
-const ScannerScreen = lazyScreen(() =>
-  import('./navigation/signedInPages').then((m) => m.ScannerScreen),
-);
+const ScannerScreen = lazyScreen(() => loadSignedInPages().then((m) => m.ScannerScreen));
 const WarehouseDetailScreen = lazyScreen(() =>
-  import('./navigation/signedInPages').then((m) => m.WarehouseDetailScreen),
+  loadSignedInPages().then((m) => m.WarehouseDetailScreen),
 );
 
 /**
@@ -35,10 +34,19 @@ const WarehouseDetailScreen = lazyScreen(() =>
  */
 export function AuthCheck() {
   const [loginFuture] = useState(() =>
-    new AuthService().isLoggedIn().then(
-      (signedIn) => signedIn,
-      () => false,
-    ),
+    new AuthService()
+      .isLoggedIn()
+      .then(
+        (signedIn) => signedIn,
+        () => false,
+      )
+      .then((signedIn) => {
+        // On a slow link the first screen's code goes first and the typefaces
+        // (text draws in the platform face until they arrive) follow it.
+        const firstScreenCode = signedIn ? loadSignedInPages() : Promise.resolve();
+        firstScreenCode.then(loadFonts, loadFonts);
+        return signedIn;
+      }),
   );
   const [signedIn, setSignedIn] = useState<boolean | null>(null);
 
@@ -67,9 +75,6 @@ export function MyApp() {
       browserBack.current = null;
     };
   }, [navigationRef]);
-  useEffect(() => {
-    loadFonts();
-  }, []);
 
   return (
     <SafeAreaProvider>

@@ -33,7 +33,25 @@ function parseArgs(argv: string[]) {
   const roundsArg = argv.indexOf('--rounds');
   const rounds = roundsArg >= 0 ? Number(argv[roundsArg + 1]) : full ? 11 : 7;
   if (!Number.isInteger(rounds) || rounds < 1) throw new Error('--rounds takes a whole number');
-  return { check: flag('check'), tier: full ? ('full' as const) : ('quick' as const), rounds };
+  // --profiles phone / --skip lists,server: a partial run while working on one figure.
+  const listArg = (name: string) => {
+    const index = argv.indexOf(`--${name}`);
+    return index >= 0 ? (argv[index + 1] ?? '').split(',').filter(Boolean) : null;
+  };
+  const profiles = (listArg('profiles') ?? (full ? ['unthrottled', 'phone'] : ['unthrottled'])).map(
+    (name) => {
+      if (!(name in PROFILES)) throw new Error(`unknown profile ${name}`);
+      return PROFILES[name as keyof typeof PROFILES];
+    },
+  );
+  const skip = new Set(listArg('skip') ?? []);
+  return {
+    check: flag('check'),
+    tier: full ? ('full' as const) : ('quick' as const),
+    rounds,
+    profiles,
+    skip,
+  };
 }
 
 const kb = (bytes: number) => Math.round((bytes / 1024) * 10) / 10;
@@ -68,7 +86,7 @@ async function optionalSection<T>(
 }
 
 async function main() {
-  const { check, tier, rounds } = parseArgs(process.argv.slice(2));
+  const { check, tier, rounds, profiles, skip } = parseArgs(process.argv.slice(2));
   const log = (line: string) => console.log(line);
   const started = Date.now();
   const checks: Check[] = [];
@@ -111,8 +129,6 @@ async function main() {
   const startup: StartupFigures[] = [];
   let tap: TapFigures;
   try {
-    const profiles =
-      tier === 'full' ? [PROFILES.unthrottled, PROFILES.phone] : [PROFILES.unthrottled];
     for (const profile of profiles) {
       startup.push(
         await benchStartup({
@@ -171,7 +187,7 @@ async function main() {
   });
 
   // -- the other sections of the suite
-  if (tier === 'full') {
+  if (tier === 'full' && !skip.has('lists')) {
     const lists = await optionalSection(
       'bench/lists.ts',
       'lists',
@@ -195,20 +211,22 @@ async function main() {
       });
   }
 
-  const scanner = await optionalSection(
-    'bench/scanner.ts',
-    'scanner',
-    async (module) => {
-      const run = module.benchScanner as (opts: object) => Promise<{
-        ratioUiBusyPerFrame: number;
-        ours: { openToFirstDetectionMs: number | null; longestTaskMs: number };
-        stock: { openToFirstDetectionMs: number | null };
-        targets: Record<string, boolean>;
-      }>;
-      return run({ cpuThrottle: 4, app: tier === 'full', log });
-    },
-    log,
-  );
+  const scanner = skip.has('scanner')
+    ? { result: null, skipped: 'skipped on request', error: null }
+    : await optionalSection(
+        'bench/scanner.ts',
+        'scanner',
+        async (module) => {
+          const run = module.benchScanner as (opts: object) => Promise<{
+            ratioUiBusyPerFrame: number;
+            ours: { openToFirstDetectionMs: number | null; longestTaskMs: number };
+            stock: { openToFirstDetectionMs: number | null };
+            targets: Record<string, boolean>;
+          }>;
+          return run({ cpuThrottle: 4, app: tier === 'full', log });
+        },
+        log,
+      );
   sections.scanner = scanner;
   if (scanner.result) {
     const { targets, ratioUiBusyPerFrame, ours, stock } = scanner.result;
@@ -237,7 +255,7 @@ async function main() {
     });
   }
 
-  if (tier === 'full') {
+  if (tier === 'full' && !skip.has('server')) {
     sections.server = await optionalSection(
       'bench-server.ts',
       'reference backend',
