@@ -12,7 +12,7 @@ import { lazyScreen } from './navigation/lazyScreen';
 import { MainScreen } from './screens/MainScreen';
 import { WelcomeScreen } from './screens/WelcomeScreen';
 import { AuthService } from './services/AuthService';
-import { loadFonts } from './theme/fonts';
+import { declareFonts } from './theme/declareFonts';
 import { navigationTheme, paperTheme } from './theme/theme';
 
 export const APP_TITLE = 'Kelvora Mobile';
@@ -41,10 +41,9 @@ export function AuthCheck() {
         () => false,
       )
       .then((signedIn) => {
-        // On a slow link the first screen's code goes first and the typefaces
-        // (text draws in the platform face until they arrive) follow it.
-        const firstScreenCode = signedIn ? loadSignedInPages() : Promise.resolve();
-        firstScreenCode.then(loadFonts, loadFonts);
+        // The index page already fetches this chunk for a stored sign-in on the
+        // web; elsewhere this starts it before the tab shell asks for it.
+        if (signedIn) loadSignedInPages().catch(() => {});
         return signedIn;
       }),
   );
@@ -75,6 +74,7 @@ export function MyApp() {
       browserBack.current = null;
     };
   }, [navigationRef]);
+  useEffect(declareFonts, []);
 
   return (
     <SafeAreaProvider>

@@ -1,0 +1,22 @@
+import { Asset } from 'expo-asset';
+import { fontAssets } from './fonts';
+
+const STYLE_ID = 'kelvora-font-faces';
+
+/**
+ * Declares the typefaces without fetching them: the browser downloads a face
+ * the first time some text on screen uses it, so a start-up screen pays only
+ * for the faces it draws, after its own code and data rather than before.
+ * Text shows in the platform face meanwhile (`swap`), as with expo-font.
+ */
+export function declareFonts(): void {
+  if (typeof document === 'undefined' || document.getElementById(STYLE_ID)) return;
+  const rules = Object.entries(fontAssets).map(([family, asset]) => {
+    const uri = Asset.fromModule(asset).uri;
+    return `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(uri)});font-display:swap}`;
+  });
+  const style = document.createElement('style');
+  style.id = STYLE_ID;
+  style.textContent = rules.join('\n');
+  document.head.appendChild(style);
+}
