@@ -15,6 +15,14 @@ const envHash = crypto
   .slice(0, 16);
 config.cacheVersion = `env-${envHash}`;
 
+// Modules run when first used rather than all at start-up: on a slow phone
+// the start-up script spends most of its time evaluating modules.
+const defaultTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await defaultTransformOptions(...args);
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+};
+
 config.resolver.assetExts = [...config.resolver.assetExts, 'wasm', 'woff2'];
 
 // Every way of reaching MaterialCommunityIcons (our imports, the package's
