@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -26,8 +26,6 @@ export function LoginScreen() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [isLoading, setIsLoading] = useState(false);
-  const [obscurePassword, setObscurePassword] = useState(true);
-  const [rememberMe, setRememberMe] = useState(false);
 
   const handleLogin = async () => {
     setIsLoading(true);
@@ -43,72 +41,18 @@ export function LoginScreen() {
 
   return (
     <View style={styles.page} testID="login.screen">
-      <WelcomePhoto style={[styles.photo, { height: height * 0.45 }]} />
+      <Photo height={height * 0.45} />
       <View style={[styles.sheet, { top: height * 0.35 }]}>
         <ScrollView contentContainerStyle={styles.sheetContent} keyboardShouldPersistTaps="handled">
-          <Text style={styles.title}>Welcome Back</Text>
-          <Text style={styles.subtitle}>Log in to manage your deliveries today</Text>
+          <Heading />
 
           <Text style={styles.label}>Email</Text>
-          <TextInput
-            testID="login.email"
-            mode="outlined"
-            value={email}
-            onChangeText={setEmail}
-            placeholder="driver@example.com"
-            autoCapitalize="none"
-            autoCorrect={false}
-            keyboardType="default"
-            left={<TextInput.Icon icon="email-outline" color={colors.grey} />}
-            outlineColor={colors.grey300}
-            activeOutlineColor={colors.brand}
-            outlineStyle={styles.outline}
-            style={styles.input}
-          />
+          <EmailField value={email} onChangeText={setEmail} />
 
           <Text style={styles.label}>Password</Text>
-          <TextInput
-            testID="login.password"
-            mode="outlined"
-            value={password}
-            onChangeText={setPassword}
-            secureTextEntry={obscurePassword}
-            autoCapitalize="none"
-            autoCorrect={false}
-            left={<TextInput.Icon icon="lock-outline" color={colors.grey} />}
-            right={
-              <TextInput.Icon
-                testID="login.togglePassword"
-                icon={obscurePassword ? 'eye-off-outline' : 'eye-outline'}
-                color={colors.grey}
-                onPress={() => setObscurePassword((value) => !value)}
-              />
-            }
-            outlineColor={colors.grey300}
-            activeOutlineColor={colors.brand}
-            outlineStyle={styles.outline}
-            style={styles.input}
-          />
+          <PasswordField value={password} onChangeText={setPassword} />
 
-          <View style={styles.row}>
-            <Pressable
-              testID="login.rememberMe"
-              accessibilityRole="checkbox"
-              accessibilityState={{ checked: rememberMe }}
-              onPress={() => setRememberMe((value) => !value)}
-              style={styles.remember}
-            >
-              <Checkbox.Android
-                status={rememberMe ? 'checked' : 'unchecked'}
-                color={colors.brand}
-                onPress={() => setRememberMe((value) => !value)}
-              />
-              <Text style={styles.link}>Remember me</Text>
-            </Pressable>
-            <Pressable testID="login.forgotPassword" accessibilityRole="button" onPress={() => {}}>
-              <Text style={styles.link}>Forgot Password?</Text>
-            </Pressable>
-          </View>
+          <RememberRow />
 
           <Pressable
             testID="login.submit"
@@ -129,18 +73,119 @@ export function LoginScreen() {
             )}
           </Pressable>
 
-          <View style={styles.signUpRow}>
-            <Text style={styles.muted}>{"Don't have an account? "}</Text>
-            <Pressable testID="login.signUp" accessibilityRole="button" onPress={() => {}}>
-              <Text style={styles.signUp}>Sign Up</Text>
-            </Pressable>
-          </View>
-          <View style={styles.bar} />
+          <Footer />
         </ScrollView>
       </View>
     </View>
   );
 }
+
+// Everything but the sign-in button is memoised, so that its busy state redraws
+// the button alone and a tap answers at once even on a slow phone.
+
+const Photo = memo(function Photo({ height }: { height: number }) {
+  return <WelcomePhoto style={[styles.photo, { height }]} />;
+});
+
+const Heading = memo(function Heading() {
+  return (
+    <>
+      <Text style={styles.title}>Welcome Back</Text>
+      <Text style={styles.subtitle}>Log in to manage your deliveries today</Text>
+    </>
+  );
+});
+
+type FieldProps = { value: string; onChangeText: (text: string) => void };
+
+const EmailField = memo(function EmailField({ value, onChangeText }: FieldProps) {
+  return (
+    <TextInput
+      testID="login.email"
+      mode="outlined"
+      value={value}
+      onChangeText={onChangeText}
+      placeholder="driver@example.com"
+      autoCapitalize="none"
+      autoCorrect={false}
+      keyboardType="default"
+      left={<TextInput.Icon icon="email-outline" color={colors.grey} />}
+      outlineColor={colors.grey300}
+      activeOutlineColor={colors.brand}
+      outlineStyle={styles.outline}
+      style={styles.input}
+    />
+  );
+});
+
+const PasswordField = memo(function PasswordField({ value, onChangeText }: FieldProps) {
+  const [obscurePassword, setObscurePassword] = useState(true);
+  return (
+    <TextInput
+      testID="login.password"
+      mode="outlined"
+      value={value}
+      onChangeText={onChangeText}
+      secureTextEntry={obscurePassword}
+      autoCapitalize="none"
+      autoCorrect={false}
+      left={<TextInput.Icon icon="lock-outline" color={colors.grey} />}
+      right={
+        <TextInput.Icon
+          testID="login.togglePassword"
+          icon={obscurePassword ? 'eye-off-outline' : 'eye-outline'}
+          color={colors.grey}
+          onPress={() => setObscurePassword((hidden) => !hidden)}
+        />
+      }
+      outlineColor={colors.grey300}
+      activeOutlineColor={colors.brand}
+      outlineStyle={styles.outline}
+      style={styles.input}
+    />
+  );
+});
+
+/** "Remember me" only ticks: nothing reads it, and the sign-in is stored either way. */
+const RememberRow = memo(function RememberRow() {
+  const [rememberMe, setRememberMe] = useState(false);
+  const toggle = useCallback(() => setRememberMe((ticked) => !ticked), []);
+  return (
+    <View style={styles.row}>
+      <Pressable
+        testID="login.rememberMe"
+        accessibilityRole="checkbox"
+        accessibilityState={{ checked: rememberMe }}
+        onPress={toggle}
+        style={styles.remember}
+      >
+        <Checkbox.Android
+          status={rememberMe ? 'checked' : 'unchecked'}
+          color={colors.brand}
+          onPress={toggle}
+        />
+        <Text style={styles.link}>Remember me</Text>
+      </Pressable>
+      <Pressable testID="login.forgotPassword" accessibilityRole="button" onPress={() => {}}>
+        <Text style={styles.link}>Forgot Password?</Text>
+      </Pressable>
+    </View>
+  );
+});
+
+const Footer = memo(function Footer() {
+  return (
+    <>
+      <View style={styles.signUpRow}>
+        <Text style={styles.muted}>{"Don't have an account? "}</Text>
+        <Pressable testID="login.signUp" accessibilityRole="button" onPress={() => {}}>
+          <Text style={styles.signUp}>Sign Up</Text>
+        </Pressable>
+      </View>
+      <View style={styles.bar} />
+    </>
+  );
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
