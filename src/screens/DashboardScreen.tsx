@@ -1,10 +1,8 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { LegendList } from '@legendapp/list/react-native';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useState, type ComponentProps } from 'react';
-import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { listTestId } from '../components/listTestId';
 import { PageSpinner } from '../components/PageSpinner';
 import { useMounted } from '../hooks/useMounted';
 import { pushForResult } from '../navigation/pageResults';
@@ -15,8 +13,6 @@ import { colors } from '../theme/brand';
 import { body, heading } from '../theme/fonts';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
-
-const ESTIMATED_COUNTER_CARD_HEIGHT = 290;
 
 type DashboardData = Pick<ReturnType<typeof readProfile>, 'userName' | 'schedule' | 'counters'>;
 
@@ -110,17 +106,10 @@ export function DashboardScreen() {
 
   return (
     <View style={styles.page} testID="dashboard.screen">
-      <LegendList
-        {...listTestId('dashboard.list')}
-        data={counters}
-        keyExtractor={(counter, index) => `${index}:${counter.id ?? ''}`}
-        renderItem={({ item }) => (
-          <WarehouseCard counter={item} onScan={openScanner} onDetails={openDetails} />
-        )}
-        ListHeaderComponent={header}
-        ListFooterComponent={<View style={styles.endGap} />}
-        estimatedItemSize={ESTIMATED_COUNTER_CARD_HEIGHT}
-        recycleItems
+      {/* A driver serves a handful of counters: a plain scroll view draws them
+          at a fraction of a virtualised list's start-up cost. */}
+      <ScrollView
+        testID="dashboard.list"
         alwaysBounceVertical
         contentContainerStyle={[styles.content, { paddingTop: insets.top + 16 }]}
         refreshControl={
@@ -132,7 +121,18 @@ export function DashboardScreen() {
             progressViewOffset={insets.top}
           />
         }
-      />
+      >
+        {header}
+        {counters.map((counter, index) => (
+          <WarehouseCard
+            key={`${index}:${counter.id ?? ''}`}
+            counter={counter}
+            onScan={openScanner}
+            onDetails={openDetails}
+          />
+        ))}
+        <View style={styles.endGap} />
+      </ScrollView>
     </View>
   );
 }
