@@ -25,7 +25,7 @@ const loadSignedInPages = () => import('./navigation/signedInPages');
 const LoginScreen = lazyScreen(() => import('./screens/LoginScreen').then((m) => m.LoginScreen));
 const ScannerScreen = lazyScreen(() => loadSignedInPages().then((m) => m.ScannerScreen));
 const WarehouseDetailScreen = lazyScreen(() =>
-  loadSignedInPages().then((m) => m.WarehouseDetailScreen),
+  import('./navigation/listPages').then((m) => m.WarehouseDetailScreen),
 );
 
 /**

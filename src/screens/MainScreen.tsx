@@ -22,7 +22,7 @@ const DashboardScreen = lazyScreen(() =>
   import('../navigation/signedInPages').then((m) => m.DashboardScreen),
 );
 const PackageListScreen = lazyScreen(() =>
-  import('../navigation/signedInPages').then((m) => m.PackageListScreen),
+  import('../navigation/listPages').then((m) => m.PackageListScreen),
 );
 const ScheduleScreen = lazyScreen(() =>
   import('../navigation/signedInPages').then((m) => m.ScheduleScreen),
