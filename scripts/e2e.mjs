@@ -19,7 +19,7 @@ const specs = only.length
       .sort()
       .map((name) => join('e2e', name));
 
-// One backend on the build's port at a time, so the spec files run one by one.
+// One backend on the build's port at a time, so the test files run one by one.
 const result = spawnSync('npx', ['tsx', '--test', '--test-concurrency=1', ...specs], {
   cwd: root,
   stdio: 'inherit',
