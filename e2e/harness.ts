@@ -40,30 +40,46 @@ export const CHROMIUM_ARGS = [
 
 export interface Backend {
   reset(body?: Record<string, unknown>): Promise<void>;
+  /** Signs the demo driver in and gives the bearer token. */
+  signIn(): Promise<string>;
   stop(): Promise<void>;
 }
 
+export interface BackendOptions {
+  /** The web build to serve; its backend address must be this port. */
+  staticDir?: string;
+  /** How long to wait for another run to free the port before giving up. */
+  waitForPortMs?: number;
+  /** Keep the backend's own start-up lines out of the output. */
+  quiet?: boolean;
+}
+
 /** Starts the reference backend on a fresh database, serving the web build in dist/. */
-export async function startBackend(): Promise<Backend> {
-  if (!existsSync(join(ROOT, 'dist', 'index.html'))) {
-    throw new Error('dist/index.html is missing: run `npm run build:web` first.');
+export async function startBackend(options: BackendOptions = {}): Promise<Backend> {
+  const staticDir = options.staticDir ?? join(ROOT, 'dist');
+  if (!existsSync(join(staticDir, 'index.html'))) {
+    throw new Error(`${staticDir}/index.html is missing: run \`npm run build:web\` first.`);
   }
-  if (await answers(`${ORIGIN}/`)) {
-    throw new Error(`Port ${PORT} is already in use: stop the server there first.`);
+  const freeBy = Date.now() + (options.waitForPortMs ?? 0);
+  while (await answers(`${ORIGIN}/`)) {
+    if (Date.now() >= freeBy) {
+      throw new Error(`Port ${PORT} is already in use: stop the server there first.`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 1000));
   }
-  const dataDir = mkdtempSync(join(tmpdir(), 'kelvora-e2e-'));
+  const dataDir = mkdtempSync(join(tmpdir(), 'kelvora-backend-'));
   const child: ChildProcess = spawn(
     process.execPath,
     ['--import', 'tsx', join(ROOT, 'server', 'src', 'index.ts')],
     {
       cwd: ROOT,
-      stdio: ['ignore', 'inherit', 'inherit'],
+      stdio: ['ignore', options.quiet ? 'ignore' : 'inherit', 'inherit'],
       env: {
         ...process.env,
         PORT: String(PORT),
         HOST: '127.0.0.1',
-        KELVORA_DB: join(dataDir, 'e2e.sqlite'),
-        KELVORA_STATIC_DIR: join(ROOT, 'dist'),
+        KELVORA_DB: join(dataDir, 'backend.sqlite'),
+        KELVORA_STATIC_DIR: staticDir,
         KELVORA_TEST_ROUTES: '1',
       },
     },
@@ -72,17 +88,31 @@ export async function startBackend(): Promise<Backend> {
   child.on('exit', () => {
     exited = true;
   });
+  const stop = async () => {
+    if (!exited) {
+      const done = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      await done;
+    }
+    rmSync(dataDir, { recursive: true, force: true });
+  };
 
   const deadline = Date.now() + 30_000;
   for (;;) {
-    if (exited) throw new Error(`The backend exited at start (is port ${PORT} taken?)`);
+    if (exited) {
+      await stop();
+      throw new Error(`The backend exited at start (is port ${PORT} taken?)`);
+    }
     try {
       const reply = await fetch(`${ORIGIN}/api/profile`);
       if (reply.status === 401) break;
     } catch {
       // not listening yet
     }
-    if (Date.now() > deadline) throw new Error('The backend did not start within 30 s');
+    if (Date.now() > deadline) {
+      await stop();
+      throw new Error('The backend did not start within 30 s');
+    }
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
 
@@ -95,14 +125,19 @@ export async function startBackend(): Promise<Backend> {
       });
       if (reply.status !== 200) throw new Error(`reset failed: ${reply.status}`);
     },
-    async stop() {
-      if (!exited) {
-        const done = new Promise((resolve) => child.once('exit', resolve));
-        child.kill('SIGTERM');
-        await done;
+    async signIn() {
+      const reply = await fetch(`${ORIGIN}/api/login_driver`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ email: DEMO.email, password: DEMO.password }),
+      });
+      const body = (await reply.json()) as { token?: unknown };
+      if (reply.status !== 200 || typeof body.token !== 'string') {
+        throw new Error(`demo sign-in failed with status ${reply.status}`);
       }
-      rmSync(dataDir, { recursive: true, force: true });
+      return body.token;
     },
+    stop,
   };
 }
 

@@ -3,12 +3,10 @@
 //   - tap on "Paket" to the first card visible, and the JS heap afterwards (ratios, 5,000 / 50);
 //   - the share of blank list area during a fast scroll, and how far the scroll got.
 // Run alone: npx tsx scripts/bench/lists.ts [--rounds N] [--check] [--json FILE] [--dist DIR]
-import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
-import { DEMO, launchBrowser, ORIGIN, PORT, ROOT } from '../../e2e/harness';
+import { launchBrowser, ORIGIN, ROOT, startBackend } from '../../e2e/harness';
 
 export interface ListsBenchOptions {
   /** Paired rounds per profile (each round measures both list sizes, in shuffled order). */
@@ -77,82 +75,13 @@ interface Server {
   stop(): Promise<void>;
 }
 
-async function portIsFree(): Promise<boolean> {
-  try {
-    await fetch(`${ORIGIN}/`);
-    return false;
-  } catch {
-    return true;
-  }
-}
-
 /** The reference backend on the build's port, serving `distDir`, on a throwaway database. */
 async function startServer(distDir: string): Promise<Server> {
-  if (!existsSync(join(distDir, 'index.html'))) {
-    throw new Error(`${distDir}/index.html is missing: run \`npm run build:web\` first.`);
-  }
-  if (!(await portIsFree())) throw new Error(`Port ${PORT} is taken; the list benchmark needs it.`);
-  const dataDir = mkdtempSync(join(tmpdir(), 'kelvora-bench-lists-'));
-  const child: ChildProcess = spawn(
-    process.execPath,
-    ['--import', 'tsx', join(ROOT, 'server', 'src', 'index.ts')],
-    {
-      cwd: ROOT,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: {
-        ...process.env,
-        PORT: String(PORT),
-        HOST: '127.0.0.1',
-        KELVORA_DB: join(dataDir, 'bench.sqlite'),
-        KELVORA_STATIC_DIR: distDir,
-        KELVORA_TEST_ROUTES: '1',
-      },
-    },
-  );
-  let exited = false;
-  child.on('exit', () => {
-    exited = true;
-  });
-  const deadline = Date.now() + 30_000;
-  for (;;) {
-    if (exited) throw new Error(`The backend exited at start (is port ${PORT} taken?)`);
-    try {
-      if ((await fetch(`${ORIGIN}/api/profile`)).status === 401) break;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > deadline) throw new Error('The backend did not start within 30 s');
-    await new Promise((done) => setTimeout(done, 200));
-  }
+  const backend = await startBackend({ staticDir: distDir, quiet: true });
   return {
-    async reset(carried) {
-      const reply = await fetch(`${ORIGIN}/api/__test__/reset`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ carriedPackages: carried - SEEDED_CARRIED }),
-      });
-      if (reply.status !== 200) throw new Error(`reset failed: ${reply.status}`);
-    },
-    async signIn() {
-      const reply = await fetch(`${ORIGIN}/api/login_driver`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ email: DEMO.email, password: DEMO.password }),
-      });
-      const body = (await reply.json()) as { token?: string };
-      if (reply.status !== 200 || typeof body.token !== 'string') {
-        throw new Error(`sign-in failed: ${reply.status}`);
-      }
-      return body.token;
-    },
-    async stop() {
-      if (!exited) {
-        const done = new Promise((resolveExit) => child.once('exit', resolveExit));
-        child.kill('SIGTERM');
-        await done;
-      }
-      rmSync(dataDir, { recursive: true, force: true });
-    },
+    reset: (carried) => backend.reset({ carriedPackages: carried - SEEDED_CARRIED }),
+    signIn: backend.signIn,
+    stop: backend.stop,
   };
 }
 
