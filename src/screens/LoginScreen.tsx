@@ -17,6 +17,7 @@ import type { RootNavigation } from '../navigation/types';
 import { AuthService } from '../services/AuthService';
 import { colors } from '../theme/brand';
 import { body, heading } from '../theme/fonts';
+import { startStyles } from '../theme/startStyles';
 
 export function LoginScreen() {
   const navigation = useNavigation<RootNavigation>();
@@ -225,26 +226,12 @@ const styles = StyleSheet.create({
   },
   remember: { flexDirection: 'row', alignItems: 'center' },
   link: { ...body('400'), fontSize: 14, color: colors.brand },
-  button: {
-    marginTop: 20,
-    height: 56,
-    borderRadius: 16,
-    backgroundColor: colors.brand,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  button: { ...startStyles.button, marginTop: 20 },
   buttonDisabled: { backgroundColor: 'rgba(29,27,22,0.32)' },
-  pressed: { opacity: 0.85 },
-  buttonLabel: { ...body('600'), fontSize: 18, color: colors.white },
+  pressed: startStyles.pressed,
+  buttonLabel: startStyles.buttonLabel,
   signUpRow: { marginTop: 20, flexDirection: 'row', justifyContent: 'center' },
   muted: { ...body('400'), fontSize: 14, color: colors.grey600 },
   signUp: { ...body('600'), fontSize: 14, color: colors.brand },
-  bar: {
-    marginTop: 24,
-    alignSelf: 'center',
-    width: 140,
-    height: 5,
-    borderRadius: 2.5,
-    backgroundColor: colors.grey300,
-  },
+  bar: { ...startStyles.bar, backgroundColor: colors.grey300 },
 });

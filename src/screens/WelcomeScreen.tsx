@@ -6,6 +6,7 @@ import { WelcomePhoto } from '../components/WelcomePhoto';
 import type { RootNavigation } from '../navigation/types';
 import { colors } from '../theme/brand';
 import { body, heading } from '../theme/fonts';
+import { startStyles } from '../theme/startStyles';
 
 const GRADIENT = [
   'rgba(0,0,0,0.1)',
@@ -63,23 +64,8 @@ const styles = StyleSheet.create({
     lineHeight: 24,
     color: 'rgba(255,255,255,0.9)',
   },
-  button: {
-    marginTop: 32,
-    alignSelf: 'stretch',
-    height: 56,
-    borderRadius: 16,
-    backgroundColor: colors.brand,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pressed: { opacity: 0.85 },
-  buttonLabel: { ...body('600'), fontSize: 18, color: colors.white },
-  bar: {
-    marginTop: 24,
-    alignSelf: 'center',
-    width: 140,
-    height: 5,
-    borderRadius: 2.5,
-    backgroundColor: colors.white,
-  },
+  button: { ...startStyles.button, marginTop: 32, alignSelf: 'stretch' },
+  pressed: startStyles.pressed,
+  buttonLabel: startStyles.buttonLabel,
+  bar: { ...startStyles.bar, backgroundColor: colors.white },
 });
