@@ -3,12 +3,12 @@
 // expo-camera's own web scanner (its hook, as its CameraView uses it on the
 // web, on the same camera); `?mode=idle` only shows the camera, as a baseline.
 import { prepareZXingModule } from 'barcode-detector/ponyfill';
-import type { BarcodeScanningResult, BarcodeType } from 'expo-camera';
+import type { BarcodeScanningResult } from 'expo-camera';
 import { useWebBarcodeScanner } from 'expo-camera/build/web/useWebBarcodeScanner';
 import { useEffect, useRef } from 'react';
 // @ts-expect-error react-dom ships no types in this project; only createRoot().render() is used.
 import { createRoot } from 'react-dom/client';
-import { DEFAULT_SCANNER_OPTIONS } from '../../src/components/scanner/types';
+import { ALL_BARCODE_TYPES, DEFAULT_SCANNER_OPTIONS } from '../../src/components/scanner/types';
 import { startWebScanner } from '../../src/components/scanner/webScanner';
 
 type Bench = {
@@ -88,22 +88,6 @@ if (mode === 'ours') {
   createRoot(document.getElementById('root')!).render(<StockScanner enabled={mode === 'stock'} />);
 }
 
-const ALL_TYPES: BarcodeType[] = [
-  'aztec',
-  'ean13',
-  'ean8',
-  'qr',
-  'pdf417',
-  'upc_e',
-  'datamatrix',
-  'code39',
-  'code93',
-  'itf14',
-  'codabar',
-  'code128',
-  'upc_a',
-];
-
 function StockScanner({ enabled }: { enabled: boolean }) {
   const ref = useRef<HTMLVideoElement | null>(video);
   useEffect(() => {
@@ -124,7 +108,7 @@ function StockScanner({ enabled }: { enabled: boolean }) {
   useWebBarcodeScanner(ref, {
     interval: 300,
     isEnabled: enabled,
-    barcodeTypes: ALL_TYPES,
+    barcodeTypes: ALL_BARCODE_TYPES,
     isMirrored: false,
     onScanned: ({ nativeEvent }: { nativeEvent: BarcodeScanningResult }) =>
       detected(nativeEvent.data),

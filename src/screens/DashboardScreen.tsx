@@ -5,6 +5,7 @@ import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'r
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { PageSpinner } from '../components/PageSpinner';
 import { useMounted } from '../hooks/useMounted';
+import { usePullToRefresh } from '../hooks/usePullToRefresh';
 import { pushForResult } from '../navigation/pageResults';
 import type { RootNavigation } from '../navigation/types';
 import { AuthService } from '../services/AuthService';
@@ -31,7 +32,6 @@ export function DashboardScreen() {
   const insets = useSafeAreaInsets();
   const [authService] = useState(() => new AuthService());
   const [profileData, setProfileData] = useState<DashboardData | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
 
   const showProfile = useCallback(
     (profile: JsonObject) => {
@@ -50,11 +50,7 @@ export function DashboardScreen() {
     loadProfile();
   }, [loadProfile]);
 
-  const onRefresh = useCallback(async () => {
-    setRefreshing(true);
-    await loadProfile();
-    if (isMounted()) setRefreshing(false);
-  }, [isMounted, loadProfile]);
+  const { refreshing, onRefresh } = usePullToRefresh(loadProfile, isMounted);
 
   const openScanner = useCallback(
     async (counter: CounterView) => {

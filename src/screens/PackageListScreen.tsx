@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { listTestId } from '../components/listTestId';
 import { PageSpinner } from '../components/PageSpinner';
 import { useMounted } from '../hooks/useMounted';
+import { usePullToRefresh } from '../hooks/usePullToRefresh';
 import { AuthService } from '../services/AuthService';
 import { readProfile, type JsonObject, type PackageView } from '../services/records';
 import { colors } from '../theme/brand';
@@ -20,7 +21,6 @@ export function PackageListScreen() {
   const [authService] = useState(() => new AuthService());
   const [isLoading, setIsLoading] = useState(true);
   const [packages, setPackages] = useState<PackageView[]>([]);
-  const [refreshing, setRefreshing] = useState(false);
 
   const showPackages = useCallback(
     (profile: JsonObject) => {
@@ -41,11 +41,7 @@ export function PackageListScreen() {
     loadPackages();
   }, [loadPackages]);
 
-  const onRefresh = useCallback(async () => {
-    setRefreshing(true);
-    await loadPackages();
-    if (isMounted()) setRefreshing(false);
-  }, [isMounted, loadPackages]);
+  const { refreshing, onRefresh } = usePullToRefresh(loadPackages, isMounted);
 
   if (isLoading) return <PageSpinner testID="packages.spinner" />;
 

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { listTestId } from '../components/listTestId';
 import { PageSpinner } from '../components/PageSpinner';
 import { useMounted } from '../hooks/useMounted';
+import { usePullToRefresh } from '../hooks/usePullToRefresh';
 import type { RootScreenProps } from '../navigation/types';
 import { AuthService } from '../services/AuthService';
 import { readCounterDetails, type JsonObject, type PackageView } from '../services/records';
@@ -58,7 +59,6 @@ export function WarehouseDetailScreen({ route, navigation }: RootScreenProps<'Wa
   const [isLoading, setIsLoading] = useState(true);
   const [details, setDetails] = useState<JsonObject | null>(null);
   const [expanded, setExpanded] = useState<Record<SectionKey, boolean> | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
 
   const showDetails = useCallback(
     (answer: JsonObject) => {
@@ -87,11 +87,7 @@ export function WarehouseDetailScreen({ route, navigation }: RootScreenProps<'Wa
     loadDetails();
   }, [loadDetails]);
 
-  const onRefresh = useCallback(async () => {
-    setRefreshing(true);
-    await loadDetails();
-    if (isMounted()) setRefreshing(false);
-  }, [isMounted, loadDetails]);
+  const { refreshing, onRefresh } = usePullToRefresh(loadDetails, isMounted);
 
   const toggle = useCallback((key: SectionKey) => {
     setExpanded((current) => (current ? { ...current, [key]: !current[key] } : current));

@@ -6,24 +6,12 @@ import {
 } from 'expo-camera';
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ScannerError, type BarcodeCapture, type BarcodeScannerViewProps } from './types';
-
-/** Every symbology the phone's scanner knows: the options ask for no restriction. */
-export const ALL_BARCODE_TYPES: BarcodeType[] = [
-  'aztec',
-  'ean13',
-  'ean8',
-  'qr',
-  'pdf417',
-  'upc_e',
-  'datamatrix',
-  'code39',
-  'code93',
-  'itf14',
-  'codabar',
-  'code128',
-  'upc_a',
-];
+import {
+  ALL_BARCODE_TYPES,
+  ScannerError,
+  type BarcodeCapture,
+  type BarcodeScannerViewProps,
+} from './types';
 
 /** The phone reports one symbol per event; an empty text means content that is not text. */
 export function captureOf(result: BarcodeScanningResult): BarcodeCapture {

@@ -1,3 +1,4 @@
+import type { BarcodeType } from 'expo-camera';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 /** One symbol found in a frame; the raw text is absent for content that is not text. */
@@ -62,3 +63,20 @@ export type BarcodeScannerViewProps = {
   style?: StyleProp<ViewStyle>;
   testID?: string;
 };
+
+/** Every symbology the phone's scanner knows: the options ask for no restriction. */
+export const ALL_BARCODE_TYPES: BarcodeType[] = [
+  'aztec',
+  'ean13',
+  'ean8',
+  'qr',
+  'pdf417',
+  'upc_e',
+  'datamatrix',
+  'code39',
+  'code93',
+  'itf14',
+  'codabar',
+  'code128',
+  'upc_a',
+];
