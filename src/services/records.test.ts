@@ -6,10 +6,12 @@ import {
   readCount,
   readCounterDetails,
   readId,
+  parseStoredUser,
   readList,
   readProfile,
   readScheduleEntry,
   readText,
+  readUserForm,
   textForm,
   type Json,
   type JsonObject,
@@ -159,6 +161,33 @@ describe('record readers', () => {
       busName: 'Bus 1',
       route: undefined,
       destinations: undefined,
+    });
+  });
+});
+
+describe('the stored user record', () => {
+  test.each<[string, string | null, JsonObject | undefined]>([
+    ['nothing stored', null, undefined],
+    ['the null a reply without user leaves', 'null', undefined],
+    ['an array', '[{"name":"Budi"}]', undefined],
+    ['a text', '"Budi"', undefined],
+    ['a number', '7', undefined],
+    ['not JSON', '{"name": "Budi"', undefined],
+    ['empty text', '', undefined],
+    ['an object', '{"name":"Budi","avatar":null}', { name: 'Budi', avatar: null }],
+  ])('%s', (_name, text, record) => {
+    expect(parseStoredUser(text)).toEqual(record);
+  });
+
+  test('the form reads texts only, with empty texts for absent, null or other kinds', () => {
+    expect(
+      readUserForm({ name: 'Budi', email: null, no_telp: 81234, avatar: 'https://x/a.png' }),
+    ).toEqual({ name: 'Budi', email: '', phone: '', avatar: 'https://x/a.png' });
+    expect(readUserForm({ avatar: { url: 'https://x/a.png' } })).toEqual({
+      name: '',
+      email: '',
+      phone: '',
+      avatar: undefined,
     });
   });
 });

@@ -1,4 +1,4 @@
-import { isWrittenAsReal } from './json';
+import { isWrittenAsReal, parseJson } from './json';
 
 // The backend's records stay decoded JSON; these readers give screens typed
 // values and turn anything of the wrong kind into "absent" instead of a crash.
@@ -147,5 +147,35 @@ export function readScheduleEntry(s: JsonObject): {
     busName: readText(s, 'bus_name'),
     route: readText(s, 'route'),
     destinations: readText(s, 'destinations'),
+  };
+}
+
+/**
+ * The user record kept in the preference store under `user`. Sign-in stores
+ * `null` for a reply without a user, and a damaged store may hold anything:
+ * only a JSON object counts as a record.
+ */
+export function parseStoredUser(text: string | null): JsonObject | undefined {
+  if (text === null) return undefined;
+  try {
+    const value = parseJson(text);
+    return isObject(value) ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The editable fields of a user record, empty when absent or not text, and its picture address. */
+export function readUserForm(user: JsonObject): {
+  name: string;
+  email: string;
+  phone: string;
+  avatar: string | undefined;
+} {
+  return {
+    name: readText(user, 'name') ?? '',
+    email: readText(user, 'email') ?? '',
+    phone: readText(user, 'no_telp') ?? '',
+    avatar: readText(user, 'avatar'),
   };
 }
