@@ -1,5 +1,257 @@
-import { TitlePage } from '../components/TitlePage';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { DayPickerProps } from '../components/DayPicker';
+import { PageSpinner } from '../components/PageSpinner';
+import { useMounted } from '../hooks/useMounted';
+import { AuthService } from '../services/AuthService';
+import { readScheduleEntry } from '../services/records';
+import { formatDay, headerDate, startOfDay } from '../services/scheduleDates';
+import { colors } from '../theme/brand';
+import { body, heading } from '../theme/fonts';
+
+type ScheduleView = ReturnType<typeof readScheduleEntry>;
+
+// The calendar library is fetched only when a schedule page is first shown.
+let dayPickerModule: Promise<ComponentType<DayPickerProps>> | null = null;
+function loadDayPicker() {
+  dayPickerModule ??= import('../components/DayPicker').then(
+    (m) => m.DayPicker,
+    (error: unknown) => {
+      // A chunk lost on a bad connection is fetched again on the next tap.
+      dayPickerModule = null;
+      throw error;
+    },
+  );
+  return dayPickerModule;
+}
 
 export function ScheduleScreen() {
-  return <TitlePage title="Jadwal" testID="schedule.screen" />;
+  const isMounted = useMounted();
+  const insets = useSafeAreaInsets();
+  const [authService] = useState(() => new AuthService());
+  const [schedules, setSchedules] = useState<ScheduleView[]>([]);
+  const [isLoading, setIsLoading] = useState(true);
+  const [selectedDate, setSelectedDate] = useState<Date | undefined>(undefined);
+  const [pickerOpen, setPickerOpen] = useState(false);
+  const [DayPicker, setDayPicker] = useState<ComponentType<DayPickerProps> | null>(null);
+  const latestLoad = useRef(0);
+
+  const fetchDayPicker = useCallback(() => {
+    loadDayPicker().then(
+      (component) => {
+        if (isMounted()) setDayPicker(() => component);
+      },
+      () => {},
+    );
+  }, [isMounted]);
+
+  const fetchSchedules = useCallback(
+    async (day: Date | undefined) => {
+      // Only the latest load may draw: an earlier answer arriving late would
+      // otherwise bring back a filter the driver has already cleared.
+      const load = ++latestLoad.current;
+      const list = await authService.getSchedules(day && formatDay(day));
+      if (!isMounted() || load !== latestLoad.current) return;
+      setSchedules(list.map(readScheduleEntry));
+      setIsLoading(false);
+    },
+    [authService, isMounted],
+  );
+
+  useEffect(() => {
+    // The first load needs no spinner switch: the page starts with it.
+    fetchSchedules(undefined);
+    // Fetched now, so the first tap on the filter opens the calendar at once.
+    fetchDayPicker();
+  }, [fetchSchedules, fetchDayPicker]);
+
+  const loadSchedules = useCallback(
+    (day: Date | undefined) => {
+      setIsLoading(true);
+      fetchSchedules(day);
+    },
+    [fetchSchedules],
+  );
+
+  const pickDate = () => {
+    if (DayPicker === null) fetchDayPicker();
+    setPickerOpen(true);
+  };
+
+  const clearFilter = () => {
+    setSelectedDate(undefined);
+    loadSchedules(undefined);
+  };
+
+  const onPickerDismiss = useCallback(() => setPickerOpen(false), []);
+
+  const onPickerConfirm = useCallback(
+    (date: Date | undefined) => {
+      if (!isMounted()) return;
+      setPickerOpen(false);
+      if (date === undefined) return;
+      const day = startOfDay(date);
+      setSelectedDate(day);
+      loadSchedules(day);
+    },
+    [isMounted, loadSchedules],
+  );
+
+  const filtered = selectedDate !== undefined;
+
+  return (
+    <View style={styles.page} testID="schedule.screen">
+      <View style={[styles.appBar, { paddingTop: insets.top }]}>
+        <Text style={styles.title} accessibilityRole="header">
+          Jadwal
+        </Text>
+        <Pressable
+          testID="schedule.filter"
+          accessibilityRole="button"
+          accessibilityLabel={filtered ? 'Hapus filter tanggal' : 'Filter tanggal'}
+          onPress={filtered ? clearFilter : pickDate}
+          hitSlop={8}
+          style={({ pressed }) => [styles.filter, pressed && styles.pressed]}
+        >
+          <MaterialCommunityIcons
+            name={filtered ? 'filter-variant-remove' : 'filter-variant'}
+            size={24}
+            color={colors.brand}
+          />
+        </Pressable>
+      </View>
+      {isLoading ? (
+        <PageSpinner testID="schedule.spinner" background={colors.pageGrey} />
+      ) : schedules.length === 0 ? (
+        <View style={styles.empty} testID="schedule.empty">
+          <MaterialCommunityIcons name="calendar-remove" size={80} color={colors.grey300} />
+          <Text style={styles.emptyText}>Tidak ada jadwal ditemukan</Text>
+        </View>
+      ) : (
+        // A driver's schedules number in the tens: a plain scroll view is enough.
+        <ScrollView testID="schedule.list" contentContainerStyle={styles.listContent}>
+          {schedules.map((entry, index) => (
+            <ScheduleCard key={index} entry={entry} index={index} />
+          ))}
+        </ScrollView>
+      )}
+      {DayPicker && (
+        <DayPicker
+          visible={pickerOpen}
+          selected={selectedDate}
+          onDismiss={onPickerDismiss}
+          onConfirm={onPickerConfirm}
+        />
+      )}
+    </View>
+  );
 }
+
+function ScheduleCard({ entry, index }: { entry: ScheduleView; index: number }) {
+  const id = `schedule.card.${index}`;
+  return (
+    <View style={styles.card} testID={id}>
+      <View style={styles.cardHeader}>
+        <View style={styles.dateLine}>
+          <MaterialCommunityIcons name="calendar" size={16} color={colors.brand} />
+          <Text style={styles.date} testID={`${id}.date`}>
+            {headerDate(entry.date) ?? '-'}
+          </Text>
+        </View>
+        <View style={styles.badge}>
+          <Text style={styles.badgeText} testID={`${id}.status`}>
+            {(entry.status ?? '').toUpperCase()}
+          </Text>
+        </View>
+      </View>
+      <View style={styles.cardBody}>
+        <View style={styles.busRow}>
+          <View style={styles.busIcon}>
+            <MaterialCommunityIcons name="bus" size={24} color={colors.grey600} />
+          </View>
+          <View style={styles.busText}>
+            <Text style={styles.busName} testID={`${id}.busName`}>
+              {entry.busName ?? 'Bus'}
+            </Text>
+            <Text style={styles.route} testID={`${id}.route`}>
+              {entry.route ?? '-'}
+            </Text>
+          </View>
+        </View>
+        <View style={styles.divider} />
+        <Text style={styles.label}>Tujuan:</Text>
+        <Text style={styles.destinations} testID={`${id}.destinations`}>
+          {entry.destinations ?? '-'}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.pageGrey },
+  appBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    paddingLeft: 16,
+    paddingRight: 4,
+  },
+  title: { ...heading('700'), fontSize: 20, color: colors.nearBlack, flex: 1 },
+  filter: { padding: 12, borderRadius: 24 },
+  pressed: { opacity: 0.6 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  emptyText: { ...body('400'), fontSize: 15, color: colors.grey, marginTop: 12 },
+  listContent: { padding: 16, gap: 12 },
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: 12,
+    overflow: 'hidden',
+    shadowColor: '#000',
+    shadowOpacity: 0.06,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  cardHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: colors.paleYellow,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+  },
+  dateLine: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, marginRight: 8 },
+  date: { ...body('600'), fontSize: 14, color: colors.nearBlack, marginLeft: 8 },
+  badge: {
+    backgroundColor: colors.white,
+    borderColor: colors.brand,
+    borderWidth: 1,
+    borderRadius: 999,
+    paddingHorizontal: 10,
+    paddingVertical: 3,
+  },
+  badgeText: { ...body('700'), fontSize: 11, color: colors.brand },
+  cardBody: { padding: 16 },
+  busRow: { flexDirection: 'row', alignItems: 'center' },
+  busIcon: {
+    width: 44,
+    height: 44,
+    borderRadius: 8,
+    backgroundColor: colors.pageGrey,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  busText: { flex: 1, marginLeft: 12 },
+  busName: { ...heading('700'), fontSize: 16, color: colors.nearBlack },
+  route: { ...body('400'), fontSize: 13, color: colors.grey600, marginTop: 2 },
+  divider: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: colors.grey300,
+    marginVertical: 12,
+  },
+  label: { ...body('400'), fontSize: 12, color: colors.grey },
+  destinations: { ...body('500'), fontSize: 14, color: colors.nearBlack, marginTop: 4 },
+});

@@ -1,0 +1,73 @@
+import { useTheme as mockUseTheme, type MD3Theme } from 'react-native-paper';
+import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
+import { renderWithProviders } from '../../test/render';
+import { colors } from '../theme/brand';
+import { DayPicker } from './DayPicker';
+
+// The calendar itself is the library's; what is ours is how it is set up.
+const mockCalendar: { theme?: MD3Theme } = {};
+jest.mock('react-native-paper-dates', () => ({
+  en: { save: 'Save' },
+  registerTranslation: jest.fn(),
+  DatePickerModal: jest.fn(() => {
+    mockCalendar.theme = mockUseTheme();
+    return null;
+  }),
+}));
+
+const modalProps = () => jest.mocked(DatePickerModal).mock.lastCall![0] as Record<string, any>;
+
+function show(selected: Date | undefined, onConfirm = jest.fn()) {
+  renderWithProviders(
+    <DayPicker visible selected={selected} onDismiss={jest.fn()} onConfirm={onConfirm} />,
+  );
+  return onConfirm;
+}
+
+afterEach(() => jest.useRealTimers());
+
+test('an English single-day calendar from 1 January 2025 to 1 January 2027', () => {
+  show(undefined);
+  expect(registerTranslation).toHaveBeenCalledWith('en', en);
+  expect(modalProps()).toMatchObject({
+    locale: 'en',
+    mode: 'single',
+    visible: true,
+    validRange: { startDate: new Date(2025, 0, 1), endDate: new Date(2027, 0, 1) },
+  });
+});
+
+test.each([
+  ['the chosen day', new Date(2025, 5, 2), new Date(2026, 2, 4, 10), new Date(2025, 5, 2)],
+  ['today', undefined, new Date(2026, 2, 4, 10), new Date(2026, 2, 4)],
+  [
+    'the last pickable day when today is later',
+    undefined,
+    new Date(2028, 0, 5),
+    new Date(2027, 0, 1),
+  ],
+])('opens on %s', (_, selected, now, expected) => {
+  jest.useFakeTimers({ now });
+  show(selected);
+  expect(modalProps().date).toEqual(expected);
+});
+
+test('brand gold with white on it, white surfaces and black text', () => {
+  show(undefined);
+  expect(mockCalendar.theme?.colors).toMatchObject({
+    primary: colors.brand,
+    onPrimary: colors.white,
+    surface: colors.white,
+    onSurface: '#000000',
+    elevation: expect.objectContaining({ level3: colors.white }),
+  });
+});
+
+test.each([
+  ['a chosen day', new Date(2025, 5, 2)],
+  ['no day', undefined],
+])('confirming hands on %s', (_, date) => {
+  const onConfirm = show(undefined);
+  modalProps().onConfirm({ date });
+  expect(onConfirm).toHaveBeenCalledWith(date);
+});

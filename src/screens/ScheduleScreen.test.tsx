@@ -1,0 +1,200 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import type { DayPickerProps } from '../components/DayPicker';
+import { AuthService } from '../services/AuthService';
+import type { JsonObject } from '../services/records';
+import { deferred, scheduleEntryFactory } from '../../test/factories';
+import { flush, renderWithProviders } from '../../test/render';
+import { ScheduleScreen } from './ScheduleScreen';
+
+// The calendar is answered by the test: it sees what the screen asks of it and
+// confirms or dismisses like a driver would.
+const mockPicker: { props?: DayPickerProps } = {};
+jest.mock('../components/DayPicker', () => ({
+  DayPicker: (props: DayPickerProps) => {
+    mockPicker.props = props;
+    return null;
+  },
+}));
+
+const getSchedules = () => jest.spyOn(AuthService.prototype, 'getSchedules');
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  mockPicker.props = undefined;
+});
+
+async function showWith(entries: JsonObject[]) {
+  getSchedules().mockResolvedValue(entries);
+  const view = renderWithProviders(<ScheduleScreen />);
+  await flush();
+  return view;
+}
+
+const filterButton = () => screen.getByTestId('schedule.filter');
+const filterIcon = () =>
+  filterButton().findAll((node) => typeof node.props.name === 'string')[0].props.name;
+const dayAsked = () => jest.mocked(AuthService.prototype.getSchedules).mock.lastCall?.[0];
+const picker = () => mockPicker.props!;
+const answerPicker = (date: Date | undefined) => act(() => picker().onConfirm(date));
+const cardTexts = (index: number) =>
+  Object.fromEntries(
+    ['date', 'status', 'busName', 'route', 'destinations'].map((part) => [
+      part,
+      screen.getByTestId(`schedule.card.${index}.${part}`).props.children,
+    ]),
+  );
+
+test('first show: one unfiltered load behind the spinner, then one card per entry in order', async () => {
+  const answer = deferred<JsonObject[]>();
+  getSchedules().mockReturnValue(answer.promise);
+  renderWithProviders(<ScheduleScreen />);
+  expect(screen.getByTestId('schedule.spinner')).toBeTruthy();
+  expect(screen.getByText('Jadwal')).toBeTruthy();
+
+  answer.resolve([
+    scheduleEntryFactory({ route: 'Jakarta - Bandung' }),
+    scheduleEntryFactory({ route: 'Jakarta - Bogor' }),
+  ]);
+  await flush();
+  expect(screen.queryByTestId('schedule.spinner')).toBeNull();
+  expect(AuthService.prototype.getSchedules).toHaveBeenCalledTimes(1);
+  expect(AuthService.prototype.getSchedules).toHaveBeenCalledWith(undefined);
+  expect(cardTexts(0).route).toBe('Jakarta - Bandung');
+  expect(cardTexts(1).route).toBe('Jakarta - Bogor');
+  expect(screen.queryByTestId('schedule.card.2')).toBeNull();
+  expect(filterIcon()).toBe('filter-variant');
+});
+
+test('an empty answer, which is also what every failed fetch gives, shows the empty state', async () => {
+  await showWith([]);
+  expect(
+    within(screen.getByTestId('schedule.empty')).getByText('Tidak ada jadwal ditemukan'),
+  ).toBeTruthy();
+  expect(screen.queryByTestId('schedule.list')).toBeNull();
+});
+
+test.each([
+  [
+    'a date and a lower-case status',
+    { date: '2025-06-02', status: 'completed' },
+    { date: 'Mon, 02 Jun 2025', status: 'COMPLETED' },
+  ],
+  [
+    'a date-time: the time is not shown',
+    { date: '2025-06-02T08:30:00', status: 'Active' },
+    { date: 'Mon, 02 Jun 2025', status: 'ACTIVE' },
+  ],
+  [
+    'a date-time with an offset: its own day',
+    { date: '2025-06-02T23:30:00-05:00' },
+    { date: 'Mon, 02 Jun 2025' },
+  ],
+  ['a day the calendar lacks', { date: '2025-02-30' }, { date: '-' }],
+  ['a date that is no ISO date', { date: '02/06/2025' }, { date: '-' }],
+  ['no date', { date: undefined }, { date: '-' }],
+  ['a null date and a null status', { date: null, status: null }, { date: '-', status: '' }],
+  ['no status', { status: undefined }, { status: '' }],
+  ['a status that is a number', { status: 3 }, { status: '3' }],
+  [
+    'all of bus name, route and destinations present',
+    {
+      bus_name: 'Kelvora Express 01',
+      route: 'Jakarta - Cirebon',
+      destinations: 'Cirebon, Indramayu',
+    },
+    {
+      busName: 'Kelvora Express 01',
+      route: 'Jakarta - Cirebon',
+      destinations: 'Cirebon, Indramayu',
+    },
+  ],
+  [
+    'no bus name, route or destinations',
+    { bus_name: undefined, route: undefined, destinations: undefined },
+    { busName: 'Bus', route: '-', destinations: '-' },
+  ],
+  [
+    'null bus name, route and destinations',
+    { bus_name: null, route: null, destinations: null },
+    { busName: 'Bus', route: '-', destinations: '-' },
+  ],
+])('a card with %s', async (_, fields, expected) => {
+  await showWith([scheduleEntryFactory(fields)]);
+  expect(cardTexts(0)).toMatchObject(expected);
+  expect(within(screen.getByTestId('schedule.card.0')).getByText('Tujuan:')).toBeTruthy();
+});
+
+test('filter: cancel changes nothing, a chosen day filters, the button then clears it', async () => {
+  await showWith([scheduleEntryFactory(), scheduleEntryFactory()]);
+  expect(picker().visible).toBe(false);
+
+  fireEvent.press(filterButton());
+  expect(picker().visible).toBe(true);
+  expect(picker().selected).toBeUndefined();
+  act(() => picker().onDismiss());
+  expect(picker().visible).toBe(false);
+  fireEvent.press(filterButton());
+  await answerPicker(undefined);
+  expect(picker().visible).toBe(false);
+  expect(AuthService.prototype.getSchedules).toHaveBeenCalledTimes(1);
+  expect(screen.getByTestId('schedule.card.1')).toBeTruthy();
+  expect(filterIcon()).toBe('filter-variant');
+
+  const filtered = deferred<JsonObject[]>();
+  getSchedules().mockReturnValue(filtered.promise);
+  fireEvent.press(filterButton());
+  await answerPicker(new Date(2025, 5, 2, 14, 45));
+  expect(picker().visible).toBe(false);
+  expect(dayAsked()).toBe('2025-06-02');
+  expect(screen.getByTestId('schedule.spinner')).toBeTruthy();
+  expect(filterIcon()).toBe('filter-variant-remove');
+  expect(filterButton().props.accessibilityLabel).toBe('Hapus filter tanggal');
+  filtered.resolve([scheduleEntryFactory({ date: '2025-06-02' })]);
+  await flush();
+  expect(cardTexts(0).date).toBe('Mon, 02 Jun 2025');
+  expect(screen.queryByTestId('schedule.card.1')).toBeNull();
+
+  getSchedules().mockResolvedValue([scheduleEntryFactory(), scheduleEntryFactory()]);
+  fireEvent.press(filterButton());
+  expect(picker().visible).toBe(false);
+  expect(screen.getByTestId('schedule.spinner')).toBeTruthy();
+  expect(filterIcon()).toBe('filter-variant');
+  await flush();
+  expect(AuthService.prototype.getSchedules).toHaveBeenCalledTimes(3);
+  expect(dayAsked()).toBeUndefined();
+  expect(screen.getByTestId('schedule.card.1')).toBeTruthy();
+});
+
+test('overlapping loads: only the latest answer is drawn, whatever order they arrive in', async () => {
+  await showWith([]);
+  const dayAnswer = deferred<JsonObject[]>();
+  const allAnswer = deferred<JsonObject[]>();
+  getSchedules().mockReturnValueOnce(dayAnswer.promise).mockReturnValueOnce(allAnswer.promise);
+  fireEvent.press(filterButton());
+  await answerPicker(new Date(2025, 5, 2));
+  fireEvent.press(filterButton());
+
+  dayAnswer.resolve([scheduleEntryFactory({ route: 'the filtered day' })]);
+  await flush();
+  expect(screen.getByTestId('schedule.spinner')).toBeTruthy();
+
+  allAnswer.resolve([scheduleEntryFactory({ route: 'all' }), scheduleEntryFactory()]);
+  await flush();
+  expect(cardTexts(0).route).toBe('all');
+  expect(screen.getByTestId('schedule.card.1')).toBeTruthy();
+});
+
+test('a load answered or a day chosen after the page is gone changes nothing', async () => {
+  const answer = deferred<JsonObject[]>();
+  getSchedules().mockReturnValue(answer.promise);
+  const errors = jest.spyOn(console, 'error');
+  const { unmount } = renderWithProviders(<ScheduleScreen />);
+  await flush();
+  const { onConfirm } = picker();
+  unmount();
+  onConfirm(new Date(2025, 5, 2));
+  answer.resolve([scheduleEntryFactory()]);
+  await flush();
+  expect(AuthService.prototype.getSchedules).toHaveBeenCalledTimes(1);
+  expect(errors).not.toHaveBeenCalled();
+});

@@ -1,0 +1,68 @@
+// Schedule dates are read and written from their calendar fields alone, with
+// fixed English names: neither the device's language nor its time zone may
+// change the day a driver sees or the day sent to the backend.
+
+const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
+const MONTHS = [
+  'Jan',
+  'Feb',
+  'Mar',
+  'Apr',
+  'May',
+  'Jun',
+  'Jul',
+  'Aug',
+  'Sep',
+  'Oct',
+  'Nov',
+  'Dec',
+] as const;
+
+/** The first and last day the picker offers, at local midnight, both inclusive. */
+export const FIRST_PICKABLE_DAY = new Date(2025, 0, 1);
+export const LAST_PICKABLE_DAY = new Date(2027, 0, 1);
+
+// `\d` is ASCII only in JavaScript, so no other script's digits slip through.
+const ISO_DATE_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?(?:Z|[+-](\d{2}):?(\d{2}))?)?$/;
+
+const pad = (value: number, width = 2) => String(value).padStart(width, '0');
+
+/** The local calendar day of `date` as the backend's yyyy-MM-dd. */
+export function formatDay(date: Date): string {
+  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+/** Local midnight of the day `date` falls on. */
+export function startOfDay(date: Date): Date {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate());
+}
+
+/** The day the picker opens on: the chosen one, else today, kept inside the pickable range. */
+export function pickerOpeningDay(selected: Date | undefined, now: Date): Date {
+  const day = startOfDay(selected ?? now);
+  if (day < FIRST_PICKABLE_DAY) return new Date(FIRST_PICKABLE_DAY);
+  if (day > LAST_PICKABLE_DAY) return new Date(LAST_PICKABLE_DAY);
+  return day;
+}
+
+/**
+ * "EEE, dd MMM yyyy" for an ISO 8601 date or date-time, from the text's own
+ * year, month and day (an offset does not move the day); undefined when the
+ * text is no such date or names a day the calendar does not have.
+ */
+export function headerDate(text: string | undefined): string | undefined {
+  const match = text === undefined ? null : ISO_DATE_TIME.exec(text);
+  if (match === null) return undefined;
+  const [year, month, day, hour, minute, second, offsetHour, offsetMinute] = match
+    .slice(1)
+    .map((part) => Number(part ?? 0));
+  if (hour > 23 || minute > 59 || second > 59 || offsetHour > 23 || offsetMinute > 59) {
+    return undefined;
+  }
+  // setUTCFullYear, unlike Date.UTC, keeps years below 100 as written.
+  const calendar = new Date(0);
+  calendar.setUTCFullYear(year, month - 1, day);
+  if (calendar.getUTCMonth() !== month - 1 || calendar.getUTCDate() !== day) return undefined;
+  return `${WEEKDAYS[calendar.getUTCDay()]}, ${pad(day)} ${MONTHS[month - 1]} ${pad(year, 4)}`;
+}
