@@ -1,6 +1,7 @@
 import { registerRootComponent } from 'expo';
 import { loadConfig } from './src/config';
 import { MyApp } from './src/main';
+import { AuthService } from './src/services/AuthService';
 
 /**
  * Start-up: the configuration comes first. A missing or empty `.env` ends
@@ -8,6 +9,9 @@ import { MyApp } from './src/main';
  */
 function main(): void {
   loadConfig();
+  // With a stored sign-in the dashboard comes first: its data is asked for
+  // now, while the pages' code is still loading.
+  new AuthService().preloadProfile();
   registerRootComponent(MyApp);
 }
 

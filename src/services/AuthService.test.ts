@@ -231,6 +231,60 @@ describe('session state', () => {
   });
 });
 
+describe('the profile asked for at start-up', () => {
+  const bearer = (r: (typeof server.requests)[number]) =>
+    r.rawHeaders.find(([name]) => name.toLowerCase() === 'authorization')?.[1];
+  const until = async (done: () => boolean) => {
+    while (!done()) await new Promise((resolve) => setTimeout(resolve, 5));
+  };
+  const countingReplies = () => {
+    let n = 0;
+    server.answer((request, response) => {
+      n += 1;
+      replyJson(200, { n })(request, response);
+    });
+  };
+
+  test('the first load takes the early answer; later loads ask afresh', async () => {
+    await signIn();
+    countingReplies();
+    service().preloadProfile();
+    expect(await service().getProfile()).toEqual({ n: 1 });
+    expect(await service().getProfile()).toEqual({ n: 2 });
+    expect(server.requests).toHaveLength(2);
+  });
+
+  test('a load under another sign-in does not take it', async () => {
+    await signIn('tok-1');
+    countingReplies();
+    service().preloadProfile();
+    await signIn('tok-2');
+    expect(await service().getProfile()).toEqual({ n: expect.any(Number) });
+    expect(server.requests.map(bearer).sort()).toEqual(['Bearer tok-1', 'Bearer tok-2']);
+  });
+
+  test('an answer older than ten seconds is not used', async () => {
+    await signIn();
+    countingReplies();
+    const now = jest.spyOn(Date, 'now');
+    try {
+      now.mockReturnValue(1_000_000);
+      service().preloadProfile();
+      await until(() => server.requests.length === 1);
+      now.mockReturnValue(1_010_000);
+      expect(await service().getProfile()).toEqual({ n: 2 });
+    } finally {
+      now.mockRestore();
+    }
+  });
+
+  test('a signed-out start sends nothing', async () => {
+    service().preloadProfile();
+    expect(await service().getProfile()).toEqual({ success: false, message: 'No token found' });
+    expect(server.requests).toHaveLength(0);
+  });
+});
+
 type Operation = (s: AuthService) => Promise<JsonObject>;
 const profile: Operation = (s) => s.getProfile();
 const details: Operation = (s) => s.getWarehouseDetails('12');

@@ -83,6 +83,19 @@ function discard(response: Response): void {
 }
 
 /**
+ * A signed-in start asks for the profile while the first page's code is still
+ * loading; the dashboard's first load then takes that answer instead of
+ * waiting a further round trip. Only one load takes it, for the same token
+ * and while it is fresh; every other load asks the backend afresh.
+ */
+type StartProfile = {
+  startedAt: number;
+  reply: Promise<{ token: string; reply: Promise<JsonObject> } | null>;
+};
+let startProfile: StartProfile | null = null;
+const START_PROFILE_FRESH_MS = 10_000;
+
+/**
  * The backend client. Every operation completes with a value: transport,
  * status and decoding failures are turned into results here and nowhere else.
  */
@@ -140,8 +153,28 @@ export class AuthService {
     await preferences.remove('user').catch(() => undefined);
   }
 
-  getProfile(): Promise<JsonObject> {
-    return this.readRecord('/profile', 'Failed to load profile');
+  /** Starts the profile request of a signed-in start; see `startProfile`. */
+  preloadProfile(): void {
+    const reply = this.getToken().then(
+      (token) => (token === null ? null : { token, reply: this.fetchProfile(token) }),
+      () => null,
+    );
+    startProfile = { startedAt: Date.now(), reply };
+  }
+
+  async getProfile(): Promise<JsonObject> {
+    const early = startProfile;
+    startProfile = null;
+    if (early !== null && Date.now() - early.startedAt < START_PROFILE_FRESH_MS) {
+      const started = await early.reply;
+      const token = await this.getToken().catch(() => null);
+      if (started !== null && started.token === token) return started.reply;
+    }
+    return this.fetchProfile();
+  }
+
+  private fetchProfile(token?: string): Promise<JsonObject> {
+    return this.readRecord('/profile', 'Failed to load profile', token);
   }
 
   getWarehouseDetails(counterId: string): Promise<JsonObject> {
@@ -205,9 +238,14 @@ export class AuthService {
     }
   }
 
-  private async readRecord(path: string, failure: string): Promise<JsonObject> {
+  /** A GET of one record; `token` when the caller has already read it. */
+  private async readRecord(
+    path: string,
+    failure: string,
+    token?: string | null,
+  ): Promise<JsonObject> {
     try {
-      const token = await this.getToken();
+      token ??= await this.getToken();
       if (token === null) return fail('No token found');
       const reply = await this.exchange('GET', path, token, undefined, ok);
       if (reply.status !== 200) return fail(failure);
