@@ -27,6 +27,12 @@ export interface ListsProfileFigures {
   heapRatio: number;
   /** Medians of the raw figures, for the record. */
   firstCardMs: { small: number; large: number };
+  /**
+   * From the profile answer's last byte to the first card: the part of the
+   * tap-to-card time that the list itself (decoding, reading, drawing) takes.
+   */
+  answerToCardMs: { small: number; large: number };
+  answerToCardRatio: number;
   heapMb: { small: number; large: number };
   /** Blank share of the list's viewport over the frames of a fast scroll (median of rounds). */
   blankShare: number;
@@ -101,8 +107,14 @@ async function openDashboard(browser: Browser, token: string, cpuRate: number) {
   return { context, page, cdp };
 }
 
-/** Milliseconds from the tap on "Paket" to the frame in which the first card is visible. */
-async function tapToFirstCard(page: Page): Promise<number> {
+interface FirstCard {
+  /** Tap on "Paket" to the frame in which the first card is visible. */
+  tapMs: number;
+  /** The profile answer's last byte to that frame. */
+  afterAnswerMs: number;
+}
+
+async function tapToFirstCard(page: Page): Promise<FirstCard> {
   await page.evaluate(() => {
     const state: { tap?: number; visible?: number } = {};
     (window as unknown as { benchList: typeof state }).benchList = state;
@@ -146,7 +158,11 @@ async function tapToFirstCard(page: Page): Promise<number> {
   return page.evaluate(() => {
     const { tap, visible } = (window as unknown as { benchList: { tap: number; visible: number } })
       .benchList;
-    return visible - tap;
+    const answers = performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.name.endsWith('/api/profile') && entry.startTime >= tap);
+    const answered = answers.length ? answers[answers.length - 1].responseEnd : tap;
+    return { tapMs: visible - tap, afterAnswerMs: visible - answered };
   });
 }
 
@@ -268,11 +284,13 @@ export async function benchLists(opts: ListsBenchOptions = {}): Promise<ListsBen
     for (const cpuRate of cpuRates) {
       const perRound: {
         first: Record<'small' | 'large', number>;
+        afterAnswer: Record<'small' | 'large', number>;
         heap: Record<'small' | 'large', number>;
         scroll: ScrollFigures;
       }[] = [];
       for (let round = 1; round <= rounds; round += 1) {
         const first = { small: 0, large: 0 };
+        const afterAnswer = { small: 0, large: 0 };
         const heap = { small: 0, large: 0 };
         let scroll: ScrollFigures | undefined;
         for (const size of shuffled(['small', 'large'] as const)) {
@@ -280,7 +298,9 @@ export async function benchLists(opts: ListsBenchOptions = {}): Promise<ListsBen
           const token = await server.signIn();
           const { context, page, cdp } = await openDashboard(browser, token, cpuRate);
           try {
-            first[size] = await tapToFirstCard(page);
+            const card = await tapToFirstCard(page);
+            first[size] = card.tapMs;
+            afterAnswer[size] = card.afterAnswerMs;
             await page.waitForTimeout(1000);
             heap[size] = await heapAfterGc(cdp);
             if (size === 'large') scroll = await fastScroll(page);
@@ -288,7 +308,7 @@ export async function benchLists(opts: ListsBenchOptions = {}): Promise<ListsBen
             await context.close();
           }
         }
-        perRound.push({ first, heap, scroll: scroll! });
+        perRound.push({ first, afterAnswer, heap, scroll: scroll! });
         log(
           `lists cpu ${cpuRate}x round ${round}/${rounds}: first card ${first.small.toFixed(0)} / ` +
             `${first.large.toFixed(0)} ms, heap ${(heap.small / 2 ** 20).toFixed(1)} / ` +
@@ -302,6 +322,13 @@ export async function benchLists(opts: ListsBenchOptions = {}): Promise<ListsBen
         cpuRate,
         firstCardRatio: median(perRound.map((r) => r.first.large / r.first.small)),
         heapRatio: median(perRound.map((r) => r.heap.large / r.heap.small)),
+        answerToCardMs: {
+          small: median(perRound.map((r) => r.afterAnswer.small)),
+          large: median(perRound.map((r) => r.afterAnswer.large)),
+        },
+        answerToCardRatio: median(
+          perRound.map((r) => r.afterAnswer.large / Math.max(1, r.afterAnswer.small)),
+        ),
         firstCardMs: {
           small: median(perRound.map((r) => r.first.small)),
           large: median(perRound.map((r) => r.first.large)),
@@ -360,7 +387,7 @@ function check(name: string, value: number, limit: number) {
 export function formatLists(result: ListsBenchResult): string {
   const lines = [
     `Package list, ${result.large} cards against ${result.small}, ${result.rounds} paired rounds`,
-    'cpu  first card ms (50 / 5000)  ratio  heap MB (50 / 5000)  ratio  blank  worst frame  reach',
+    'cpu  first card ms (50 / 5000)  ratio  answer to card ms  ratio  heap MB (50 / 5000)  ratio  blank  worst frame  reach',
   ];
   for (const p of result.profiles) {
     lines.push(
@@ -368,6 +395,8 @@ export function formatLists(result: ListsBenchResult): string {
         `${p.cpuRate}x`.padEnd(4),
         `${p.firstCardMs.small.toFixed(0)} / ${p.firstCardMs.large.toFixed(0)}`.padEnd(25),
         p.firstCardRatio.toFixed(2).padEnd(6),
+        `${p.answerToCardMs.small.toFixed(0)} / ${p.answerToCardMs.large.toFixed(0)}`.padEnd(18),
+        p.answerToCardRatio.toFixed(2).padEnd(6),
         `${p.heapMb.small.toFixed(1)} / ${p.heapMb.large.toFixed(1)}`.padEnd(20),
         p.heapRatio.toFixed(2).padEnd(6),
         `${(p.blankShare * 100).toFixed(1)}%`.padEnd(6),
