@@ -39,13 +39,16 @@ test('an English single-day calendar from 1 January 2025 to 1 January 2027', () 
 
 test.each([
   ['the chosen day', new Date(2025, 5, 2), new Date(2026, 2, 4, 10), new Date(2025, 5, 2)],
-  ['today', undefined, new Date(2026, 2, 4, 10), new Date(2026, 2, 4)],
+  ['today, at its midnight', undefined, new Date(2026, 2, 4, 9, 30), new Date(2026, 2, 4)],
+  ['the first day on that day', undefined, new Date(2025, 0, 1, 8), new Date(2025, 0, 1)],
+  ['the last day on that day', undefined, new Date(2027, 0, 1, 23), new Date(2027, 0, 1)],
   [
-    'the last pickable day when today is later',
+    'the first day when today is earlier',
     undefined,
-    new Date(2028, 0, 5),
-    new Date(2027, 0, 1),
+    new Date(2024, 11, 31, 23),
+    new Date(2025, 0, 1),
   ],
+  ['the last day when today is later', undefined, new Date(2027, 0, 2, 0, 1), new Date(2027, 0, 1)],
 ])('opens on %s', (_, selected, now, expected) => {
   jest.useFakeTimers({ now });
   show(selected);

@@ -2,12 +2,23 @@ import { useMemo } from 'react';
 import { ThemeProvider, useTheme, type MD3Theme } from 'react-native-paper';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 import { colors } from '../theme/brand';
-import { FIRST_PICKABLE_DAY, LAST_PICKABLE_DAY, pickerOpeningDay } from '../services/scheduleDates';
 
 // The app declares one locale, so the calendar's own labels are English.
 registerTranslation('en', en);
 
+/** The first and last day offered, at local midnight, both inclusive. */
+export const FIRST_PICKABLE_DAY = new Date(2025, 0, 1);
+export const LAST_PICKABLE_DAY = new Date(2027, 0, 1);
 const VALID_RANGE = { startDate: FIRST_PICKABLE_DAY, endDate: LAST_PICKABLE_DAY };
+
+/** The chosen day, else today, at local midnight and kept inside the range. */
+export function pickerOpeningDay(selected: Date | undefined, now: Date): Date {
+  const from = selected ?? now;
+  const day = new Date(from.getFullYear(), from.getMonth(), from.getDate());
+  if (day < FIRST_PICKABLE_DAY) return new Date(FIRST_PICKABLE_DAY);
+  if (day > LAST_PICKABLE_DAY) return new Date(LAST_PICKABLE_DAY);
+  return day;
+}
 
 export interface DayPickerProps {
   visible: boolean;
@@ -19,7 +30,8 @@ export interface DayPickerProps {
 
 /**
  * A modal calendar for one day. It lives in a module of its own, loaded on
- * demand, so the calendar library stays out of the start-up download.
+ * demand, so the calendar library stays out of the start-up download; for the
+ * same reason it shares no module with the page that opens it.
  */
 export function DayPicker({ visible, selected, onDismiss, onConfirm }: DayPickerProps) {
   const appTheme = useTheme<MD3Theme>();

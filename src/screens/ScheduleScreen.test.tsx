@@ -32,7 +32,9 @@ async function showWith(entries: JsonObject[]) {
 
 const filterButton = () => screen.getByTestId('schedule.filter');
 const filterIcon = () =>
-  filterButton().findAll((node) => typeof node.props.name === 'string')[0].props.name;
+  filterButton().findAll(
+    (node: { props: { name?: unknown } }) => typeof node.props.name === 'string',
+  )[0].props.name;
 const dayAsked = () => jest.mocked(AuthService.prototype.getSchedules).mock.lastCall?.[0];
 const picker = () => mockPicker.props!;
 const answerPicker = (date: Date | undefined) => act(() => picker().onConfirm(date));

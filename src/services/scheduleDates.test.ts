@@ -1,10 +1,4 @@
-import {
-  FIRST_PICKABLE_DAY,
-  LAST_PICKABLE_DAY,
-  formatDay,
-  headerDate,
-  pickerOpeningDay,
-} from './scheduleDates';
+import { formatDay, headerDate } from './scheduleDates';
 
 test.each([
   ['2025-06-02', 'Mon, 02 Jun 2025'],
@@ -51,25 +45,4 @@ test.each([
   [new Date(2026, 0, 1, 0, 0, 1), '2026-01-01'],
 ])('formatDay(%s) is %s', (date, expected) => {
   expect(formatDay(date)).toBe(expected);
-});
-
-test.each([
-  [
-    'a chosen day, at its midnight',
-    new Date(2025, 5, 2, 15, 45),
-    new Date(2026, 2, 4),
-    new Date(2025, 5, 2),
-  ],
-  ['today when nothing is chosen', undefined, new Date(2026, 2, 4, 9, 30), new Date(2026, 2, 4)],
-  ['the first day itself', undefined, new Date(2025, 0, 1, 8), FIRST_PICKABLE_DAY],
-  ['the last day itself', undefined, new Date(2027, 0, 1, 23), LAST_PICKABLE_DAY],
-  [
-    'the first day when today is before it',
-    undefined,
-    new Date(2024, 11, 31, 23),
-    FIRST_PICKABLE_DAY,
-  ],
-  ['the last day when today is after it', undefined, new Date(2027, 0, 2, 0, 1), LAST_PICKABLE_DAY],
-])('the picker opens on %s', (_, selected, now, expected) => {
-  expect(pickerOpeningDay(selected, now)).toEqual(expected);
 });

@@ -18,10 +18,6 @@ const MONTHS = [
   'Dec',
 ] as const;
 
-/** The first and last day the picker offers, at local midnight, both inclusive. */
-export const FIRST_PICKABLE_DAY = new Date(2025, 0, 1);
-export const LAST_PICKABLE_DAY = new Date(2027, 0, 1);
-
 // `\d` is ASCII only in JavaScript, so no other script's digits slip through.
 const ISO_DATE_TIME =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?(?:Z|[+-](\d{2}):?(\d{2}))?)?$/;
@@ -36,14 +32,6 @@ export function formatDay(date: Date): string {
 /** Local midnight of the day `date` falls on. */
 export function startOfDay(date: Date): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate());
-}
-
-/** The day the picker opens on: the chosen one, else today, kept inside the pickable range. */
-export function pickerOpeningDay(selected: Date | undefined, now: Date): Date {
-  const day = startOfDay(selected ?? now);
-  if (day < FIRST_PICKABLE_DAY) return new Date(FIRST_PICKABLE_DAY);
-  if (day > LAST_PICKABLE_DAY) return new Date(LAST_PICKABLE_DAY);
-  return day;
 }
 
 /**
