@@ -1,0 +1,147 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, test } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, newContext, startBackend, type Backend } from './harness';
+import { byTestId, MainPage, signInFromStart } from './pages';
+
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+
+const cardCount = (page: Page) =>
+  page.locator('[data-testid^="schedule.card."][data-testid$=".route"]').count();
+const text = async (page: Page, id: string) => (await byTestId(page, id).innerText()).trim();
+
+/** Waits for the list after a load and gives the routes of its cards, top to bottom. */
+async function listedRoutes(page: Page): Promise<string[]> {
+  await byTestId(page, 'schedule.list').waitFor();
+  const routes: string[] = [];
+  for (let index = 0; index < (await cardCount(page)); index += 1) {
+    routes.push(await text(page, `schedule.card.${index}.route`));
+  }
+  return routes;
+}
+
+/** In the open calendar: the year from its year list, the month with its arrows, then the day. */
+async function pickDay(page: Page, year: number, month: number, day: number) {
+  const monthHeader = page
+    .getByRole('button', { name: /^[A-Z][a-z]+ \d{4}$/ })
+    .filter({ visible: true })
+    .first();
+  await monthHeader.click();
+  await page.getByRole('button', { name: String(year), exact: true }).click();
+  for (let step = 0; step < 12; step += 1) {
+    const [name, shownYear] = ((await monthHeader.getAttribute('aria-label')) ?? '').split(' ');
+    const shown = Number(shownYear) * 12 + MONTHS.indexOf(name);
+    const wanted = year * 12 + month - 1;
+    if (shown === wanted) break;
+    await page.getByRole('button', { name: shown > wanted ? 'Previous' : 'Next' }).click();
+    await page.waitForTimeout(150);
+  }
+  assert.equal(await monthHeader.getAttribute('aria-label'), `${MONTHS[month - 1]} ${year}`);
+  await byTestId(page, `react-native-paper-dates-day-${year}-${month - 1}-${day}`).click();
+  await byTestId(page, 'react-native-paper-dates-save').click();
+}
+
+describe('schedules', () => {
+  let backend: Backend;
+  let browser: Browser;
+
+  before(async () => {
+    backend = await startBackend();
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await backend?.stop();
+  });
+  beforeEach(async () => {
+    await backend.reset();
+  });
+
+  test('"Jadwal" lists the seeded schedules; a day from the calendar filters them; the button clears it', async () => {
+    const { context, page, outsideRequests } = await newContext(browser);
+    const scheduleQueries: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname === '/api/schedules') scheduleQueries.push(url.search);
+    });
+    await signInFromStart(page);
+    await new MainPage(page).tab('schedule').click();
+    await byTestId(page, 'schedule.screen').waitFor();
+
+    // Newest day first: tomorrow, today, yesterday, then the fixed day in 2025.
+    const all = ['Bekasi - Bandung', 'Jakarta - Bandung', 'Jakarta - Bogor', 'Jakarta - Cirebon'];
+    assert.deepEqual(await listedRoutes(page), all);
+    assert.deepEqual(
+      await Promise.all(['0', '1', '2', '3'].map((i) => text(page, `schedule.card.${i}.status`))),
+      ['SCHEDULED', 'ACTIVE', 'COMPLETED', 'COMPLETED'],
+    );
+    assert.equal(await text(page, 'schedule.card.3.date'), 'Mon, 02 Jun 2025');
+    assert.equal(await text(page, 'schedule.card.3.busName'), 'Kelvora Express 01');
+    assert.equal(await text(page, 'schedule.card.3.destinations'), 'Cirebon, Indramayu');
+    assert.deepEqual(scheduleQueries, ['']);
+
+    const filter = byTestId(page, 'schedule.filter');
+    assert.equal(await filter.getAttribute('aria-label'), 'Filter tanggal');
+    await filter.click();
+    await pickDay(page, 2025, 6, 2);
+    await byTestId(page, 'schedule.card.1').waitFor({ state: 'detached' });
+    assert.deepEqual(await listedRoutes(page), ['Jakarta - Cirebon']);
+    assert.equal(await text(page, 'schedule.card.0.date'), 'Mon, 02 Jun 2025');
+    assert.deepEqual(scheduleQueries, ['', '?date=2025-06-02']);
+    assert.equal(await filter.getAttribute('aria-label'), 'Hapus filter tanggal');
+
+    await filter.click();
+    await byTestId(page, 'schedule.card.3').waitFor();
+    assert.deepEqual(await listedRoutes(page), all);
+    assert.deepEqual(scheduleQueries, ['', '?date=2025-06-02', '']);
+    assert.equal(await filter.getAttribute('aria-label'), 'Filter tanggal');
+    assert.deepEqual(outsideRequests, []);
+    await context.close();
+  });
+
+  test('cancelling the calendar sends nothing; leaving the tab drops the filter', async () => {
+    const { context, page } = await newContext(browser);
+    let scheduleLoads = 0;
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/api/schedules') scheduleLoads += 1;
+    });
+    await signInFromStart(page);
+    const main = new MainPage(page);
+    await main.tab('schedule').click();
+    await byTestId(page, 'schedule.card.3').waitFor();
+
+    await byTestId(page, 'schedule.filter').click();
+    await page.getByRole('button', { name: 'Close' }).click();
+    await byTestId(page, 'react-native-paper-dates-save').waitFor({ state: 'detached' });
+    await page.waitForTimeout(300);
+    assert.equal(scheduleLoads, 1);
+    assert.equal(await cardCount(page), 4);
+
+    await byTestId(page, 'schedule.filter').click();
+    await pickDay(page, 2025, 6, 2);
+    await byTestId(page, 'schedule.card.1').waitFor({ state: 'detached' });
+    await main.tab('dashboard').click();
+    await byTestId(page, 'dashboard.screen').waitFor();
+    await main.tab('schedule').click();
+    await byTestId(page, 'schedule.card.3').waitFor();
+    assert.equal(
+      await byTestId(page, 'schedule.filter').getAttribute('aria-label'),
+      'Filter tanggal',
+    );
+    assert.equal(scheduleLoads, 3);
+    await context.close();
+  });
+});
