@@ -158,9 +158,9 @@ async function tapToFirstCard(page: Page): Promise<FirstCard> {
   return page.evaluate(() => {
     const { tap, visible } = (window as unknown as { benchList: { tap: number; visible: number } })
       .benchList;
-    const answers = performance
-      .getEntriesByType('resource')
-      .filter((entry) => entry.name.endsWith('/api/profile') && entry.startTime >= tap);
+    const answers = (
+      performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+    ).filter((entry) => entry.name.endsWith('/api/profile') && entry.startTime >= tap);
     const answered = answers.length ? answers[answers.length - 1].responseEnd : tap;
     return { tapMs: visible - tap, afterAnswerMs: visible - answered };
   });
