@@ -42,9 +42,24 @@ const subsetIconSet = path.join(
 const webFontsDir = path.join(__dirname, 'assets', 'fonts', 'web');
 const googleFont = /[\\/]node_modules[\\/]@expo-google-fonts[\\/].*[\\/]([^\\/]+)\.ttf$/;
 
+// The calendar library reaches react-native-paper through its index; see
+// src/vendor/paperForDates.js for why the web build gives it a file of its
+// own. Phones bundle everything into one script, so they keep the index.
+const paperForDates = path.join(__dirname, 'src', 'vendor', 'paperForDates.js');
+const datesLibrary = /[\\/]node_modules[\\/]react-native-paper-dates[\\/]/;
+const paperModuleIndex = /[\\/]react-native-paper[\\/]lib[\\/]module[\\/]index\.js$/;
+
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolution = (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
+  if (
+    moduleName === 'react-native-paper' &&
+    resolution.type === 'sourceFile' &&
+    paperModuleIndex.test(resolution.filePath) &&
+    datesLibrary.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: paperForDates };
+  }
   if (resolution.type === 'sourceFile' && resolution.filePath === fullIconSet) {
     return { type: 'sourceFile', filePath: subsetIconSet };
   }
