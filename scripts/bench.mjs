@@ -3,8 +3,8 @@
 // in interleaved rounds in headless Chromium; every figure is a ratio against
 // that page. Results go to bench-results/ (JSON) and a table on stdout.
 //
-//   npm run bench                  quick tier (sizes, unthrottled start-up, tap, scanner), < 5 min
-//   npm run bench -- --full        full tier (+ phone profile, lists, backend), 11 rounds
+//   npm run bench                  quick tier (sizes, start-up unthrottled and phone, tap, scanner), < 5 min
+//   npm run bench -- --full        full tier (+ lists, backend), 11 rounds
 //   npm run bench -- --check       exit non-zero when a target is missed (also `npm run bench --check`)
 //   npm run bench -- --rounds 9    override the number of rounds
 //   npm run bench -- --full --profiles phone --skip lists,scanner,server   one figure only

@@ -38,12 +38,12 @@ function parseArgs(argv: string[]) {
     const index = argv.indexOf(`--${name}`);
     return index >= 0 ? (argv[index + 1] ?? '').split(',').filter(Boolean) : null;
   };
-  const profiles = (listArg('profiles') ?? (full ? ['unthrottled', 'phone'] : ['unthrottled'])).map(
-    (name) => {
-      if (!(name in PROFILES)) throw new Error(`unknown profile ${name}`);
-      return PROFILES[name as keyof typeof PROFILES];
-    },
-  );
+  // Both tiers measure start-up on the phone profile, where its targets are
+  // set; the unthrottled run is there to see CPU work apart from the network.
+  const profiles = (listArg('profiles') ?? ['unthrottled', 'phone']).map((name) => {
+    if (!(name in PROFILES)) throw new Error(`unknown profile ${name}`);
+    return PROFILES[name as keyof typeof PROFILES];
+  });
   const skip = new Set(listArg('skip') ?? []);
   return {
     check: flag('check'),
@@ -155,8 +155,8 @@ async function main() {
   }
   sections.startup = startup;
   sections.tap = tap;
-  // The targets hold for the phone profile; the quick tier holds its
-  // unthrottled run to the same limits.
+  // The targets hold for the phone profile; a run without it (--profiles
+  // unthrottled) holds the unthrottled figures to the same limits instead.
   const gated = startup.find((figures) => figures.profile === 'phone') ?? startup[0];
   for (const page of ['welcome', 'dashboard'] as const) {
     const { firstScreen, tbt } = gated.ratios[page];
