@@ -25,10 +25,10 @@ const PackageListScreen = lazyScreen(() =>
   import('../navigation/listPages').then((m) => m.PackageListScreen),
 );
 const ScheduleScreen = lazyScreen(() =>
-  import('../navigation/signedInPages').then((m) => m.ScheduleScreen),
+  import('../navigation/formPages').then((m) => m.ScheduleScreen),
 );
 const ProfileScreen = lazyScreen(() =>
-  import('../navigation/signedInPages').then((m) => m.ProfileScreen),
+  import('../navigation/formPages').then((m) => m.ProfileScreen),
 );
 
 export const TABS: readonly Tab[] = [
