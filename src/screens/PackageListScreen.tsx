@@ -2,22 +2,21 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { LegendList } from '@legendapp/list/react-native';
 import { useCallback, useEffect, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { listTestId } from '../components/listTestId';
 import { PageSpinner } from '../components/PageSpinner';
+import { TabTopBar } from '../components/TabTopBar';
 import { useMounted } from '../hooks/useMounted';
 import { usePullToRefresh } from '../hooks/usePullToRefresh';
 import { AuthService } from '../services/AuthService';
 import { readProfile, type JsonObject, type PackageView } from '../services/records';
 import { colors } from '../theme/brand';
-import { body, heading } from '../theme/fonts';
+import { body } from '../theme/fonts';
 
 /** Card height before measuring: enough for a one-line destination and address. */
 const ESTIMATED_CARD_HEIGHT = 150;
 
 export function PackageListScreen() {
   const isMounted = useMounted();
-  const insets = useSafeAreaInsets();
   const [authService] = useState(() => new AuthService());
   const [isLoading, setIsLoading] = useState(true);
   const [packages, setPackages] = useState<PackageView[]>([]);
@@ -56,11 +55,11 @@ export function PackageListScreen() {
 
   return (
     <View style={styles.page} testID="packages.screen">
-      <View style={[styles.appBar, { paddingTop: insets.top }]}>
-        <Text style={styles.title} testID="packages.title" accessibilityRole="header">
-          {`Paket Dibawa (${packages.length})`}
-        </Text>
-      </View>
+      <TabTopBar
+        title={`Paket Dibawa (${packages.length})`}
+        titleTestID="packages.title"
+        background={colors.white}
+      />
       {packages.length === 0 ? (
         // A scroll view even when empty, so the pull gesture has something to act on.
         <ScrollView
@@ -119,19 +118,6 @@ function PackageCard({ item, index }: { item: PackageView; index: number }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pageGrey },
-  appBar: {
-    backgroundColor: colors.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-    minHeight: 56,
-  },
-  title: {
-    ...heading('700'),
-    fontSize: 18,
-    color: colors.nearBlack,
-    paddingVertical: 14,
-    textAlign: 'center',
-  },
   emptyContent: { flexGrow: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   emptyText: { ...body('400'), fontSize: 15, color: colors.grey, marginTop: 12 },

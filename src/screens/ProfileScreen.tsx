@@ -12,15 +12,15 @@ import {
   type KeyboardTypeOptions,
 } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { showMessage } from '../components/messageBar';
+import { TabTopBar } from '../components/TabTopBar';
 import { useMounted } from '../hooks/useMounted';
 import type { RootNavigation } from '../navigation/types';
 import { AuthService } from '../services/AuthService';
 import * as preferences from '../services/preferences';
 import { parseStoredUser, readUserForm, type JsonObject } from '../services/records';
 import { colors } from '../theme/brand';
-import { body, heading } from '../theme/fonts';
+import { body } from '../theme/fonts';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -70,7 +70,6 @@ const orNone = (text: string) => (text.length > 0 ? text : undefined);
 export function ProfileScreen() {
   const navigation = useNavigation<RootNavigation>();
   const isMounted = useMounted();
-  const insets = useSafeAreaInsets();
   const [authService] = useState(() => new AuthService());
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
@@ -190,11 +189,7 @@ export function ProfileScreen() {
 
   return (
     <View style={styles.page} testID="profile.screen">
-      <View style={[styles.appBar, { paddingTop: insets.top }]}>
-        <Text style={styles.title} accessibilityRole="header">
-          Profil
-        </Text>
-      </View>
+      <TabTopBar title="Profil" />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Avatar address={avatar} />
 
@@ -381,19 +376,6 @@ const ProfileField = memo(function ProfileField({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pageGrey },
-  appBar: {
-    backgroundColor: 'transparent',
-    alignItems: 'center',
-    justifyContent: 'center',
-    minHeight: 56,
-  },
-  title: {
-    ...heading('700'),
-    fontSize: 18,
-    color: colors.nearBlack,
-    paddingVertical: 14,
-    textAlign: 'center',
-  },
   content: { padding: 24, paddingTop: 8 },
   avatar: {
     alignSelf: 'center',

@@ -1,9 +1,9 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { DayPickerProps } from '../components/DayPicker';
 import { PageSpinner } from '../components/PageSpinner';
+import { TabTopBar } from '../components/TabTopBar';
 import { useMounted } from '../hooks/useMounted';
 import { AuthService } from '../services/AuthService';
 import { readScheduleEntry } from '../services/records';
@@ -29,7 +29,6 @@ function loadDayPicker() {
 
 export function ScheduleScreen() {
   const isMounted = useMounted();
-  const insets = useSafeAreaInsets();
   const [authService] = useState(() => new AuthService());
   const [schedules, setSchedules] = useState<ScheduleView[]>([]);
   const [isLoading, setIsLoading] = useState(true);
@@ -103,25 +102,25 @@ export function ScheduleScreen() {
 
   return (
     <View style={styles.page} testID="schedule.screen">
-      <View style={[styles.appBar, { paddingTop: insets.top }]}>
-        <Text style={styles.title} accessibilityRole="header">
-          Jadwal
-        </Text>
-        <Pressable
-          testID="schedule.filter"
-          accessibilityRole="button"
-          accessibilityLabel={filtered ? 'Hapus filter tanggal' : 'Filter tanggal'}
-          onPress={filtered ? clearFilter : pickDate}
-          hitSlop={8}
-          style={({ pressed }) => [styles.filter, pressed && styles.pressed]}
-        >
-          <MaterialCommunityIcons
-            name={filtered ? 'filter-variant-remove' : 'filter-variant'}
-            size={24}
-            color={colors.brand}
-          />
-        </Pressable>
-      </View>
+      <TabTopBar
+        title="Jadwal"
+        action={
+          <Pressable
+            testID="schedule.filter"
+            accessibilityRole="button"
+            accessibilityLabel={filtered ? 'Hapus filter tanggal' : 'Filter tanggal'}
+            onPress={filtered ? clearFilter : pickDate}
+            hitSlop={8}
+            style={({ pressed }) => [styles.filter, pressed && styles.pressed]}
+          >
+            <MaterialCommunityIcons
+              name={filtered ? 'filter-variant-remove' : 'filter-variant'}
+              size={24}
+              color={colors.brand}
+            />
+          </Pressable>
+        }
+      />
       {isLoading ? (
         <PageSpinner testID="schedule.spinner" background={colors.pageGrey} />
       ) : schedules.length === 0 ? (
@@ -192,14 +191,6 @@ function ScheduleCard({ entry, index }: { entry: ScheduleView; index: number }) 
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pageGrey },
-  appBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 56,
-    paddingLeft: 16,
-    paddingRight: 4,
-  },
-  title: { ...heading('700'), fontSize: 20, color: colors.nearBlack, flex: 1 },
   filter: { padding: 12, borderRadius: 24 },
   pressed: { opacity: 0.6 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },

@@ -1,0 +1,44 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { colors } from '../theme/brand';
+import { heading } from '../theme/fonts';
+
+/**
+ * The top bar of a tab page: the title centred under the status bar, and an
+ * optional action at the right edge.
+ */
+export function TabTopBar({
+  title,
+  titleTestID,
+  background = 'transparent',
+  action,
+}: {
+  title: string;
+  titleTestID?: string;
+  background?: string;
+  action?: ReactNode;
+}) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top, backgroundColor: background }]}>
+      <Text style={styles.title} testID={titleTestID} accessibilityRole="header">
+        {title}
+      </Text>
+      {action !== undefined && <View style={[styles.action, { top: insets.top }]}>{action}</View>}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { alignItems: 'center', justifyContent: 'center', minHeight: 56 },
+  title: {
+    ...heading('700'),
+    fontSize: 18,
+    color: colors.nearBlack,
+    paddingVertical: 14,
+    paddingHorizontal: 56,
+    textAlign: 'center',
+  },
+  action: { position: 'absolute', right: 4, bottom: 0, justifyContent: 'center' },
+});
