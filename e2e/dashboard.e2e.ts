@@ -1,29 +1,17 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newContext, startBackend, type Backend } from './harness';
+import { describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { newContext } from './harness';
+import { seededBackendAndBrowser } from './suite';
 import { byTestId, MainPage, signInFromStart } from './pages';
 
 const text = async (page: Page, id: string) => (await byTestId(page, id).innerText()).trim();
 
 describe('dashboard, counter details and carried packages', () => {
-  let backend: Backend;
-  let browser: Browser;
-
-  before(async () => {
-    backend = await startBackend();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await backend?.stop();
-  });
-  beforeEach(async () => {
-    await backend.reset();
-  });
+  const shared = seededBackendAndBrowser();
 
   test('the dashboard shows the seeded driver, both bus lines and the three counters', async () => {
-    const { context, page, outsideRequests } = await newContext(browser);
+    const { context, page, outsideRequests } = await newContext(shared.browser);
     await signInFromStart(page);
     await byTestId(page, 'dashboard.screen').waitFor();
     assert.equal(await text(page, 'dashboard.greeting.name'), 'Budi Santoso');
@@ -51,7 +39,7 @@ describe('dashboard, counter details and carried packages', () => {
   });
 
   test('"Lihat Detail" shows the counter\'s waiting and on-the-way items; back does not reload', async () => {
-    const { context, page } = await newContext(browser);
+    const { context, page } = await newContext(shared.browser);
     await signInFromStart(page);
     await byTestId(page, 'dashboard.counter.1').waitFor();
     let profileLoads = 0;
@@ -83,7 +71,7 @@ describe('dashboard, counter details and carried packages', () => {
   });
 
   test('"Paket" lists the carried packages with their count', async () => {
-    const { context, page } = await newContext(browser);
+    const { context, page } = await newContext(shared.browser);
     await signInFromStart(page);
     await new MainPage(page).tab('packages').click();
     await byTestId(page, 'packages.screen').waitFor();
@@ -101,8 +89,8 @@ describe('dashboard, counter details and carried packages', () => {
   });
 
   test('a driver with thousands of packages gets a windowed list that scrolls to the end', async () => {
-    await backend.reset({ carriedPackages: 2000 });
-    const { context, page } = await newContext(browser);
+    await shared.backend.reset({ carriedPackages: 2000 });
+    const { context, page } = await newContext(shared.browser);
     await signInFromStart(page);
     await new MainPage(page).tab('packages').click();
     await byTestId(page, 'packages.card.0').waitFor();

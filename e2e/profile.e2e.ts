@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, test } from 'node:test';
-import type { Browser, Page, Request } from 'playwright-core';
-import { DEMO, launchBrowser, newContext, ORIGIN, startBackend, type Backend } from './harness';
+import { describe, test } from 'node:test';
+import type { Page, Request } from 'playwright-core';
+import { DEMO, newContext, ORIGIN } from './harness';
+import { seededBackendAndBrowser } from './suite';
 import { byTestId, MainPage, signInFromStart } from './pages';
 
 const field = (page: Page, name: string) => byTestId(page, `profile.${name}`);
@@ -29,23 +30,10 @@ function recordUpdates(page: Page): Request[] {
 }
 
 describe('profile tab', () => {
-  let backend: Backend;
-  let browser: Browser;
-
-  before(async () => {
-    backend = await startBackend();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await backend?.stop();
-  });
-  beforeEach(async () => {
-    await backend.reset();
-  });
+  const shared = seededBackendAndBrowser();
 
   test('shows the demo driver, saves a new phone number, and keeps it after a reload', async () => {
-    const { context, page, outsideRequests } = await newContext(browser);
+    const { context, page, outsideRequests } = await newContext(shared.browser);
     await signInFromStart(page);
     await openProfile(page);
     assert.equal(await field(page, 'name').inputValue(), DEMO.name);
@@ -79,7 +67,7 @@ describe('profile tab', () => {
     await openProfile(page);
     assert.equal(await field(page, 'phone').inputValue(), '089911112222');
     // The backend holds it too, not only the stored record.
-    const token = await backend.signIn();
+    const token = await shared.backend.signIn();
     const profile = await fetch(`${ORIGIN}/api/profile`, {
       headers: { Authorization: `Bearer ${token}` },
     });
@@ -92,7 +80,7 @@ describe('profile tab', () => {
   });
 
   test('a short new password shows its message and sends nothing', async () => {
-    const { context, page } = await newContext(browser);
+    const { context, page } = await newContext(shared.browser);
     await signInFromStart(page);
     await openProfile(page);
     const updates = recordUpdates(page);
@@ -111,7 +99,7 @@ describe('profile tab', () => {
 
   for (const reloadFirst of [true, false]) {
     test(`"Keluar" returns to the welcome screen${reloadFirst ? ', which a reload keeps,' : ''} and back does not re-enter`, async () => {
-      const { context, page, outsideRequests } = await newContext(browser);
+      const { context, page, outsideRequests } = await newContext(shared.browser);
       await signInFromStart(page);
       await openProfile(page);
       const signOut = page.waitForResponse((r) => r.url().endsWith('/api/logout'));

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newContext, startBackend, type Backend } from './harness';
+import { describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { newContext } from './harness';
+import { seededBackendAndBrowser } from './suite';
 import { byTestId, MainPage, signInFromStart } from './pages';
 
 const MONTHS = [
@@ -55,23 +56,10 @@ async function pickDay(page: Page, year: number, month: number, day: number) {
 }
 
 describe('schedules', () => {
-  let backend: Backend;
-  let browser: Browser;
-
-  before(async () => {
-    backend = await startBackend();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await backend?.stop();
-  });
-  beforeEach(async () => {
-    await backend.reset();
-  });
+  const shared = seededBackendAndBrowser();
 
   test('"Jadwal" lists the seeded schedules; a day from the calendar filters them; the button clears it', async () => {
-    const { context, page, outsideRequests } = await newContext(browser);
+    const { context, page, outsideRequests } = await newContext(shared.browser);
     const scheduleQueries: string[] = [];
     page.on('request', (request) => {
       const url = new URL(request.url());
@@ -113,7 +101,7 @@ describe('schedules', () => {
   });
 
   test('cancelling the calendar sends nothing; leaving the tab drops the filter', async () => {
-    const { context, page } = await newContext(browser);
+    const { context, page } = await newContext(shared.browser);
     let scheduleLoads = 0;
     page.on('request', (request) => {
       if (new URL(request.url()).pathname === '/api/schedules') scheduleLoads += 1;

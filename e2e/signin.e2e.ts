@@ -1,27 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, test } from 'node:test';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, newContext, startBackend, type Backend } from './harness';
+import { describe, test } from 'node:test';
+import { newContext } from './harness';
+import { seededBackendAndBrowser } from './suite';
 import { byTestId, LoginPage, MainPage, signInFromStart, WelcomePage } from './pages';
 
 describe('start-up and sign-in', () => {
-  let backend: Backend;
-  let browser: Browser;
-
-  before(async () => {
-    backend = await startBackend();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await backend?.stop();
-  });
-  beforeEach(async () => {
-    await backend.reset();
-  });
+  const shared = seededBackendAndBrowser();
 
   test('a first start shows the welcome screen, and back from login returns to it', async () => {
-    const { context, page, outsideRequests } = await newContext(browser);
+    const { context, page, outsideRequests } = await newContext(shared.browser);
     const welcome = new WelcomePage(page);
     await welcome.open();
     assert.equal(await page.title(), 'Kelvora Mobile');
@@ -35,7 +22,7 @@ describe('start-up and sign-in', () => {
   });
 
   test('a wrong password shows the backend message in the red bar and keeps the fields', async () => {
-    const { context, page } = await newContext(browser);
+    const { context, page } = await newContext(shared.browser);
     const welcome = new WelcomePage(page);
     await welcome.open();
     await welcome.getStarted();
@@ -48,9 +35,11 @@ describe('start-up and sign-in', () => {
   });
 
   test('the demo driver lands on Beranda, stays signed in on reload, and back never returns to sign-in', async () => {
-    const { context, page, outsideRequests } = await newContext(browser);
+    const { context, page, outsideRequests } = await newContext(shared.browser);
     await signInFromStart(page);
     await new MainPage(page).tab('dashboard').getByText('Beranda').waitFor();
+    // The dashboard's own load has to be over, or its answer would be the one awaited below.
+    await byTestId(page, 'dashboard.greeting.name').waitFor();
     const profile = page.waitForResponse((r) => r.url().endsWith('/api/profile'));
     await page.reload();
     await new MainPage(page).waitForShell();

@@ -1,0 +1,22 @@
+import { after, before, beforeEach } from 'node:test';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, startBackend, type Backend } from './harness';
+
+/**
+ * For a file of browser tests on the seed: one backend and one browser for
+ * all its tests, and the database reset before each. Read the two from the
+ * returned object inside the tests, once the file's set-up has run.
+ */
+export function seededBackendAndBrowser(): { backend: Backend; browser: Browser } {
+  const shared = {} as { backend: Backend; browser: Browser };
+  before(async () => {
+    shared.backend = await startBackend();
+    shared.browser = await launchBrowser();
+  });
+  after(async () => {
+    await shared.browser?.close();
+    await shared.backend?.stop();
+  });
+  beforeEach(() => shared.backend.reset());
+  return shared;
+}
