@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useState, type ComponentProps } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { PageSpinner } from '../components/PageSpinner';
 import { useMounted } from '../hooks/useMounted';
@@ -50,7 +50,9 @@ export function DashboardScreen() {
     loadProfile();
   }, [loadProfile]);
 
-  const { refreshing, onRefresh } = usePullToRefresh(loadProfile, isMounted);
+  const refreshControl = usePullToRefresh(loadProfile, isMounted, {
+    progressViewOffset: insets.top,
+  });
 
   const openScanner = useCallback(
     async (counter: CounterView) => {
@@ -108,15 +110,7 @@ export function DashboardScreen() {
         testID="dashboard.list"
         alwaysBounceVertical
         contentContainerStyle={[styles.content, { paddingTop: insets.top + 16 }]}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={onRefresh}
-            colors={[colors.brand]}
-            tintColor={colors.brand}
-            progressViewOffset={insets.top}
-          />
-        }
+        refreshControl={refreshControl}
       >
         {header}
         {counters.map((counter, index) => (

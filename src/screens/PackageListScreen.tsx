@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { LegendList } from '@legendapp/list/react-native';
 import { useCallback, useEffect, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { listTestId } from '../components/listTestId';
 import { PageSpinner } from '../components/PageSpinner';
 import { TabTopBar } from '../components/TabTopBar';
@@ -40,18 +40,9 @@ export function PackageListScreen() {
     loadPackages();
   }, [loadPackages]);
 
-  const { refreshing, onRefresh } = usePullToRefresh(loadPackages, isMounted);
+  const refreshControl = usePullToRefresh(loadPackages, isMounted);
 
   if (isLoading) return <PageSpinner testID="packages.spinner" />;
-
-  const refreshControl = (
-    <RefreshControl
-      refreshing={refreshing}
-      onRefresh={onRefresh}
-      colors={[colors.brand]}
-      tintColor={colors.brand}
-    />
-  );
 
   return (
     <View style={styles.page} testID="packages.screen">

@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { LegendList } from '@legendapp/list/react-native';
 import { useCallback, useEffect, useMemo, useState, type ComponentProps } from 'react';
-import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { listTestId } from '../components/listTestId';
 import { PageSpinner } from '../components/PageSpinner';
@@ -87,7 +87,7 @@ export function WarehouseDetailScreen({ route, navigation }: RootScreenProps<'Wa
     loadDetails();
   }, [loadDetails]);
 
-  const { refreshing, onRefresh } = usePullToRefresh(loadDetails, isMounted);
+  const refreshControl = usePullToRefresh(loadDetails, isMounted);
 
   const toggle = useCallback((key: SectionKey) => {
     setExpanded((current) => (current ? { ...current, [key]: !current[key] } : current));
@@ -149,14 +149,7 @@ export function WarehouseDetailScreen({ route, navigation }: RootScreenProps<'Wa
         recycleItems
         alwaysBounceVertical
         contentContainerStyle={styles.listContent}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={onRefresh}
-            colors={[colors.brand]}
-            tintColor={colors.brand}
-          />
-        }
+        refreshControl={refreshControl}
       />
     </View>
   );
