@@ -15,6 +15,7 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 import { fakeCameraArgs, makeWaybillVideo } from '../../e2e/fakeCamera';
 import { launchBrowser, newContext, ROOT, startBackend, type Backend } from '../../e2e/harness';
 import { byTestId, signInFromStart } from '../../e2e/pages';
+import type { Bench as PageBench } from './scannerPage';
 
 export type ScannerBenchOptions = {
   /** CDP CPU throttling rate; 4 stands for a mid-range phone. */
@@ -122,16 +123,6 @@ async function taskSeconds(cdp: CDPSession): Promise<number> {
   const { metrics } = await cdp.send('Performance.getMetrics');
   return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
 }
-
-type PageBench = {
-  openedAt: number;
-  startedAt: number | null;
-  firstDetection: { at: number; text: string } | null;
-  frames: number;
-  decodeMs: number[];
-  longTasks: { start: number; duration: number }[];
-  error: string | null;
-};
 
 const readBench = (page: Page) =>
   page.evaluate(() => (window as unknown as { bench: PageBench }).bench);

@@ -11,7 +11,8 @@ import { createRoot } from 'react-dom/client';
 import { ALL_BARCODE_TYPES, DEFAULT_SCANNER_OPTIONS } from '../../src/components/scanner/types';
 import { startWebScanner } from '../../src/components/scanner/webScanner';
 
-type Bench = {
+/** What the page records for the benchmark to read (window.bench). */
+export type Bench = {
   mode: string;
   openedAt: number;
   startedAt: number | null;
