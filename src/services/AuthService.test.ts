@@ -14,7 +14,7 @@ import {
   type ScriptedServer,
 } from '../../test/httpServer';
 import { loadConfig, setRequestTimeoutMs } from '../config';
-import { AuthService } from './AuthService';
+import { AuthService, loadFailure, type LoadFailure } from './AuthService';
 import * as preferences from './preferences';
 import type { JsonObject } from './records';
 
@@ -645,5 +645,113 @@ describe('reply decoding', () => {
     await signIn();
     server.answer(script);
     expect(await service().getProfile()).toEqual(connectionError);
+  });
+});
+
+describe('why a load failed', () => {
+  const scheduleList = async (s: AuthService) => (await s.getScheduleList()).failure;
+  const recordFailure = (operation: Operation) => async (s: AuthService) =>
+    loadFailure(await operation(s));
+  const loads: [string, (s: AuthService) => Promise<LoadFailure | null | undefined>][] = [
+    ['getProfile', recordFailure(profile)],
+    ['getWarehouseDetails', recordFailure(details)],
+    ['getScheduleList', scheduleList],
+  ];
+  const cases: [string, () => Promise<void> | void, LoadFailure][] = [
+    ['no stored token', () => preferences.remove('token'), { kind: 'session' }],
+    [
+      'a 401',
+      () => server.answer(replyJson(401, { message: 'x' })),
+      { kind: 'session', status: 401 },
+    ],
+    ['a 500 page', () => server.answer(html(500)), { kind: 'refused', status: 500 }],
+    ['a 204', () => server.answer(reply(204, '')), { kind: 'refused', status: 204 }],
+    ['a 200 page', () => server.answer(html(200)), { kind: 'unreadable' }],
+    [
+      'a 200 that is not an object',
+      () => server.answer(replyJson(200, [])),
+      { kind: 'unreadable' },
+    ],
+    ['a reply cut off', () => server.answer(cutOffReply()), { kind: 'interrupted' }],
+    ['no connection', () => loadConfig('BASE_URL=http://127.0.0.1:1/api'), { kind: 'offline' }],
+    [
+      'no answer in time',
+      () => {
+        server.answer(neverAnswer);
+        setRequestTimeoutMs(150);
+      },
+      { kind: 'timeout' },
+    ],
+  ];
+
+  describe.each(loads)('%s', (_name, load) => {
+    test.each(cases)('%s', async (_case, arrange, expected) => {
+      await signIn();
+      await arrange();
+      expect(await load(service())).toEqual(expected);
+    });
+
+    test('an answer, even one that says success false, is no failure', async () => {
+      await signIn();
+      server.answer(replyJson(200, { success: false, message: 'x', schedules: [] }));
+      expect(await load(service())).toBeFalsy();
+    });
+  });
+
+  test('a device store that cannot be read', async () => {
+    jest.spyOn(preferences, 'get').mockRejectedValueOnce(new Error('keystore locked'));
+    const result = await service().getProfile();
+    expect(result).toEqual({ success: false, message: expect.stringContaining('keystore locked') });
+    expect(loadFailure(result)).toEqual({ kind: 'device' });
+    jest.restoreAllMocks();
+  });
+
+  test.each<[string, unknown, JsonObject[], LoadFailure | null]>([
+    ['no list', {}, [], null],
+    ['a null list', { schedules: null }, [], null],
+    ['a list', { schedules: [{ date: 'd' }] }, [{ date: 'd' }], null],
+    ['a list of another kind', { schedules: 'none' }, [], { kind: 'unreadable' }],
+  ])('schedules: %s', async (_name, body, schedules, failure) => {
+    await signIn();
+    server.answer(replyJson(200, body));
+    expect(await service().getScheduleList()).toEqual({ schedules, failure });
+    expect(await service().getSchedules()).toEqual(schedules);
+  });
+});
+
+describe('nothing carries over from one request to the next', () => {
+  const cachedWithCookie: Script = (_request, response) => {
+    response.writeHead(200, {
+      'Content-Type': 'application/json',
+      'Cache-Control': 'public, max-age=3600',
+      ETag: '"v1"',
+      'Set-Cookie': 'session=s1; Path=/; Max-Age=3600',
+    });
+    response.end(JSON.stringify({ n: server.requests.length }));
+  };
+
+  test('a cacheable reply that sets a cookie is fetched afresh, and the cookie never sent', async () => {
+    await signIn();
+    server.answer(cachedWithCookie);
+    expect(await service().getProfile()).toEqual({ n: 1 });
+    expect(await service().getProfile()).toEqual({ n: 2 });
+    expect(await service().getSchedules()).toEqual([]);
+    expect(server.requests).toHaveLength(3);
+    for (const request of server.requests) {
+      expect(request.header('cookie')).toBeUndefined();
+      expect(request.header('if-none-match')).toBeUndefined();
+      // The native fetch has no cache option: the request itself asks for no stored answer.
+      expect(request.header('cache-control')).toBe('no-cache, no-store');
+      expect(request.header('pragma')).toBe('no-cache');
+    }
+  });
+
+  test('the platform fetch is told to send and keep no cookies', async () => {
+    await signIn();
+    const fetchSpy = jest.fn(nodeFetch);
+    server.answer(replyJson(200, {}));
+    await new AuthService({ fetch: fetchSpy }).getProfile();
+    await new AuthService({ fetch: fetchSpy }).login('a', 'b');
+    for (const [, init] of fetchSpy.mock.calls) expect(init).toMatchObject({ credentials: 'omit' });
   });
 });

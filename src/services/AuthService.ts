@@ -1,4 +1,5 @@
 import { DEFAULT_BASE_URL, getConfig, requestTimeoutMs } from '../config';
+import { FETCH_POLICY, NO_CACHE_HEADERS } from './fetchPolicy';
 import { parseJson } from './json';
 import * as preferences from './preferences';
 import { readList, textForm, type ApiResult, type Json, type JsonObject } from './records';
@@ -24,8 +25,70 @@ class ReplyError extends Error {
   override name = 'ReplyError';
 }
 
+/**
+ * Why a load failed, for a screen that must not draw a failure as data: no
+ * answer at all, an answer cut off or never finished in time, a refusal with
+ * its status (401 and a missing token mean the session has ended), a reply
+ * that cannot be read, or a device store that cannot be read.
+ */
+export type LoadFailure =
+  | { kind: 'offline' | 'interrupted' | 'timeout' | 'unreadable' | 'device' }
+  | { kind: 'session'; status?: number }
+  | { kind: 'refused'; status: number };
+
+/** The schedules of an answer, or why there is none. */
+export type ScheduleList =
+  { schedules: JsonObject[]; failure: null } | { schedules: []; failure: LoadFailure };
+
+// Failure results keep exactly the keys callers already read (`success`,
+// `message`); why the load failed rides beside them, so no reply of the
+// backend can pass itself off as a failure or hide one.
+const loadFailures = new WeakMap<object, LoadFailure>();
+
+/** Why a data operation's result is a failure, or undefined for the backend's own answer. */
+export function loadFailure(result: object): LoadFailure | undefined {
+  return loadFailures.get(result);
+}
+
+// The stage at which a request's error arose, recorded on the error itself.
+type Stage = 'offline' | 'interrupted' | 'session' | 'unreadable' | 'device';
+const errorStages = new WeakMap<object, Stage>();
+
+/** Records where an error arose, unless an earlier step already did. */
+function tagged<E>(error: E, stage: Stage): E {
+  if (typeof error === 'object' && error !== null && !errorStages.has(error)) {
+    errorStages.set(error, stage);
+  }
+  return error;
+}
+
+function atStage(stage: Stage): (error: unknown) => never {
+  return (error) => {
+    throw tagged(error, stage);
+  };
+}
+
+function failureOf(error: unknown): LoadFailure {
+  if (error instanceof TimeoutError) return { kind: 'timeout' };
+  const stage = typeof error === 'object' && error !== null ? errorStages.get(error) : undefined;
+  // Whatever failed after the reply arrived is a reply that cannot be read.
+  return { kind: stage ?? 'unreadable' };
+}
+
+function refusal(status: number): LoadFailure {
+  return status === 401 ? { kind: 'session', status } : { kind: 'refused', status };
+}
+
+const NO_SESSION: LoadFailure = { kind: 'session' };
+
 function fail(message: string): Failure {
   return { success: false, message };
+}
+
+function failedLoad(message: string, failure: LoadFailure): Failure {
+  const result = fail(message);
+  loadFailures.set(result, failure);
+  return result;
 }
 
 /** The platform's description of a failure, with its cause (Node's fetch hides the reason there). */
@@ -181,16 +244,29 @@ export class AuthService {
     return this.readRecord(`/counter/${counterId}/details`, 'Failed to load details');
   }
 
+  /** The schedules, empty on every failure: see `getScheduleList` for why a list is empty. */
   async getSchedules(date?: string): Promise<JsonObject[]> {
+    return (await this.getScheduleList(date)).schedules;
+  }
+
+  /** The schedules of the answer, or the failure that left none to show. */
+  async getScheduleList(date?: string): Promise<ScheduleList> {
+    const failed = (failure: LoadFailure): ScheduleList => ({ schedules: [], failure });
     try {
-      const token = await this.getToken();
-      if (token === null) return [];
+      const token = await this.getToken().catch(atStage('device'));
+      if (token === null) return failed(NO_SESSION);
       const query = date === undefined ? '' : `?date=${date}`;
       const reply = await this.exchange('GET', `/schedules${query}`, token, undefined, ok);
-      if (reply.status !== 200) return [];
-      return readList(objectReply(reply.text), 'schedules');
-    } catch {
-      return [];
+      if (reply.status !== 200) return failed(refusal(reply.status));
+      const answer = objectReply(reply.text);
+      const list = answer.schedules;
+      // An answer without a list says there are none; a list of another kind says nothing.
+      if (list !== undefined && list !== null && !Array.isArray(list)) {
+        return failed({ kind: 'unreadable' });
+      }
+      return { schedules: readList(answer, 'schedules'), failure: null };
+    } catch (error) {
+      return failed(failureOf(error));
     }
   }
 
@@ -245,13 +321,13 @@ export class AuthService {
     token?: string | null,
   ): Promise<JsonObject> {
     try {
-      token ??= await this.getToken();
-      if (token === null) return fail('No token found');
+      token ??= await this.getToken().catch(atStage('device'));
+      if (token === null) return failedLoad('No token found', NO_SESSION);
       const reply = await this.exchange('GET', path, token, undefined, ok);
-      if (reply.status !== 200) return fail(failure);
+      if (reply.status !== 200) return failedLoad(failure, refusal(reply.status));
       return objectReply(reply.text);
     } catch (error) {
-      return connectionError(error);
+      return failedLoad(connectionError(error).message, failureOf(error));
     }
   }
 
@@ -283,7 +359,7 @@ export class AuthService {
         discard(response);
         return { status: response.status, text: null };
       }
-      const bytes = new Uint8Array(await response.arrayBuffer());
+      const bytes = new Uint8Array(await response.arrayBuffer().catch(atStage('interrupted')));
       return {
         status: response.status,
         text: decodeBody(bytes, response.headers.get('content-type')),
@@ -308,26 +384,29 @@ export class AuthService {
     let headers: [string, string][] = [['Content-Type', 'application/json']];
     if (token !== null) {
       // Checked here because the platform's own refusal would quote the token in its message.
-      if (!HEADER_VALUE.test(token))
-        throw new TypeError('The stored token is not a valid header value');
+      if (!HEADER_VALUE.test(token)) {
+        throw tagged(new TypeError('The stored token is not a valid header value'), 'session');
+      }
       headers.push(['Authorization', `Bearer ${token}`]);
     }
+    headers.push(...NO_CACHE_HEADERS);
     let payload: Uint8Array | undefined = body && encodeUtf8(JSON.stringify(body));
     for (let redirects = 0; ; redirects++) {
       const response = await fetchImpl(url.href, {
+        ...FETCH_POLICY,
         method,
         headers,
         body: payload as BodyInit | undefined,
         redirect: PLATFORM_FOLLOWS_REDIRECTS ? 'follow' : 'manual',
         signal,
-      });
+      }).catch(atStage('offline'));
       const location = response.headers.get('location');
       if (PLATFORM_FOLLOWS_REDIRECTS || !REDIRECT_STATUSES.has(response.status) || !location) {
         return response;
       }
       discard(response);
       if (redirects === MAX_REDIRECTS) {
-        throw new TypeError(`More than ${MAX_REDIRECTS} redirects`);
+        throw tagged(new TypeError(`More than ${MAX_REDIRECTS} redirects`), 'unreadable');
       }
       const next = new URL(location, url);
       // The bearer token is for our backend only, never for another origin.
