@@ -1,3 +1,4 @@
+import { AuthService, type ScheduleList } from '../src/services/AuthService';
 import type { JsonObject } from '../src/services/records';
 
 // Records as the backend sends them, with believable defaults. Each factory
@@ -133,4 +134,83 @@ export function deferred<T>() {
     resolve = res;
   });
   return { promise, resolve };
+}
+
+/** Ways a data load fails, as the driver is told of each. */
+export type FailedLoad = 'offline' | 'cut off' | 'time-out' | 'html' | 'status 500' | 'status 401';
+
+/**
+ * Every way a load can fail, with the line the error state gives for it and
+ * whether it offers a new sign-in: a table for the data pages' tests.
+ */
+export const LOAD_FAILURES: [FailedLoad, string, boolean][] = [
+  ['offline', 'Tidak ada koneksi ke server. Periksa jaringan internet Anda.', false],
+  ['cut off', 'Koneksi terputus sebelum data selesai diterima.', false],
+  ['time-out', 'Server tidak menjawab dalam 30 detik.', false],
+  ['html', 'Jawaban server tidak dapat dibaca.', false],
+  ['status 500', 'Server menolak permintaan (status 500).', false],
+  ['status 401', 'Sesi Anda telah berakhir. Silakan masuk lagi.', true],
+];
+
+function fakeReply(status: number, body: string, contentType: string, cut = false): Response {
+  return {
+    status,
+    headers: new Headers({ 'Content-Type': contentType }),
+    body: null,
+    arrayBuffer: async () => {
+      if (cut) throw new TypeError('terminated');
+      return new TextEncoder().encode(body).buffer;
+    },
+  } as unknown as Response;
+}
+
+const failingFetches: Record<FailedLoad, typeof fetch> = {
+  offline: async () => {
+    throw new TypeError('Network request failed');
+  },
+  'cut off': async () => fakeReply(200, '{"succ', 'application/json', true),
+  'time-out': (_url, init) =>
+    new Promise((_resolve, reject) =>
+      init?.signal?.addEventListener('abort', () => reject(init.signal?.reason)),
+    ),
+  html: async () => fakeReply(200, '<html>Wi-Fi login</html>', 'text/html'),
+  'status 500': async () => fakeReply(500, '<html>oops</html>', 'text/html'),
+  'status 401': async () => fakeReply(401, '{"message":"Unauthenticated"}', 'application/json'),
+};
+
+// Taken before any test replaces them, so a page's mocked load cannot stand in.
+const real = {
+  getProfile: AuthService.prototype.getProfile,
+  getWarehouseDetails: AuthService.prototype.getWarehouseDetails,
+  getScheduleList: AuthService.prototype.getScheduleList,
+};
+
+async function withFailingFetch<T>(how: FailedLoad, run: (service: AuthService) => Promise<T>) {
+  const token = jest.spyOn(AuthService.prototype, 'getToken').mockResolvedValue('tok-1');
+  try {
+    // The time-out itself is cut short; the driver is told the configured one.
+    return await run(new AuthService({ fetch: failingFetches[how], timeoutMs: 5 }));
+  } finally {
+    token.mockRestore();
+  }
+}
+
+/**
+ * The result of a load that failed this way, made by the client itself so
+ * that it carries what a real failure carries. Defaults to the profile.
+ */
+export function failedLoad(
+  how: FailedLoad,
+  record: 'profile' | 'details' = 'profile',
+): Promise<JsonObject> {
+  return withFailingFetch(how, (service) =>
+    record === 'profile'
+      ? real.getProfile.call(service)
+      : real.getWarehouseDetails.call(service, '1'),
+  );
+}
+
+/** The schedule list of a load that failed this way. */
+export function failedScheduleList(how: FailedLoad): Promise<ScheduleList> {
+  return withFailingFetch(how, (service) => real.getScheduleList.call(service));
 }

@@ -1,6 +1,6 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ComponentType, ReactElement, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
@@ -96,4 +96,20 @@ export async function flush() {
   await act(async () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
   });
+}
+
+/**
+ * Asserts that a data page shows its error state (`{prefix}.error`) with this
+ * line, offering a new sign-in exactly when `offersSignIn`.
+ */
+export function expectLoadError(prefix: string, line: string, offersSignIn: boolean) {
+  const state = screen.getByTestId(`${prefix}.error`);
+  expect(within(state).getByText('Gagal memuat data')).toBeTruthy();
+  expect(screen.getByTestId(`${prefix}.error.message`)).toHaveTextContent(line, { exact: true });
+  expect(within(state).getByRole('button', { name: 'Cek Lagi' })).toBeTruthy();
+  expect(within(state).queryAllByRole('button', { name: 'Masuk Lagi' })).toHaveLength(
+    offersSignIn ? 1 : 0,
+  );
+  // Nothing of the platform's own error text reaches the driver.
+  expect(screen.queryByText(/Connection error|Failed to load|TypeError/)).toBeNull();
 }

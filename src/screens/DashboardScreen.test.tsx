@@ -10,12 +10,13 @@ import {
   counterDetailsFactory,
   counterFactory,
   deferred,
-  failureFactory,
+  failedLoad,
+  LOAD_FAILURES,
   profileFactory,
   scheduleFactory,
   userFactory,
 } from '../../test/factories';
-import { flush, layOutList, pullToRefresh, renderStack } from '../../test/render';
+import { expectLoadError, flush, layOutList, pullToRefresh, renderStack } from '../../test/render';
 import { DashboardScreen } from './DashboardScreen';
 import { MainScreen } from './MainScreen';
 import { WarehouseDetailScreen } from './WarehouseDetailScreen';
@@ -45,7 +46,7 @@ async function showDashboard(profile: JsonObject) {
   getProfile().mockResolvedValue(profile);
   const view = renderStack({ Main: DashboardScreen, Scanner: FakeScanner }, 'Main');
   await flush();
-  await layOutList('dashboard.list', 300);
+  if (screen.queryByTestId('dashboard.list')) await layOutList('dashboard.list', 300);
   return view;
 }
 
@@ -63,7 +64,7 @@ test('the spinner alone on first show; a later "Cek Lagi" keeps the page while i
   expect(screen.getByTestId('dashboard.spinner')).toBeTruthy();
   expect(screen.queryByTestId('dashboard.screen')).toBeNull();
 
-  first.resolve(failureFactory());
+  first.resolve(profileFactory({ schedule: null, counters: [] }));
   await flush();
   const again = deferred<JsonObject>();
   getProfile().mockReturnValue(again.promise);
@@ -81,7 +82,11 @@ test('the spinner alone on first show; a later "Cek Lagi" keeps the page while i
 type Expected = { greeting: string; assigned: boolean; counters: number; driverName?: string };
 
 test.each<[string, JsonObject, Expected]>([
-  ['a failed load', failureFactory(), { greeting: 'Pengemudi', assigned: false, counters: 0 }],
+  [
+    'a day off without counters',
+    profileFactory({ schedule: null, counters: [] }),
+    { greeting: 'Budi Santoso', assigned: false, counters: 0 },
+  ],
   [
     'no assignment and two counters',
     profileFactory({ schedule: null, counters: [counterFactory(), counterFactory()] }),
@@ -307,4 +312,40 @@ test('a scanner closing after the dashboard is gone triggers no reload', async (
   );
   await flush();
   expect(AuthService.prototype.getProfile).toHaveBeenCalledTimes(1);
+});
+
+describe('a load that failed', () => {
+  test.each(LOAD_FAILURES)('%s: the error state, never the day off', async (how, line, signIn) => {
+    await showDashboard(await failedLoad(how));
+    expectLoadError('dashboard', line, signIn);
+    expect(screen.queryByText('Tidak Ada Jadwal Pengiriman')).toBeNull();
+    expect(screen.queryByText('Selamat Datang,')).toBeNull();
+    expect(screen.queryByText('Pengemudi')).toBeNull();
+  });
+
+  test('"Cek Lagi" loads again, busy until the answer, then draws the profile', async () => {
+    await showDashboard(await failedLoad('offline'));
+    const answer = deferred<JsonObject>();
+    getProfile().mockReturnValue(answer.promise);
+    await tap('dashboard.error.retry');
+    expect(screen.getByTestId('dashboard.error.retry')).toBeDisabled();
+    answer.resolve(profileFactory({ counters: [counterFactory({ id: '4' })] }));
+    await flush();
+    await layOutList('dashboard.list', 300);
+    expect(text('dashboard.greeting.name')).toBe('Budi Santoso');
+    expect(screen.getByTestId('dashboard.counter.4')).toBeTruthy();
+  });
+
+  test('pulling the error state loads again; a failed refresh of a shown page shows it', async () => {
+    await showDashboard(profileFactory());
+    getProfile().mockResolvedValue(await failedLoad('status 500'));
+    await pullToRefresh('dashboard.list');
+    await flush();
+    expectLoadError('dashboard', 'Server menolak permintaan (status 500).', false);
+
+    getProfile().mockResolvedValue(profileFactory({ schedule: null }));
+    await pullToRefresh('dashboard.error');
+    await flush();
+    expect(screen.getByText('Tidak Ada Jadwal Pengiriman')).toBeTruthy();
+  });
 });

@@ -3,27 +3,35 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useState, type ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { LoadErrorState } from '../components/LoadErrorState';
 import { PageSpinner } from '../components/PageSpinner';
 import { useMounted } from '../hooks/useMounted';
 import { usePullToRefresh } from '../hooks/usePullToRefresh';
 import { pushForResult } from '../navigation/pageResults';
 import type { RootNavigation } from '../navigation/types';
-import { AuthService } from '../services/AuthService';
+import { AuthService, loadFailure, type LoadFailure } from '../services/AuthService';
 import { busLines, readProfile, type CounterView, type JsonObject } from '../services/records';
 import { colors } from '../theme/brand';
 import { body, heading } from '../theme/fonts';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
-type DashboardData = Pick<ReturnType<typeof readProfile>, 'userName' | 'schedule' | 'counters'>;
+type DashboardData =
+  | (Pick<ReturnType<typeof readProfile>, 'userName' | 'schedule' | 'counters'> & {
+      failure: null;
+    })
+  | { failure: LoadFailure };
 
 /**
  * Only what the page draws is kept: a profile also carries every package the
- * driver holds, thousands of them, which this page never shows.
+ * driver holds, thousands of them, which this page never shows. A failed load
+ * is kept as its failure, never drawn as a profile without assignment.
  */
 function dashboardData(profile: JsonObject): DashboardData {
+  const failure = loadFailure(profile);
+  if (failure !== undefined) return { failure };
   const { userName, schedule, counters } = readProfile(profile);
-  return { userName, schedule, counters };
+  return { userName, schedule, counters, failure: null };
 }
 
 export function DashboardScreen() {
@@ -77,6 +85,20 @@ export function DashboardScreen() {
 
   if (profileData === null) {
     return <PageSpinner testID="dashboard.spinner" />;
+  }
+
+  if (profileData.failure !== null) {
+    return (
+      <View style={[styles.page, { paddingTop: insets.top }]} testID="dashboard.screen">
+        <LoadErrorState
+          testID="dashboard.error"
+          failure={profileData.failure}
+          onRetry={loadProfile}
+          authService={authService}
+          refreshControl={refreshControl}
+        />
+      </View>
+    );
   }
 
   const { userName, schedule, counters } = profileData;

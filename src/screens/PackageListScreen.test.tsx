@@ -1,8 +1,21 @@
-import { screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import { AuthService } from '../services/AuthService';
 import type { JsonObject } from '../services/records';
-import { deferred, failureFactory, packageFactory, profileFactory } from '../../test/factories';
-import { flush, layOutList, pullToRefresh, renderWithProviders } from '../../test/render';
+import {
+  deferred,
+  failedLoad,
+  LOAD_FAILURES,
+  packageFactory,
+  profileFactory,
+} from '../../test/factories';
+import {
+  expectLoadError,
+  flush,
+  layOutList,
+  pullToRefresh,
+  renderStack,
+  renderWithProviders,
+} from '../../test/render';
 import { PackageListScreen } from './PackageListScreen';
 
 const getProfile = () => jest.spyOn(AuthService.prototype, 'getProfile');
@@ -11,9 +24,10 @@ afterEach(() => jest.restoreAllMocks());
 
 async function showWith(profile: JsonObject) {
   getProfile().mockResolvedValue(profile);
-  renderWithProviders(<PackageListScreen />);
+  // In a page stack: the error state's "Masuk Lagi" navigates.
+  renderStack({ Main: PackageListScreen }, 'Main');
   await flush();
-  if (screen.queryByTestId('packages.card.0') === null && !screen.queryByTestId('packages.empty')) {
+  if (screen.queryByTestId('packages.list') && !screen.queryByTestId('packages.empty')) {
     await layOutList('packages.list');
   }
 }
@@ -50,7 +64,6 @@ test('three packages: the count 3 and three cards in the order of the answer, ea
 });
 
 test.each([
-  ['a failed request', failureFactory()],
   ['a profile without carried_packages', profileFactory({ carried_packages: undefined })],
   ['carried_packages that is not a list', profileFactory({ carried_packages: 'none' })],
   ['an empty list', profileFactory({ carried_packages: [] })],
@@ -93,7 +106,7 @@ test.each([
 });
 
 test('pulling the empty page loads again and shows the new list', async () => {
-  await showWith(failureFactory());
+  await showWith(profileFactory({ carried_packages: [] }));
   getProfile().mockResolvedValue(profileFactory({ carried_packages: [packageFactory()] }));
   await pullToRefresh('packages.list');
   await flush();
@@ -102,7 +115,7 @@ test('pulling the empty page loads again and shows the new list', async () => {
   expect(AuthService.prototype.getProfile).toHaveBeenCalledTimes(2);
 });
 
-test('a failed refresh empties the list, and the indicator stays until the answer', async () => {
+test('a failed refresh shows the error state, and the indicator stays until the answer', async () => {
   await showWith(profileFactory({ carried_packages: [packageFactory(), packageFactory()] }));
   const answer = deferred<JsonObject>();
   getProfile().mockReturnValue(answer.promise);
@@ -110,10 +123,12 @@ test('a failed refresh empties the list, and the indicator stays until the answe
   expect(screen.getByTestId('packages.list').props.refreshControl.props.refreshing).toBe(true);
   expect(screen.getByTestId('packages.title')).toHaveTextContent('Paket Dibawa (2)');
 
-  answer.resolve(failureFactory());
+  answer.resolve(await failedLoad('status 500'));
   await flush();
-  expect(screen.getByTestId('packages.title')).toHaveTextContent('Paket Dibawa (0)');
-  expect(screen.getByTestId('packages.list').props.refreshControl.props.refreshing).toBe(false);
+  expectLoadError('packages', 'Server menolak permintaan (status 500).', false);
+  expect(screen.getByTestId('packages.title')).toHaveTextContent('Paket Dibawa');
+  expect(screen.queryByTestId('packages.card.0')).toBeNull();
+  expect(screen.getByTestId('packages.error').props.refreshControl.props.refreshing).toBe(false);
 });
 
 test('overlapping loads show the answer that arrives last', async () => {
@@ -139,4 +154,36 @@ test('an answer that arrives after the page is gone is dropped without an error'
   answer.resolve(profileFactory());
   await flush();
   expect(errors).not.toHaveBeenCalled();
+});
+
+describe('a load that failed', () => {
+  test.each(LOAD_FAILURES)(
+    '%s: the error state, no count and no empty message',
+    async (how, line, signIn) => {
+      await showWith(await failedLoad(how));
+      expectLoadError('packages', line, signIn);
+      expect(screen.getByTestId('packages.title')).toHaveTextContent('Paket Dibawa', {
+        exact: true,
+      });
+      expect(screen.queryByText('Tidak ada paket yang dibawa')).toBeNull();
+    },
+  );
+
+  test('"Cek Lagi" and the pull both load again', async () => {
+    await showWith(await failedLoad('offline'));
+    getProfile().mockResolvedValue(profileFactory({ carried_packages: [] }));
+    await pullToRefresh('packages.error');
+    await flush();
+    expect(screen.getByTestId('packages.title')).toHaveTextContent('Paket Dibawa (0)');
+
+    getProfile().mockResolvedValue(await failedLoad('cut off'));
+    await pullToRefresh('packages.list');
+    await flush();
+    getProfile().mockResolvedValue(profileFactory({ carried_packages: [packageFactory()] }));
+    fireEvent.press(screen.getByRole('button', { name: 'Cek Lagi' }));
+    await flush();
+    await layOutList('packages.list');
+    expect(screen.getByTestId('packages.title')).toHaveTextContent('Paket Dibawa (1)');
+    expect(AuthService.prototype.getProfile).toHaveBeenCalledTimes(4);
+  });
 });

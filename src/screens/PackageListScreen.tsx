@@ -3,11 +3,12 @@ import { LegendList } from '@legendapp/list/react-native';
 import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { listTestId } from '../components/listTestId';
+import { LoadErrorState } from '../components/LoadErrorState';
 import { PageSpinner } from '../components/PageSpinner';
 import { TabTopBar } from '../components/TabTopBar';
 import { useMounted } from '../hooks/useMounted';
 import { usePullToRefresh } from '../hooks/usePullToRefresh';
-import { AuthService } from '../services/AuthService';
+import { AuthService, loadFailure, type LoadFailure } from '../services/AuthService';
 import { readProfile, type JsonObject, type PackageView } from '../services/records';
 import { colors } from '../theme/brand';
 import { body } from '../theme/fonts';
@@ -20,12 +21,15 @@ export function PackageListScreen() {
   const [authService] = useState(() => new AuthService());
   const [isLoading, setIsLoading] = useState(true);
   const [packages, setPackages] = useState<PackageView[]>([]);
+  const [failure, setFailure] = useState<LoadFailure | null>(null);
 
   const showPackages = useCallback(
     (profile: JsonObject) => {
       // Whichever answer comes last is the one shown; a gone page drops its answer.
       if (!isMounted()) return;
-      setPackages(readProfile(profile).carriedPackages);
+      const failed = loadFailure(profile) ?? null;
+      setFailure(failed);
+      setPackages(failed === null ? readProfile(profile).carriedPackages : []);
       setIsLoading(false);
     },
     [isMounted],
@@ -43,6 +47,22 @@ export function PackageListScreen() {
   const refreshControl = usePullToRefresh(loadPackages, isMounted);
 
   if (isLoading) return <PageSpinner testID="packages.spinner" />;
+
+  if (failure !== null) {
+    // No count in the title: nothing is known about the packages.
+    return (
+      <View style={styles.page} testID="packages.screen">
+        <TabTopBar title="Paket Dibawa" titleTestID="packages.title" background={colors.white} />
+        <LoadErrorState
+          testID="packages.error"
+          failure={failure}
+          onRetry={loadPackages}
+          authService={authService}
+          refreshControl={refreshControl}
+        />
+      </View>
+    );
+  }
 
   return (
     <View style={styles.page} testID="packages.screen">

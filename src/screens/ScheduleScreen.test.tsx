@@ -1,9 +1,15 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 import type { DayPickerProps } from '../components/DayPicker';
-import { AuthService } from '../services/AuthService';
+import { AuthService, type ScheduleList } from '../services/AuthService';
 import type { JsonObject } from '../services/records';
-import { deferred, scheduleEntryFactory } from '../../test/factories';
-import { flush, renderWithProviders } from '../../test/render';
+import {
+  deferred,
+  failedScheduleList,
+  LOAD_FAILURES,
+  scheduleEntryFactory,
+} from '../../test/factories';
+import { expectLoadError, flush, renderStack } from '../../test/render';
 import { ScheduleScreen } from './ScheduleScreen';
 
 // The calendar is answered by the test: it sees what the screen asks of it and
@@ -17,6 +23,17 @@ jest.mock('../components/DayPicker', () => ({
 }));
 
 const getSchedules = () => jest.spyOn(AuthService.prototype, 'getSchedules');
+const getScheduleList = () => jest.spyOn(AuthService.prototype, 'getScheduleList');
+
+// The page asks for the list with its failure; most tests script only the list.
+beforeEach(() => {
+  getScheduleList().mockImplementation(async function (this: AuthService, day?: string) {
+    return { schedules: await this.getSchedules(day), failure: null };
+  });
+});
+
+// In a page stack: the error state's "Masuk Lagi" navigates.
+const renderPage = (page: ReactElement) => renderStack({ Main: () => page }, 'Main');
 
 afterEach(() => {
   jest.restoreAllMocks();
@@ -25,7 +42,7 @@ afterEach(() => {
 
 async function showWith(entries: JsonObject[]) {
   getSchedules().mockResolvedValue(entries);
-  const view = renderWithProviders(<ScheduleScreen />);
+  const view = renderPage(<ScheduleScreen />);
   await flush();
   return view;
 }
@@ -49,7 +66,7 @@ const cardTexts = (index: number) =>
 test('first show: one unfiltered load behind the spinner, then one card per entry in order', async () => {
   const answer = deferred<JsonObject[]>();
   getSchedules().mockReturnValue(answer.promise);
-  renderWithProviders(<ScheduleScreen />);
+  renderPage(<ScheduleScreen />);
   expect(screen.getByTestId('schedule.spinner')).toBeTruthy();
   expect(screen.getByText('Jadwal')).toBeTruthy();
 
@@ -67,7 +84,7 @@ test('first show: one unfiltered load behind the spinner, then one card per entr
   expect(filterIcon()).toBe('filter-variant');
 });
 
-test('an empty answer, which is also what every failed fetch gives, shows the empty state', async () => {
+test('an empty answer shows the empty state', async () => {
   await showWith([]);
   expect(
     within(screen.getByTestId('schedule.empty')).getByText('Tidak ada jadwal ditemukan'),
@@ -190,7 +207,7 @@ test('a load answered or a day chosen after the page is gone changes nothing', a
   const answer = deferred<JsonObject[]>();
   getSchedules().mockReturnValue(answer.promise);
   const errors = jest.spyOn(console, 'error');
-  const { unmount } = renderWithProviders(<ScheduleScreen />);
+  const { unmount } = renderPage(<ScheduleScreen />);
   await flush();
   const { onConfirm } = picker();
   unmount();
@@ -199,4 +216,34 @@ test('a load answered or a day chosen after the page is gone changes nothing', a
   await flush();
   expect(AuthService.prototype.getSchedules).toHaveBeenCalledTimes(1);
   expect(errors).not.toHaveBeenCalled();
+});
+
+describe('a load that failed', () => {
+  test.each(LOAD_FAILURES)('%s: the error state, not "no schedules"', async (how, line, signIn) => {
+    getScheduleList().mockResolvedValue(await failedScheduleList(how));
+    renderPage(<ScheduleScreen />);
+    await flush();
+    expectLoadError('schedule', line, signIn);
+    expect(screen.queryByText('Tidak ada jadwal ditemukan')).toBeNull();
+    expect(screen.getByText('Jadwal')).toBeTruthy();
+  });
+
+  test('"Cek Lagi" loads the same day again, behind the spinner', async () => {
+    getScheduleList().mockResolvedValue(await failedScheduleList('offline'));
+    renderPage(<ScheduleScreen />);
+    await flush();
+    await act(async () => fireEvent.press(filterButton()));
+    await answerPicker(new Date(2025, 5, 2, 15, 30));
+    await flush();
+    expect(getScheduleList()).toHaveBeenLastCalledWith('2025-06-02');
+
+    const answer = deferred<ScheduleList>();
+    getScheduleList().mockReturnValue(answer.promise);
+    fireEvent.press(screen.getByRole('button', { name: 'Cek Lagi' }));
+    expect(screen.getByTestId('schedule.spinner')).toBeTruthy();
+    expect(getScheduleList()).toHaveBeenLastCalledWith('2025-06-02');
+    answer.resolve({ schedules: [], failure: null });
+    await flush();
+    expect(screen.getByText('Tidak ada jadwal ditemukan')).toBeTruthy();
+  });
 });

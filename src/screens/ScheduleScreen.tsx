@@ -2,10 +2,11 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { DayPickerProps } from '../components/DayPicker';
+import { LoadErrorState } from '../components/LoadErrorState';
 import { PageSpinner } from '../components/PageSpinner';
 import { TabTopBar } from '../components/TabTopBar';
 import { useMounted } from '../hooks/useMounted';
-import { AuthService } from '../services/AuthService';
+import { AuthService, type LoadFailure } from '../services/AuthService';
 import { readScheduleEntry } from '../services/records';
 import { formatDay, headerDate, startOfDay } from '../services/scheduleDates';
 import { colors } from '../theme/brand';
@@ -31,6 +32,7 @@ export function ScheduleScreen() {
   const isMounted = useMounted();
   const [authService] = useState(() => new AuthService());
   const [schedules, setSchedules] = useState<ScheduleView[]>([]);
+  const [failure, setFailure] = useState<LoadFailure | null>(null);
   const [isLoading, setIsLoading] = useState(true);
   const [selectedDate, setSelectedDate] = useState<Date | undefined>(undefined);
   const [pickerOpen, setPickerOpen] = useState(false);
@@ -51,9 +53,10 @@ export function ScheduleScreen() {
       // Only the latest load may draw: an earlier answer arriving late would
       // otherwise bring back a filter the driver has already cleared.
       const load = ++latestLoad.current;
-      const list = await authService.getSchedules(day && formatDay(day));
+      const answer = await authService.getScheduleList(day && formatDay(day));
       if (!isMounted() || load !== latestLoad.current) return;
-      setSchedules(list.map(readScheduleEntry));
+      setSchedules(answer.schedules.map(readScheduleEntry));
+      setFailure(answer.failure);
       setIsLoading(false);
     },
     [authService, isMounted],
@@ -69,7 +72,7 @@ export function ScheduleScreen() {
   const loadSchedules = useCallback(
     (day: Date | undefined) => {
       setIsLoading(true);
-      fetchSchedules(day);
+      return fetchSchedules(day);
     },
     [fetchSchedules],
   );
@@ -123,6 +126,13 @@ export function ScheduleScreen() {
       />
       {isLoading ? (
         <PageSpinner testID="schedule.spinner" background={colors.pageGrey} />
+      ) : failure !== null ? (
+        <LoadErrorState
+          testID="schedule.error"
+          failure={failure}
+          onRetry={() => loadSchedules(selectedDate)}
+          authService={authService}
+        />
       ) : schedules.length === 0 ? (
         <View style={styles.empty} testID="schedule.empty">
           <MaterialCommunityIcons name="calendar-remove" size={80} color={colors.grey300} />

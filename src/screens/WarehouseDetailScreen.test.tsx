@@ -5,11 +5,12 @@ import type { JsonObject } from '../services/records';
 import {
   counterDetailsFactory,
   deferred,
-  failureFactory,
+  failedLoad,
+  LOAD_FAILURES,
   packageFactory,
   packagesFactory,
 } from '../../test/factories';
-import { flush, layOutList, pullToRefresh, renderStack } from '../../test/render';
+import { expectLoadError, flush, layOutList, pullToRefresh, renderStack } from '../../test/render';
 import { WarehouseDetailScreen } from './WarehouseDetailScreen';
 
 const getDetails = () => jest.spyOn(AuthService.prototype, 'getWarehouseDetails');
@@ -56,7 +57,6 @@ test('the spinner alone until the first answer, asked for the counter it was ope
 });
 
 test.each([
-  ['a failed load', failureFactory()],
   ['a counter without a name', counterDetailsFactory({ counter: {} })],
   ['no counter', counterDetailsFactory({ counter: undefined })],
   ['a name that is not text', counterDetailsFactory({ counter: { name: 5 } })],
@@ -68,7 +68,12 @@ test.each([
 test.each([
   // [case, answer, waiting count/open, on-the-way count/open]
   ['both lists with items', counterDetailsFactory(), [2, true], [1, true]],
-  ['a failed load', failureFactory(), [0, false], [0, false]],
+  [
+    'both lists empty',
+    counterDetailsFactory({ pickup_items: [], remaining_items: [] }),
+    [0, false],
+    [0, false],
+  ],
   ['no pickup_items', counterDetailsFactory({ pickup_items: undefined }), [0, false], [1, true]],
   [
     'no remaining_items',
@@ -137,18 +142,23 @@ test('tapping a header collapses and expands its section; a refresh keeps that c
   expect(items('waiting')).toHaveLength(2);
 });
 
-test('a failed refresh drops the items shown before; pulling the empty page loads again', async () => {
+test('a failed refresh shows the error state in place of the items; pulling it loads again', async () => {
   await openDetails(counterDetailsFactory());
-  getDetails().mockResolvedValue(failureFactory());
+  getDetails().mockResolvedValue(await failedLoad('offline', 'details'));
   await pullToRefresh('warehouseDetail.list');
   await flush();
-  expect(screen.getByTestId('warehouseDetail.title')).toHaveTextContent('Warehouse Detail');
-  expect(count('waiting')).toBe('0');
+  expectLoadError(
+    'warehouseDetail',
+    'Tidak ada koneksi ke server. Periksa jaringan internet Anda.',
+    false,
+  );
+  // Still the counter it was opened for, but none of its items as if they were current.
+  expect(screen.getByTestId('warehouseDetail.title')).toHaveTextContent('Gudang Jakarta Pusat');
+  expect(screen.queryByTestId('warehouseDetail.section.waiting')).toBeNull();
   expect(items('waiting')).toHaveLength(0);
-  expect(screen.queryByText(/Connection error/)).toBeNull();
 
   getDetails().mockResolvedValue(counterDetailsFactory({ counter: { name: 'Depo Bekasi' } }));
-  await pullToRefresh('warehouseDetail.list');
+  await pullToRefresh('warehouseDetail.error');
   await flush();
   expect(screen.getByTestId('warehouseDetail.title')).toHaveTextContent('Depo Bekasi');
   expect(AuthService.prototype.getWarehouseDetails).toHaveBeenCalledTimes(3);
@@ -193,4 +203,25 @@ test('the back arrow closes the page; an answer after closing is dropped', async
   answer.resolve(counterDetailsFactory());
   await flush();
   expect(errors).not.toHaveBeenCalled();
+});
+
+describe('a load that failed', () => {
+  test.each(LOAD_FAILURES)('%s: the error state, no empty sections', async (how, line, signIn) => {
+    await openDetails(await failedLoad(how, 'details'));
+    expectLoadError('warehouseDetail', line, signIn);
+    expect(screen.getByTestId('warehouseDetail.title')).toHaveTextContent('Warehouse Detail');
+    expect(screen.queryByText('Menunggu')).toBeNull();
+    expect(screen.queryByText('Sedang Dikirim')).toBeNull();
+    // The way back stays.
+    expect(screen.getByTestId('warehouseDetail.back')).toBeTruthy();
+  });
+
+  test('"Cek Lagi" after a failed first load: the sections open as the real answer says', async () => {
+    await openDetails(await failedLoad('status 500', 'details'));
+    getDetails().mockResolvedValue(counterDetailsFactory({ remaining_items: [] }));
+    await tap('warehouseDetail.error.retry');
+    await layOutList('warehouseDetail.list');
+    expect([isOpen('waiting'), isOpen('onTheWay')]).toEqual([true, false]);
+    expect(items('waiting')).toHaveLength(2);
+  });
 });

@@ -4,11 +4,12 @@ import { useCallback, useEffect, useMemo, useState, type ComponentProps } from '
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { listTestId } from '../components/listTestId';
+import { LoadErrorState } from '../components/LoadErrorState';
 import { PageSpinner } from '../components/PageSpinner';
 import { useMounted } from '../hooks/useMounted';
 import { usePullToRefresh } from '../hooks/usePullToRefresh';
 import type { RootScreenProps } from '../navigation/types';
-import { AuthService } from '../services/AuthService';
+import { AuthService, loadFailure, type LoadFailure } from '../services/AuthService';
 import { readCounterDetails, type JsonObject, type PackageView } from '../services/records';
 import { colors } from '../theme/brand';
 import { body, heading } from '../theme/fonts';
@@ -58,11 +59,16 @@ export function WarehouseDetailScreen({ route, navigation }: RootScreenProps<'Wa
   const [authService] = useState(() => new AuthService());
   const [isLoading, setIsLoading] = useState(true);
   const [details, setDetails] = useState<JsonObject | null>(null);
+  const [failure, setFailure] = useState<LoadFailure | null>(null);
   const [expanded, setExpanded] = useState<Record<SectionKey, boolean> | null>(null);
 
   const showDetails = useCallback(
     (answer: JsonObject) => {
       if (!isMounted()) return;
+      setIsLoading(false);
+      const failed = loadFailure(answer) ?? null;
+      setFailure(failed);
+      if (failed !== null) return;
       const read = readCounterDetails(answer);
       setDetails(answer);
       // Open or closed is decided when the sections first appear; later answers keep the driver's choice.
@@ -73,7 +79,6 @@ export function WarehouseDetailScreen({ route, navigation }: RootScreenProps<'Wa
             onTheWay: read.remainingItems.length > 0,
           },
       );
-      setIsLoading(false);
     },
     [isMounted],
   );
@@ -138,19 +143,29 @@ export function WarehouseDetailScreen({ route, navigation }: RootScreenProps<'Wa
           {read.name ?? 'Warehouse Detail'}
         </Text>
       </View>
-      <LegendList
-        {...listTestId('warehouseDetail.list')}
-        data={rows}
-        keyExtractor={rowKey}
-        getItemType={(row) => row.kind}
-        renderItem={({ item }) => <RowView row={item} onToggle={toggle} />}
-        extraData={expanded}
-        estimatedItemSize={ESTIMATED_ROW_HEIGHT}
-        recycleItems
-        alwaysBounceVertical
-        contentContainerStyle={styles.listContent}
-        refreshControl={refreshControl}
-      />
+      {failure !== null ? (
+        <LoadErrorState
+          testID="warehouseDetail.error"
+          failure={failure}
+          onRetry={loadDetails}
+          authService={authService}
+          refreshControl={refreshControl}
+        />
+      ) : (
+        <LegendList
+          {...listTestId('warehouseDetail.list')}
+          data={rows}
+          keyExtractor={rowKey}
+          getItemType={(row) => row.kind}
+          renderItem={({ item }) => <RowView row={item} onToggle={toggle} />}
+          extraData={expanded}
+          estimatedItemSize={ESTIMATED_ROW_HEIGHT}
+          recycleItems
+          alwaysBounceVertical
+          contentContainerStyle={styles.listContent}
+          refreshControl={refreshControl}
+        />
+      )}
     </View>
   );
 }

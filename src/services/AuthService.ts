@@ -40,9 +40,9 @@ export type LoadFailure =
 export type ScheduleList =
   { schedules: JsonObject[]; failure: null } | { schedules: []; failure: LoadFailure };
 
-// Failure results keep exactly the keys callers already read (`success`,
-// `message`); why the load failed rides beside them, so no reply of the
-// backend can pass itself off as a failure or hide one.
+// Failure results keep exactly the keys callers already read, success and
+// message; why the load failed rides beside them, so no reply of the backend
+// can pass itself off as a failure or hide one.
 const loadFailures = new WeakMap<object, LoadFailure>();
 
 /** Why a data operation's result is a failure, or undefined for the backend's own answer. */

@@ -17,6 +17,7 @@ export const colors = {
   nearBlack: 'rgba(0,0,0,0.87)',
   success: '#4CAF50',
   failure: '#F44336',
+  failureTint: '#FDECEA',
   warning: '#FF9800',
   greenTile: '#E8F5E9',
   greenText: '#4CAF50',

@@ -1,0 +1,70 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet, Text } from 'react-native';
+import { AuthService, type LoadFailure } from '../services/AuthService';
+import { deferred } from '../../test/factories';
+import { flush, renderStack } from '../../test/render';
+import { LoadErrorState } from './LoadErrorState';
+
+afterEach(() => jest.restoreAllMocks());
+
+function show(failure: LoadFailure, onRetry: () => Promise<unknown> = async () => undefined) {
+  const service = new AuthService();
+  function Page() {
+    return (
+      <LoadErrorState
+        testID="page.error"
+        failure={failure}
+        onRetry={onRetry}
+        authService={service}
+      />
+    );
+  }
+  const Welcome = () => <Text testID="welcome.screen">Welcome</Text>;
+  return renderStack({ Main: Page, Welcome }, 'Main');
+}
+
+test('"Masuk Lagi" signs out, and only then replaces the whole stack with the welcome screen', async () => {
+  const signedOut = deferred<void>();
+  const logout = jest.spyOn(AuthService.prototype, 'logout').mockReturnValue(signedOut.promise);
+  const { navigation } = show({ kind: 'session', status: 401 });
+  fireEvent.press(screen.getByRole('button', { name: 'Masuk Lagi' }));
+  await flush();
+  expect(logout).toHaveBeenCalledTimes(1);
+  // Neither button starts anything while the sign-out runs.
+  expect(screen.getByTestId('page.error.signIn')).toBeDisabled();
+  expect(screen.getByTestId('page.error.retry')).toBeDisabled();
+  expect(navigation.getCurrentRoute()?.name).toBe('Main');
+
+  signedOut.resolve();
+  await flush();
+  expect(navigation.getRootState()?.routes.map((route) => route.name)).toEqual(['Welcome']);
+});
+
+test('"Cek Lagi" is busy until the new load has applied its answer, and cannot start a second', async () => {
+  const answer = deferred<void>();
+  const onRetry = jest.fn(() => answer.promise);
+  show({ kind: 'offline' }, onRetry);
+  fireEvent.press(screen.getByTestId('page.error.retry'));
+  fireEvent.press(screen.getByTestId('page.error.retry'));
+  await flush();
+  expect(onRetry).toHaveBeenCalledTimes(1);
+  expect(screen.getByTestId('page.error.retry')).toBeDisabled();
+  answer.resolve();
+  await flush();
+  expect(screen.getByTestId('page.error.retry')).toBeEnabled();
+});
+
+test.each<[LoadFailure, string]>([
+  [{ kind: 'refused', status: 503 }, 'Server menolak permintaan (status 503).'],
+  [{ kind: 'session' }, 'Sesi Anda telah berakhir. Silakan masuk lagi.'],
+  [{ kind: 'device' }, 'Data masuk di perangkat ini tidak dapat dibaca.'],
+])('%j: its line, and buttons a gloved finger can hit', (failure, line) => {
+  show(failure);
+  expect(screen.getByTestId('page.error.message')).toHaveTextContent(line);
+  for (const button of screen.getAllByRole('button')) {
+    const style = StyleSheet.flatten(
+      typeof button.props.style === 'function' ? button.props.style({}) : button.props.style,
+    );
+    expect(style.minHeight).toBeGreaterThanOrEqual(48);
+  }
+});
