@@ -39,10 +39,10 @@ export const CHROMIUM_ARGS = [
 ];
 
 export interface Backend {
-  reset(body?: Record<string, unknown>): Promise<void>;
+  reset: (body?: Record<string, unknown>) => Promise<void>;
   /** Signs the demo driver in and gives the bearer token. */
-  signIn(): Promise<string>;
-  stop(): Promise<void>;
+  signIn: () => Promise<string>;
+  stop: () => Promise<void>;
 }
 
 export interface BackendOptions {

@@ -12,9 +12,7 @@ async function openProfile(page: Page) {
   await new MainPage(page).tab('profile').click();
   await byTestId(page, 'profile.screen').waitFor();
   await page.waitForFunction(
-    () =>
-      (document.querySelector('[data-testid="profile.name"]') as HTMLInputElement | null)?.value !==
-      '',
+    () => document.querySelector<HTMLInputElement>('[data-testid="profile.name"]')?.value !== '',
   );
 }
 

@@ -51,7 +51,7 @@ export function AuthCheck() {
 
   useEffect(() => {
     let shown = true;
-    loginFuture.then((value) => {
+    void loginFuture.then((value) => {
       if (shown) setSignedIn(value);
     });
     return () => {

@@ -1,7 +1,7 @@
-import { transformSync } from '@babel/core';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { transformSync } from '@babel/core';
 
 const plugin = require('../scripts/babel-plugin-env-asset.js');
 

@@ -6,7 +6,6 @@ import { prepareZXingModule } from 'barcode-detector/ponyfill';
 import type { BarcodeScanningResult } from 'expo-camera';
 import { useWebBarcodeScanner } from 'expo-camera/build/web/useWebBarcodeScanner';
 import { useEffect, useRef } from 'react';
-// @ts-expect-error react-dom ships no types in this project; only createRoot().render() is used.
 import { createRoot } from 'react-dom/client';
 import { ALL_BARCODE_TYPES, DEFAULT_SCANNER_OPTIONS } from '../../src/components/scanner/types';
 import { startWebScanner } from '../../src/components/scanner/webScanner';

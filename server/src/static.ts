@@ -50,6 +50,8 @@ export function webApp(root: string): {
         !isHashed(c.req.path) &&
         fs.existsSync(indexFile)
       ) {
+        // hono types a handler's path as `any` unless the route names it; serveStatic never reads it.
+        // eslint-disable-next-line @typescript-eslint/no-unsafe-argument
         const found = await index(c, noop);
         if (found instanceof Response) return withCaching(c.req.path, found);
       }

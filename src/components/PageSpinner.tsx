@@ -4,7 +4,7 @@ import { colors } from '../theme/brand';
 /** The whole-page wait: one spinner in the brand colour, nothing else. */
 export function PageSpinner({
   testID = 'page.spinner',
-  background = colors.white as string,
+  background = colors.white,
 }: {
   testID?: string;
   background?: string;

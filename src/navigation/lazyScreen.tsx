@@ -35,13 +35,14 @@ export function lazyScreen<P extends object>(
       if (Page) return;
       let shown = true;
       let retry: ReturnType<typeof setTimeout> | undefined;
-      const attempt = () =>
+      const attempt = () => {
         preload().then(
           (component) => shown && setPage(() => component),
           () => {
             if (shown) retry = setTimeout(attempt, RETRY_MS);
           },
         );
+      };
       attempt();
       return () => {
         shown = false;

@@ -27,7 +27,7 @@ export function pushForResult<T, Name extends ResultPages>(
     (navigation.push as (n: Name, p: RootStackParamList[Name]) => void)(name, {
       ...params,
       resultKey,
-    } as RootStackParamList[Name]);
+    });
   });
 }
 

@@ -55,7 +55,7 @@ export function DashboardScreen() {
   );
 
   useEffect(() => {
-    loadProfile();
+    void loadProfile();
   }, [loadProfile]);
 
   const refreshControl = usePullToRefresh(loadProfile, isMounted, {

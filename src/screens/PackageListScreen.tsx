@@ -41,7 +41,7 @@ export function PackageListScreen() {
   );
 
   useEffect(() => {
-    loadPackages();
+    void loadPackages();
   }, [loadPackages]);
 
   const refreshControl = usePullToRefresh(loadPackages, isMounted);

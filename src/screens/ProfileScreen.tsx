@@ -110,7 +110,7 @@ export function ProfileScreen() {
   );
 
   useEffect(() => {
-    loadUser();
+    void loadUser();
   }, [loadUser]);
 
   const clearErrors = () => setErrors(NO_ERRORS);
@@ -138,7 +138,7 @@ export function ProfileScreen() {
     // A 200 reply is passed on as sent: only the JSON true is a success.
     if (result.success === true) {
       showMessage('Profil berhasil diperbarui', 'success');
-      loadUser();
+      void loadUser();
       setPassword('');
       setConfirmPassword('');
     } else {

@@ -65,7 +65,7 @@ async function openScanner() {
   });
   await screen.findByTestId('scanner.screen');
   const settled = { value: 'pending' as unknown };
-  result.then((value) => (settled.value = value));
+  void result.then((value) => (settled.value = value));
   return { navigation, settled };
 }
 

@@ -54,7 +54,10 @@ const filterIcon = () =>
   )[0].props.name;
 const dayAsked = () => jest.mocked(AuthService.prototype.getSchedules).mock.lastCall?.[0];
 const picker = () => mockPicker.props!;
-const answerPicker = (date: Date | undefined) => act(() => picker().onConfirm(date));
+const answerPicker = (date: Date | undefined) =>
+  act(async () => {
+    picker().onConfirm(date);
+  });
 const cardTexts = (index: number) =>
   Object.fromEntries(
     ['date', 'status', 'busName', 'route', 'destinations'].map((part) => [

@@ -64,7 +64,7 @@ export function ScheduleScreen() {
 
   useEffect(() => {
     // The first load needs no spinner switch: the page starts with it.
-    fetchSchedules(undefined);
+    void fetchSchedules(undefined);
     // Fetched now, so the first tap on the filter opens the calendar at once.
     fetchDayPicker();
   }, [fetchSchedules, fetchDayPicker]);

@@ -89,7 +89,7 @@ export function WarehouseDetailScreen({ route, navigation }: RootScreenProps<'Wa
   );
 
   useEffect(() => {
-    loadDetails();
+    void loadDetails();
   }, [loadDetails]);
 
   const refreshControl = usePullToRefresh(loadDetails, isMounted);

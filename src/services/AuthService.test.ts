@@ -18,7 +18,7 @@ import { AuthService, loadFailure, type LoadFailure } from './AuthService';
 import * as preferences from './preferences';
 import type { JsonObject } from './records';
 
-const secureStore = jest.requireMock('expo-secure-store') as { __reset(): void };
+const secureStore = jest.requireMock<{ __reset(): void }>('expo-secure-store');
 
 let server: ScriptedServer;
 let other: ScriptedServer;
@@ -174,7 +174,7 @@ describe('session state', () => {
   });
 
   test('a store that cannot be loaded: isLoggedIn fails, data operations give results', async () => {
-    const secure = jest.requireMock('expo-secure-store') as { getItemAsync: jest.Mock };
+    const secure = jest.requireMock<{ getItemAsync: jest.Mock }>('expo-secure-store');
     const original = secure.getItemAsync.getMockImplementation();
     secure.getItemAsync.mockRejectedValue(new Error('keystore locked'));
     try {

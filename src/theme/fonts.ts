@@ -1,16 +1,22 @@
 import * as Font from 'expo-font';
 
+/** What Metro hands back for a required asset file. */
+type AssetModule = number | string;
+
 /**
  * The faces shipped inside the app. Poppins is the heading face, Inter the body
  * face; each family name below is one weight, as expo-font registers them.
  */
 export const fontAssets = {
-  Poppins_600SemiBold: require('@expo-google-fonts/poppins/600SemiBold/Poppins_600SemiBold.ttf'),
-  Poppins_700Bold: require('@expo-google-fonts/poppins/700Bold/Poppins_700Bold.ttf'),
-  Inter_400Regular: require('@expo-google-fonts/inter/400Regular/Inter_400Regular.ttf'),
-  Inter_500Medium: require('@expo-google-fonts/inter/500Medium/Inter_500Medium.ttf'),
-  Inter_600SemiBold: require('@expo-google-fonts/inter/600SemiBold/Inter_600SemiBold.ttf'),
-  Inter_700Bold: require('@expo-google-fonts/inter/700Bold/Inter_700Bold.ttf'),
+  Poppins_600SemiBold:
+    require('@expo-google-fonts/poppins/600SemiBold/Poppins_600SemiBold.ttf') as AssetModule,
+  Poppins_700Bold: require('@expo-google-fonts/poppins/700Bold/Poppins_700Bold.ttf') as AssetModule,
+  Inter_400Regular:
+    require('@expo-google-fonts/inter/400Regular/Inter_400Regular.ttf') as AssetModule,
+  Inter_500Medium: require('@expo-google-fonts/inter/500Medium/Inter_500Medium.ttf') as AssetModule,
+  Inter_600SemiBold:
+    require('@expo-google-fonts/inter/600SemiBold/Inter_600SemiBold.ttf') as AssetModule,
+  Inter_700Bold: require('@expo-google-fonts/inter/700Bold/Inter_700Bold.ttf') as AssetModule,
 } as const;
 
 type Weight = '400' | '500' | '600' | '700';

@@ -6,6 +6,6 @@ import glyphMap from './glyphMap.json';
  * scripts/generate-icons.mjs). Metro hands this module to every import of the
  * full set, react-native-paper's included, under the same font family name.
  */
-const font = require('./MaterialCommunityIcons.ttf');
+const font = require('./MaterialCommunityIcons.ttf') as number | string;
 
 export default createIconSet(glyphMap, 'material-community', font);

@@ -42,7 +42,7 @@ function pixels(frame: VideoFrame | ImageBitmap | ImageData): ImageData {
   return context.getImageData(0, 0, width, height);
 }
 
-scope.onmessage = async ({ data }) => {
+async function handle(data: ToDecoder): Promise<void> {
   if (data.type === 'init') {
     try {
       await load(data.wasmUrl);
@@ -64,4 +64,6 @@ scope.onmessage = async ({ data }) => {
   } catch (error) {
     scope.postMessage({ type: 'frameError', id: data.id, message: String(error) });
   }
-};
+}
+
+scope.onmessage = ({ data }) => void handle(data);

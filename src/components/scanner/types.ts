@@ -1,5 +1,6 @@
 import type { BarcodeType } from 'expo-camera';
 import type { StyleProp, ViewStyle } from 'react-native';
+import type { BarcodeScannerController } from './BarcodeScannerController';
 
 /** One symbol found in a frame; the raw text is absent for content that is not text. */
 export type Barcode = { rawValue: string | undefined; format: string | undefined };
@@ -53,7 +54,7 @@ export const DEFAULT_SCANNER_OPTIONS: ScannerOptions = {
 };
 
 export type BarcodeScannerViewProps = {
-  controller: import('./BarcodeScannerController').BarcodeScannerController;
+  controller: BarcodeScannerController;
   /** Called for each detection that passes the controller's detection timeout. */
   onDetect: (capture: BarcodeCapture) => void;
   /** The camera or the decoder could not start, or the camera went away. */

@@ -97,7 +97,7 @@ export function startWebScanner(
   };
 
   const grab = async () => {
-    timer = setTimeout(grab, FRAME_INTERVAL_MS);
+    timer = setTimeout(() => void grab(), FRAME_INTERVAL_MS);
     if (busy || !worker || video.readyState < video.HAVE_CURRENT_DATA || !video.videoWidth) return;
     busy = true;
     try {
@@ -161,7 +161,7 @@ export function startWebScanner(
     await video.play().catch(() => undefined);
     if (stopped) return;
     callbacks.onStarted();
-    grab();
+    void grab();
   };
 
   open().catch((error: unknown) =>
