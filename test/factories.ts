@@ -171,7 +171,7 @@ const failingFetches: Record<FailedLoad, typeof fetch> = {
   'cut off': async () => fakeReply(200, '{"succ', 'application/json', true),
   'time-out': (_url, init) =>
     new Promise((_resolve, reject) =>
-      init?.signal?.addEventListener('abort', () => reject(init.signal?.reason)),
+      init?.signal?.addEventListener('abort', () => reject(init.signal?.reason as Error)),
     ),
   html: async () => fakeReply(200, '<html>Wi-Fi login</html>', 'text/html'),
   'status 500': async () => fakeReply(500, '<html>oops</html>', 'text/html'),

@@ -84,7 +84,7 @@ export function ScheduleScreen() {
 
   const clearFilter = () => {
     setSelectedDate(undefined);
-    loadSchedules(undefined);
+    void loadSchedules(undefined);
   };
 
   const onPickerDismiss = useCallback(() => setPickerOpen(false), []);
@@ -96,7 +96,7 @@ export function ScheduleScreen() {
       if (date === undefined) return;
       const day = startOfDay(date);
       setSelectedDate(day);
-      loadSchedules(day);
+      void loadSchedules(day);
     },
     [isMounted, loadSchedules],
   );
