@@ -13,6 +13,7 @@ import { scanRoutes } from './routes/scans';
 import { scheduleRoutes } from './routes/schedules';
 import { sessionRoutes } from './routes/session';
 import { testRoutes } from './routes/testing';
+import { HashPoolBusyError } from './security/hashPool';
 import { webApp } from './static';
 
 export type AppOptions = {
@@ -80,6 +81,10 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
     return web.fallback(c);
   });
   app.onError((error, c) => {
+    if (error instanceof HashPoolBusyError) {
+      c.header('Retry-After', '5');
+      return fail(c, 503, 'Server sedang sibuk, coba lagi sebentar lagi');
+    }
     // Details stay in the server log; the client only learns that something failed.
     console.error(
       `${c.req.method} ${c.req.path} failed:`,

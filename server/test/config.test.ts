@@ -6,6 +6,7 @@ import { describe, test } from 'node:test';
 
 import { parseConfig } from '../src/config';
 import { openDatabase } from '../src/db/database';
+import { schemaVersion } from '../src/db/migrations';
 import { seedIfEmpty } from '../src/db/seed';
 
 const repoRoot = path.resolve(__dirname, '..', '..');
@@ -68,7 +69,7 @@ describe('database file', () => {
       assert.equal(seedIfEmpty(second, { password: 'kelvora123', today: '2025-06-03' }), false);
       const row = second.prepare('SELECT name FROM drivers WHERE id = 1').get() as { name: string };
       assert.equal(row.name, 'Budi Baru');
-      assert.equal(second.pragma('user_version', { simple: true }), 1);
+      assert.equal(second.pragma('user_version', { simple: true }), schemaVersion);
       second.close();
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });

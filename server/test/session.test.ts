@@ -79,7 +79,7 @@ describe('POST /api/login_driver', () => {
   }
 });
 
-describe('sign-in rate limit', () => {
+describe('sign-in limits', () => {
   const attempt = (
     app: ReturnType<typeof makeApp>['app'],
     email: string,
@@ -94,52 +94,140 @@ describe('sign-in rate limit', () => {
     clientAddress: (c: { req: { header: (n: string) => string | undefined } }) =>
       c.req.header('X-Test-Address') ?? 'none',
   };
+  const later = (clock: { now: Date }, ms: number) => {
+    clock.now = new Date(clock.now.getTime() + ms);
+  };
+  const retryAfter = (res: { headers: Headers }) => Number(res.headers.get('Retry-After'));
 
-  test('five failures lock the account for 15 minutes, even for the right password', async () => {
+  test('parallel right sign-ins of one driver all get in', async () => {
+    const { app, db } = makeApp(byHeader);
+    const results = await Promise.all(
+      Array.from({ length: 8 }, () => attempt(app, DEMO, PASSWORD, '10.3.0.1')),
+    );
+    assert.deepEqual(
+      results.map((res) => res.status),
+      Array(8).fill(200),
+    );
+    assert.equal(db.prepare('SELECT COUNT(*) FROM login_failures').pluck().get(), 0);
+  });
+
+  test('five wrong passwords block that address for that account, not the owner elsewhere', async () => {
     const clock = { now: new Date() };
     const { app } = makeApp({ clock, ...byHeader });
     for (let i = 0; i < 5; i += 1) {
-      // Distinct addresses: the account limit alone must bite.
-      assert.equal((await attempt(app, DEMO, 'salah', `10.0.1.${i}`)).status, 401);
+      assert.equal((await attempt(app, DEMO, 'salah', '10.0.1.1')).status, 401);
+      later(clock, 10_000);
     }
-    const locked = await attempt(app, DEMO, PASSWORD, '10.0.2.1');
-    assert.equal(locked.status, 429);
-    assert.equal(locked.json.success, false);
-    assert.match(locked.json.message, /Terlalu banyak percobaan/);
-    assert.ok(Number(locked.headers.get('Retry-After')) > 0);
-    // Another account is unaffected.
-    assert.equal((await attempt(app, SITI, PASSWORD, '10.0.2.2')).status, 200);
-
-    clock.now = new Date(clock.now.getTime() + 15 * 60 * 1000 + 1);
-    assert.equal((await attempt(app, DEMO, PASSWORD, '10.0.2.3')).status, 200);
+    const blocked = await attempt(app, DEMO, PASSWORD, '10.0.1.1');
+    assert.equal(blocked.status, 429);
+    assert.equal(blocked.json.success, false);
+    assert.equal(blocked.json.message, 'Terlalu banyak percobaan masuk. Coba lagi dalam 15 menit.');
+    assert.ok(retryAfter(blocked) > 14 * 60 && retryAfter(blocked) <= 15 * 60);
+    // The same address may still sign in to another account.
+    assert.equal((await attempt(app, SITI, PASSWORD, '10.0.1.1')).status, 200);
+    // The owner, from another address, waits at most the account's capped delay.
+    later(clock, 60_000);
+    assert.equal((await attempt(app, DEMO, PASSWORD, '10.0.2.1')).status, 200);
+    later(clock, 15 * 60 * 1000 - 60_000);
+    assert.equal((await attempt(app, DEMO, PASSWORD, '10.0.1.1')).status, 200);
   });
 
-  test('five failures from one address lock that address for every account', async () => {
+  test('twenty wrong passwords from one address block it for every account', async () => {
     const { app } = makeApp(byHeader);
-    for (let i = 0; i < 5; i += 1) {
+    for (let i = 0; i < 20; i += 1) {
       assert.equal((await attempt(app, `guess${i}@kelvora.test`, 'x', '10.9.9.9')).status, 401);
     }
     assert.equal((await attempt(app, SITI, PASSWORD, '10.9.9.9')).status, 429);
     assert.equal((await attempt(app, SITI, PASSWORD, '10.9.9.10')).status, 200);
   });
 
-  test('a successful sign-in clears the account failures', async () => {
-    const { app } = makeApp(byHeader);
-    for (let i = 0; i < 4; i += 1) await attempt(app, DEMO, 'salah', `10.1.0.${i}`);
-    assert.equal((await attempt(app, DEMO, PASSWORD, '10.1.1.1')).status, 200);
-    for (let i = 0; i < 4; i += 1) {
-      assert.equal((await attempt(app, DEMO, 'salah', `10.1.2.${i}`)).status, 401);
+  test("a third party's guesses from many addresses never keep the owner out", async () => {
+    const clock = { now: new Date() };
+    const { app } = makeApp({ clock, ...byHeader });
+    let attacker = 0;
+    // Guesses as fast as the limits allow, each from a fresh address.
+    const guess = async () => {
+      attacker += 1;
+      const res = await attempt(app, DEMO, `tebak${attacker}`, `10.66.0.${attacker}`);
+      assert.ok(res.status === 401 || (res.status === 429 && retryAfter(res) <= 60));
+    };
+    for (let i = 0; i < 12; i += 1) {
+      await guess();
+      later(clock, 500);
     }
-    assert.equal((await attempt(app, DEMO, PASSWORD, '10.1.3.1')).status, 200);
+    // The owner is told to wait, never more than the cap.
+    const told = await attempt(app, DEMO, PASSWORD, '10.0.7.7');
+    assert.equal(told.status, 429);
+    const wait = retryAfter(told);
+    assert.ok(wait > 0 && wait <= 60, `Retry-After ${wait}`);
+    assert.match(told.json.message, /^Terlalu banyak percobaan masuk\. Coba lagi dalam 1 menit\.$/);
+    // The attacker keeps trying right up to that moment and at it, from new addresses...
+    later(clock, wait * 1000 - 1000);
+    await guess();
+    later(clock, 1000);
+    await guess();
+    // ...and the owner still gets the turn that was promised.
+    assert.equal((await attempt(app, DEMO, PASSWORD, '10.0.7.7')).status, 200);
   });
 
-  test('concurrent guesses cannot slip past the limit while passwords are hashed', async () => {
+  test("the delay between an account's attempts grows with its failures, up to a minute", async () => {
+    const clock = { now: new Date() };
+    const { app } = makeApp({ clock, ...byHeader });
+    const waits: number[] = [];
+    for (let i = 0; i < 10; i += 1) {
+      const res = await attempt(app, DEMO, 'salah', `10.4.0.${i}`);
+      if (res.status === 429) {
+        waits.push(retryAfter(res));
+        later(clock, retryAfter(res) * 1000);
+        assert.equal((await attempt(app, DEMO, 'salah', `10.4.0.${i}`)).status, 401);
+      } else {
+        assert.equal(res.status, 401);
+      }
+    }
+    assert.deepEqual(waits, [1, 2, 4, 8, 16, 32, 60]);
+  });
+
+  test("a right sign-in clears the account's delay but not the address count", async () => {
+    const clock = { now: new Date() };
+    const { app } = makeApp({ clock, ...byHeader });
+    for (let i = 0; i < 3; i += 1) await attempt(app, DEMO, 'salah', '10.1.0.1');
+    assert.equal((await attempt(app, DEMO, PASSWORD, '10.1.0.2')).status, 429);
+    later(clock, 1000);
+    assert.equal((await attempt(app, DEMO, PASSWORD, '10.1.0.2')).status, 200);
+    assert.equal((await attempt(app, DEMO, 'salah', '10.1.0.3')).status, 401);
+    assert.equal((await attempt(app, DEMO, PASSWORD, '10.1.0.3')).status, 200);
+  });
+
+  test('concurrent guesses cannot slip past a limit while passwords are hashed', async () => {
     const { app } = makeApp(byHeader);
-    const results = await Promise.all(
-      Array.from({ length: 8 }, (_, i) => attempt(app, DEMO, `salah${i}`, `10.2.0.${i}`)),
+    const oneAddress = await Promise.all(
+      Array.from({ length: 25 }, (_, i) => attempt(app, `tamu${i}@kelvora.test`, 'x', '10.2.0.1')),
     );
-    const statuses = results.map((res) => res.status).sort();
-    assert.deepEqual(statuses, [401, 401, 401, 401, 401, 429, 429, 429]);
+    assert.deepEqual(oneAddress.map((res) => res.status).sort(), [
+      ...Array(20).fill(401),
+      ...Array(5).fill(429),
+    ]);
+    const manyAddresses = await Promise.all(
+      Array.from({ length: 8 }, (_, i) => attempt(app, DEMO, `salah${i}`, `10.2.1.${i}`)),
+    );
+    assert.deepEqual(
+      manyAddresses.map((res) => res.status).sort(),
+      [401, 401, 401, 429, 429, 429, 429, 429],
+    );
+  });
+
+  test('right sign-ins of one account are limited at a rate no person reaches', async () => {
+    const clock = { now: new Date() };
+    const { app } = makeApp({ clock, ...byHeader });
+    for (let i = 0; i < 20; i += 1) {
+      assert.equal((await attempt(app, DEMO, PASSWORD, `10.5.0.${i}`)).status, 200);
+    }
+    const res = await attempt(app, DEMO, PASSWORD, '10.5.1.1');
+    assert.equal(res.status, 429);
+    assert.ok(retryAfter(res) > 0);
+    assert.equal((await attempt(app, SITI, PASSWORD, '10.5.1.1')).status, 200);
+    later(clock, 15 * 60 * 1000);
+    assert.equal((await attempt(app, DEMO, PASSWORD, '10.5.1.1')).status, 200);
   });
 });
 
@@ -210,7 +298,7 @@ describe('client address over a real socket', () => {
         body: JSON.stringify({ email, password }),
       });
     try {
-      for (let i = 0; i < 5; i += 1) {
+      for (let i = 0; i < 20; i += 1) {
         assert.equal((await post(`guess${i}@kelvora.test`, 'x')).status, 401);
       }
       assert.equal((await post(SITI, PASSWORD)).status, 429);

@@ -96,6 +96,45 @@ const migrations: Migration[] = [
       CREATE INDEX packages_dropped ON packages(dropped_counter_id, driver_id);
     `,
   },
+  {
+    // Sign-in limits: only decided outcomes are stored, each with both its account and address,
+    // so one row serves the per-address, per-(account, address) and per-account counts.
+    version: 2,
+    sql: `
+      DROP TABLE login_failures;
+      CREATE TABLE login_failures (
+        id        INTEGER PRIMARY KEY,
+        account   TEXT    NOT NULL,
+        address   TEXT    NOT NULL,
+        failed_at INTEGER NOT NULL
+      );
+      CREATE INDEX login_failures_address ON login_failures(address, failed_at);
+      CREATE INDEX login_failures_account ON login_failures(account, failed_at);
+      CREATE INDEX login_failures_pair ON login_failures(account, address, failed_at);
+      CREATE INDEX login_failures_time ON login_failures(failed_at);
+
+      CREATE TABLE login_successes (
+        id           INTEGER PRIMARY KEY,
+        account      TEXT    NOT NULL,
+        address      TEXT    NOT NULL,
+        succeeded_at INTEGER NOT NULL
+      );
+      CREATE INDEX login_successes_account ON login_successes(account, succeeded_at);
+      CREATE INDEX login_successes_pair ON login_successes(account, address, succeeded_at);
+      CREATE INDEX login_successes_time ON login_successes(succeeded_at);
+
+      -- The turn promised to an address that was told to wait for an account's delay.
+      CREATE TABLE login_waits (
+        account  TEXT    NOT NULL,
+        address  TEXT    NOT NULL,
+        ready_at INTEGER NOT NULL,
+        PRIMARY KEY (account, address)
+      ) WITHOUT ROWID;
+      CREATE INDEX login_waits_time ON login_waits(ready_at);
+
+      CREATE INDEX auth_tokens_expiry ON auth_tokens(expires_at);
+    `,
+  },
 ];
 
 export const schemaVersion = migrations[migrations.length - 1].version;

@@ -151,6 +151,8 @@ export function wipeDatabase(db: Database): void {
   for (const table of [
     'auth_tokens',
     'login_failures',
+    'login_successes',
+    'login_waits',
     'packages',
     'schedule_counters',
     'schedule_buses',

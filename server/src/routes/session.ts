@@ -13,6 +13,9 @@ const loginSchema = z.object({
   password: z.string().max(1024),
 });
 
+/** Sessions a driver may hold at once (phones, reinstalls); signing in again drops the oldest. */
+export const MAX_LIVE_TOKENS = 20;
+
 const WRONG_CREDENTIALS = 'Email atau kata sandi salah';
 
 // An unknown e-mail is checked against this hash of a discarded random password, at the same
@@ -29,6 +32,17 @@ export function sessionRoutes({ db, now, clientAddress }: AppDeps) {
   const insertToken = db.prepare<[number, string, number, number]>(
     'INSERT INTO auth_tokens (driver_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
   );
+  const purgeExpired = db.prepare<[number]>('DELETE FROM auth_tokens WHERE expires_at <= ?');
+  // Newest first by id: tokens issued in the same millisecond still have an order.
+  const dropOldest = db.prepare<[number, number, number]>(
+    `DELETE FROM auth_tokens WHERE driver_id = ? AND id NOT IN
+       (SELECT id FROM auth_tokens WHERE driver_id = ? ORDER BY id DESC LIMIT ?)`,
+  );
+  const issueToken = db.transaction((driverId: number, tokenHash: string, issued: number) => {
+    purgeExpired.run(issued);
+    insertToken.run(driverId, tokenHash, issued, issued + TOKEN_LIFETIME_MS);
+    dropOldest.run(driverId, driverId, MAX_LIVE_TOKENS);
+  });
   const deleteToken = db.prepare<[string]>('DELETE FROM auth_tokens WHERE token_hash = ?');
 
   app.post('/login_driver', async (c) => {
@@ -41,25 +55,32 @@ export function sessionRoutes({ db, now, clientAddress }: AppDeps) {
 
     const account = email.toLowerCase();
     const address = clientAddress(c);
-    const started = now().getTime();
-    const wait = limiter.blockedFor(account, address, started);
-    if (wait > 0) {
-      const minutes = Math.max(1, Math.ceil(wait / 60_000));
-      c.header('Retry-After', String(Math.ceil(wait / 1000)));
+    const admission = await limiter.admit(account, address, () => now().getTime());
+    if (admission.kind === 'blocked') {
+      const minutes = Math.max(1, Math.ceil(admission.waitMs / 60_000));
+      c.header('Retry-After', String(Math.ceil(admission.waitMs / 1000)));
       return fail(c, 429, `Terlalu banyak percobaan masuk. Coba lagi dalam ${minutes} menit.`);
     }
 
-    const attempt = limiter.begin(account, address, started);
-    const driver = findDriver.get(email);
-    const valid = driver
-      ? await verifyPassword(password, driver.password_hash)
-      : (await verifyPassword(password, TIMING_DECOY)) && false;
-    if (!driver || !valid) return fail(c, 401, WRONG_CREDENTIALS);
+    const { attempt } = admission;
+    let driver: (UserRow & { password_hash: string }) | undefined;
+    try {
+      driver = findDriver.get(email);
+      const valid = driver
+        ? await verifyPassword(password, driver.password_hash)
+        : (await verifyPassword(password, TIMING_DECOY)) && false;
+      if (!driver || !valid) {
+        attempt.failed();
+        return fail(c, 401, WRONG_CREDENTIALS);
+      }
+      attempt.succeeded();
+    } finally {
+      attempt.abandon();
+    }
 
-    attempt.succeeded();
     const token = newToken();
     const issued = now().getTime();
-    insertToken.run(driver.id, hashToken(token), issued, issued + TOKEN_LIFETIME_MS);
+    issueToken.immediate(driver.id, hashToken(token), issued);
     return c.json({
       success: true,
       message: 'Login berhasil',

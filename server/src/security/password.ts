@@ -1,4 +1,6 @@
-import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { randomBytes, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+
+import { hashPool } from './hashPool';
 
 // OWASP's scrypt set with the lowest memory of the equivalent choices: N=2^14, r=8, p=5.
 const LOG_N = 14;
@@ -14,12 +16,9 @@ function scryptOptions({ logN, r, p }: Params): ScryptOptions {
   return { N, r, p, maxmem: 256 * N * r };
 }
 
+/** Runs on the hashing pool's threads, never on the event loop or libuv's shared pool. */
 function scryptAsync(password: string, salt: Buffer, keyLength: number, params: Params) {
-  return new Promise<Buffer>((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, keyLength, scryptOptions(params), (error, key) =>
-      error ? reject(error) : resolve(key),
-    );
-  });
+  return hashPool.scrypt(password.normalize('NFC'), salt, keyLength, scryptOptions(params));
 }
 
 function encode(params: Params, salt: Buffer, key: Buffer): string {
