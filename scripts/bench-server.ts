@@ -63,8 +63,15 @@ export type BenchResults = {
   ratios: {
     profile: { requestsPerSecond: number; p99: number };
     bulkScan: { requestsPerSecond: number; p99: number };
+    /** 10-code batch at a counter with 100,000 waiting parcels against one with 1,000 (target 1.2). */
+    backlog: { requestsPerSecond: number; p99: number };
+    /** GET / while 4 sign-ins run against GET / alone. */
+    staticDuringSignIns: { requestsPerSecond: number; p99: number };
   };
 };
+
+/** The backlog ratio's target: a counter's queue must not slow a scan by more than this. */
+export const BACKLOG_TARGET = 1.2;
 
 const PASSWORD = 'bench-password-1';
 
@@ -101,7 +108,7 @@ function table(results: BenchResults): string {
     cells
       .map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i])))
       .join('  ');
-  const { profile, bulkScan } = results.ratios;
+  const { profile, bulkScan, backlog, staticDuringSignIns } = results.ratios;
   return [
     line(head),
     line(widths.map((w) => '-'.repeat(w))),
@@ -109,7 +116,99 @@ function table(results: BenchResults): string {
     '',
     `ratios to baseline (endpoint / static): /profile req/s ${profile.requestsPerSecond.toFixed(2)}, p99 ${profile.p99.toFixed(2)}; ` +
       `bulk scan req/s ${bulkScan.requestsPerSecond.toFixed(2)}, p99 ${bulkScan.p99.toFixed(2)}`,
+    `backlog 100,000 / 1,000 waiting: time per scan ${(1 / backlog.requestsPerSecond).toFixed(2)}, ` +
+      `p99 ${backlog.p99.toFixed(2)} (target <= ${BACKLOG_TARGET})`,
+    `GET / during 4 sign-ins / alone: req/s ${staticDuringSignIns.requestsPerSecond.toFixed(2)}, ` +
+      `p99 ${staticDuringSignIns.p99.toFixed(2)}`,
   ].join('\n');
+}
+
+async function listen(app: ReturnType<typeof createApp>) {
+  const server = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' });
+  await new Promise<void>((resolve) => server.once('listening', () => resolve()));
+  return {
+    base: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+async function signIn(base: string): Promise<Record<string, string>> {
+  const login = await fetch(`${base}/api/login_driver`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: DEMO_DRIVER_EMAIL, password: PASSWORD }),
+  });
+  const { token } = (await login.json()) as { token: string };
+  return { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` };
+}
+
+/** A 10-code batch, re-sent, at a counter where `waiting` parcels wait. */
+async function backlogCase(
+  dir: string,
+  waiting: number,
+  settings: { connections: number; duration: number },
+): Promise<Measurement> {
+  const db = openDatabase(path.join(dir, `backlog-${waiting}.sqlite`));
+  seedDatabase(db, { password: PASSWORD, today: localDay(new Date()) });
+  const codes = seedWaitingPackages(db, { counterId: 3, count: waiting, prefix: 'KLV-BKL' });
+  const config = { ...parseConfig({}), dbPath: db.name, staticDir: path.join(dir, 'none') };
+  const server = await listen(createApp({ db, config: { ...config, demoPassword: PASSWORD } }));
+  try {
+    const headers = await signIn(server.base);
+    const body = JSON.stringify({ resis: codes.slice(0, 10), counter_id: '3' });
+    const url = `${server.base}/api/driver/bulk-scan-outgoing`;
+    const first = await fetch(url, { method: 'POST', headers, body });
+    if (((await first.json()) as { success?: unknown }).success !== true) {
+      throw new Error(`backlog batch did not apply at ${waiting} waiting`);
+    }
+    const name = `POST bulk scan (10, re-sent), ${waiting.toLocaleString('en')} waiting`;
+    return await measure(name, 0, { ...settings, headers, url, method: 'POST', body, workers: 1 });
+  } finally {
+    await server.close();
+    db.close();
+  }
+}
+
+/** GET / alone, then while 4 connections keep signing in (each sign-in is one scrypt hash). */
+export async function signInCase(
+  dir: string,
+  settings: { connections: number; duration: number },
+): Promise<[Measurement, Measurement, Measurement]> {
+  const staticDir = path.join(dir, 'web');
+  fs.mkdirSync(staticDir, { recursive: true });
+  fs.writeFileSync(
+    path.join(staticDir, 'index.html'),
+    `<!doctype html><html><head><title>Kelvora</title></head><body>${'<div></div>'.repeat(150)}</body></html>`,
+  );
+  const db = openDatabase(path.join(dir, 'signin.sqlite'));
+  seedDatabase(db, { password: PASSWORD, today: localDay(new Date()) });
+  // Each reading of the clock is a quarter of an hour on, so the sign-in limits never bite
+  // and every sign-in really hashes.
+  let clock = Date.now();
+  const now = () => new Date((clock += 16 * 60 * 1000));
+  const config = { ...parseConfig({}), dbPath: db.name, staticDir, demoPassword: PASSWORD };
+  const server = await listen(createApp({ db, config, now }));
+  try {
+    const url = `${server.base}/`;
+    await measure('warm-up', 0, { ...settings, duration: 1, url, workers: 1 });
+    const alone = await measure('GET / (web page)', 0, { ...settings, url, workers: 1 });
+    const [during, signIns] = await Promise.all([
+      measure('GET / while 4 sign-ins run', 0, { ...settings, url, workers: 1 }),
+      measure('  the 4 sign-ins', 0, {
+        connections: 4,
+        duration: settings.duration,
+        url: `${server.base}/api/login_driver`,
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ email: DEMO_DRIVER_EMAIL, password: PASSWORD }),
+        workers: 1,
+      }),
+    ]);
+    return [alone, during, signIns];
+  } finally {
+    await server.close();
+    db.close();
+  }
 }
 
 export async function benchServer(options: BenchOptions = {}): Promise<BenchResults> {
@@ -139,19 +238,11 @@ export async function benchServer(options: BenchOptions = {}): Promise<BenchResu
   app.get('/api/__bench__/:name', baseline);
   app.post('/api/__bench__/:name', baseline);
 
-  const server = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' });
-  await new Promise<void>((resolve) => server.once('listening', () => resolve()));
-  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const server = await listen(app);
+  const base = server.base;
 
   try {
-    const login = await fetch(`${base}/api/login_driver`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ email: DEMO_DRIVER_EMAIL, password: PASSWORD }),
-    });
-    const { token } = (await login.json()) as { token: string };
-    const headers = { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` };
-
+    const headers = await signIn(base);
     const common = { connections, duration: durationSeconds, headers, workers: 1 };
     log(`Benchmarking ${base} with ${connections} connections, ${durationSeconds} s each...`);
 
@@ -191,7 +282,21 @@ export async function benchServer(options: BenchOptions = {}): Promise<BenchResu
       method: 'POST',
       body: scanBody,
     });
-    const measurements = [profile, profileBase, scan, scanBase];
+    const caseSettings = { connections: 10, duration: durationSeconds };
+    const small = await backlogCase(dir, 1_000, caseSettings);
+    const large = await backlogCase(dir, 100_000, caseSettings);
+    const [alone, during, signIns] = await signInCase(dir, caseSettings);
+    const measurements = [
+      profile,
+      profileBase,
+      scan,
+      scanBase,
+      small,
+      large,
+      alone,
+      during,
+      signIns,
+    ];
 
     // Every re-submission must have been a no-op: the batch is picked up exactly once.
     const carried = db
@@ -214,12 +319,20 @@ export async function benchServer(options: BenchOptions = {}): Promise<BenchResu
           requestsPerSecond: scan.requestsPerSecond / scanBase.requestsPerSecond,
           p99: scan.p99Ms / Math.max(scanBase.p99Ms, 1),
         },
+        backlog: {
+          requestsPerSecond: large.requestsPerSecond / small.requestsPerSecond,
+          p99: large.p99Ms / Math.max(small.p99Ms, 1),
+        },
+        staticDuringSignIns: {
+          requestsPerSecond: during.requestsPerSecond / alone.requestsPerSecond,
+          p99: during.p99Ms / Math.max(alone.p99Ms, 1),
+        },
       },
     };
     log(table(results));
     return results;
   } finally {
-    await new Promise<void>((resolve) => server.close(() => resolve()));
+    await server.close();
     db.close();
     fs.rmSync(dir, { recursive: true, force: true });
   }

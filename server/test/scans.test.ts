@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { seedWaitingPackages } from '../src/db/seed';
+import { ACCEPTABLE_SQL, LOOKUP_SQL, PICK_UP_SQL } from '../src/routes/scans';
 import { call, makeApp, signIn, SITI } from './helpers';
 
 type App = ReturnType<typeof makeApp>['app'];
@@ -144,4 +145,35 @@ describe('POST /api/driver/bulk-scan-outgoing', () => {
     assert.deepEqual(res.json.data, { count: 1000 });
     assert.deepEqual((await counts(app, token)).counters['3'], [0, 1000]);
   });
+});
+
+describe('bulk scan statements', () => {
+  for (const [name, sql] of [
+    ['the batch check', ACCEPTABLE_SQL],
+    ['the lookup of a refused batch', LOOKUP_SQL],
+    ['the pick-up', PICK_UP_SQL],
+  ] as const) {
+    test(`${name} finds packages through the unique waybill index, whatever the backlog`, () => {
+      const { db } = makeApp();
+      // No ANALYZE, as in service: the plan must not hinge on table statistics.
+      const jsonAt = sql === PICK_UP_SQL ? 2 : 0;
+      const params = (sql.match(/\?/g) ?? []).map((_, i) => (i === jsonAt ? '[]' : 1));
+      const plan = (
+        db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[]
+      ).map((row) => row.detail);
+      const packageSteps = plan.filter((detail) => /\bpackages\b|\bp\b/.test(detail));
+      assert.ok(packageSteps.length > 0, plan.join('\n'));
+      for (const step of packageSteps) {
+        assert.match(
+          step,
+          /^SEARCH .*(\(no_resi=\?\)|INTEGER PRIMARY KEY \(rowid=\?\))$/,
+          plan.join('\n'),
+        );
+      }
+      assert.ok(
+        plan.some((detail) => /no_resi=\?/.test(detail)),
+        plan.join('\n'),
+      );
+    });
+  }
 });

@@ -33,26 +33,25 @@ type Found = {
   driver_id: number | null;
 };
 
+// Every statement reaches packages from the batch's codes through the unique waybill index
+// (CROSS JOIN keeps json_each outermost), so its cost does not grow with a counter's backlog.
+export const LOOKUP_SQL = `SELECT p.no_resi, p.state, p.origin_counter_id, p.driver_id
+  FROM json_each(?) AS j CROSS JOIN packages p ON p.no_resi = j.value`;
+export const ACCEPTABLE_SQL = `SELECT COUNT(*) FROM json_each(?) AS j CROSS JOIN packages p ON p.no_resi = j.value
+  WHERE p.origin_counter_id = ?
+    AND (p.state = 'waiting' OR (p.state = 'on_the_way' AND p.driver_id = ?))`;
+export const PICK_UP_SQL = `UPDATE packages SET state = 'on_the_way', driver_id = ?, picked_up_at = ?
+  WHERE id IN (SELECT p.id FROM json_each(?) AS j CROSS JOIN packages p ON p.no_resi = j.value
+               WHERE p.state = 'waiting' AND p.origin_counter_id = ?)`;
+
 export function scanRoutes({ db, now }: AppDeps) {
   const app = new Hono<AppEnv>();
   const assignments = createAssignments(db);
   // The batch travels as one JSON parameter, whatever its length.
-  const lookup = db.prepare<[string], Found>(
-    `SELECT p.no_resi, p.state, p.origin_counter_id, p.driver_id
-     FROM json_each(?) AS j CROSS JOIN packages p ON p.no_resi = j.value`,
-  );
+  const lookup = db.prepare<[string], Found>(LOOKUP_SQL);
   // The common case, a valid batch, is decided by one count without building a row per code.
-  const acceptable = db
-    .prepare<[string, number, number], number>(
-      `SELECT COUNT(*) FROM json_each(?) AS j CROSS JOIN packages p ON p.no_resi = j.value
-       WHERE p.origin_counter_id = ?
-         AND (p.state = 'waiting' OR (p.state = 'on_the_way' AND p.driver_id = ?))`,
-    )
-    .pluck();
-  const pickUp = db.prepare<[number, number, string, number]>(
-    `UPDATE packages SET state = 'on_the_way', driver_id = ?, picked_up_at = ?
-     WHERE state = 'waiting' AND no_resi IN (SELECT value FROM json_each(?)) AND origin_counter_id = ?`,
-  );
+  const acceptable = db.prepare<[string, number, number], number>(ACCEPTABLE_SQL).pluck();
+  const pickUp = db.prepare<[number, number, string, number]>(PICK_UP_SQL);
 
   app.post('/driver/bulk-scan-outgoing', requireDriver(db, now), async (c) => {
     const parsed = scanSchema.safeParse(await readJson(c));
