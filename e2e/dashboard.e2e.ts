@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { newContext } from './harness';
-import { seededBackendAndBrowser } from './suite';
+import { requestsFrom, seededBackendAndBrowser } from './suite';
 import { byTestId, MainPage, signInFromStart } from './pages';
 
 const text = async (page: Page, id: string) => (await byTestId(page, id).innerText()).trim();
@@ -42,10 +42,6 @@ describe('dashboard, counter details and carried packages', () => {
     const { context, page } = await newContext(shared.browser);
     await signInFromStart(page);
     await byTestId(page, 'dashboard.counter.1').waitFor();
-    let profileLoads = 0;
-    page.on('request', (request) => {
-      if (request.url().endsWith('/api/profile')) profileLoads += 1;
-    });
 
     await byTestId(page, 'dashboard.counter.1.detail').click();
     await byTestId(page, 'warehouseDetail.screen').waitFor();
@@ -63,10 +59,15 @@ describe('dashboard, counter details and carried packages', () => {
     assert.equal(await text(page, 'warehouseDetail.section.waiting.count'), '3');
 
     await byTestId(page, 'warehouseDetail.back').click();
+    await byTestId(page, 'warehouseDetail.screen').waitFor({ state: 'detached' });
     await byTestId(page, 'dashboard.screen').waitFor();
-    await page.waitForTimeout(300);
-    assert.equal(await byTestId(page, 'warehouseDetail.screen').count(), 0);
-    assert.equal(profileLoads, 0);
+    // A reload would have left on the way back, before the schedule tab's own load.
+    const schedules = page.waitForResponse((r) => r.url().endsWith('/api/schedules'));
+    await new MainPage(page).tab('schedule').click();
+    await schedules;
+    const sent = await requestsFrom(shared.backend, 'GET /api/counter/1/details');
+    assert.equal(sent.at(-1), 'GET /api/schedules');
+    assert.ok(!sent.includes('GET /api/profile'), sent.join(', '));
     await context.close();
   });
 
@@ -99,11 +100,16 @@ describe('dashboard, counter details and carried packages', () => {
       .locator('[data-testid^="packages.card."][data-testid$=".resi"]')
       .count();
     assert.ok(drawn < 100, `${drawn} cards drawn at once`);
-    for (let i = 0; i < 5; i += 1) {
-      await byTestId(page, 'packages.list').evaluate((list) => list.scrollTo(0, list.scrollHeight));
-      await page.waitForTimeout(150);
-    }
-    await byTestId(page, 'packages.card.2002').waitFor();
+    // To the end of the list, again each frame as the list grows, until the last card is drawn.
+    await page.waitForFunction(
+      () => {
+        const list = document.querySelector('[data-testid="packages.list"]');
+        list?.scrollTo(0, list.scrollHeight);
+        return document.querySelector('[data-testid="packages.card.2002"]') !== null;
+      },
+      undefined,
+      { polling: 'raf' },
+    );
     assert.equal(await text(page, 'packages.card.2002.resi'), 'KLV-EXT-02000');
     await context.close();
   });

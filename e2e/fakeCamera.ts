@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { toBuffer } from 'bwip-js/node';
-import { hasCommand, ROOT } from './harness';
+import { hasCommand, ROOT, STATIC_DIR } from './harness';
 
 /** Where generated videos are kept between runs (git ignores it). */
 export const ARTIFACTS = join(ROOT, 'e2e', '.artifacts');
@@ -86,9 +86,9 @@ export async function makeWaybillVideo(codes: string[], options: VideoOptions = 
 
 /** The web build's decoder is built after `expo export`; say so plainly when it is not there. */
 export function assertDecoderBuilt() {
-  if (!existsSync(join(ROOT, 'dist', 'scanner', 'decoder-worker.js'))) {
+  if (!existsSync(join(STATIC_DIR, 'scanner', 'decoder-worker.js'))) {
     throw new Error(
-      'dist/scanner/ is missing: run `node scripts/build-scanner-worker.mjs` after `expo export`.',
+      `${STATIC_DIR}/scanner/ is missing: run \`node scripts/build-scanner-worker.mjs\` after \`expo export\`.`,
     );
   }
 }

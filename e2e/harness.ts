@@ -5,10 +5,25 @@ import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 export const ROOT = join(__dirname, '..');
-/** The web build talks to the backend address of `.env`: the default loopback port. */
-export const PORT = 8000;
+
+/**
+ * The backend's port and the web build it serves, which must talk to that
+ * port. `npm run e2e` sets both to its test build (scripts/e2e.mjs); without
+ * them it is dist/ on the port of `.env`, as `npm run build:web` builds it.
+ */
+export const PORT = portSetting(process.env.KELVORA_E2E_PORT);
+export const STATIC_DIR = process.env.KELVORA_E2E_DIST ?? join(ROOT, 'dist');
 export const ORIGIN = `http://127.0.0.1:${PORT}`;
 export const DEMO = { email: 'driver@kelvora.test', password: 'kelvora123', name: 'Budi Santoso' };
+
+function portSetting(value: string | undefined): number {
+  if (value === undefined || value === '') return 8000;
+  const port = Number(value);
+  if (!Number.isInteger(port) || port < 1 || port > 65535) {
+    throw new Error(`KELVORA_E2E_PORT=${value} is not a port number`);
+  }
+  return port;
+}
 
 /** Chromium from the CHROMIUM_PATH setting or from PATH; never a download. */
 export function findChromium(): string {
@@ -39,14 +54,17 @@ export const CHROMIUM_ARGS = [
 ];
 
 export interface Backend {
+  /** Back to the seed; also empties the request log. */
   reset: (body?: Record<string, unknown>) => Promise<void>;
+  /** The API requests the backend received since the last reset, in arrival order ("GET /api/profile"). */
+  requests: () => Promise<string[]>;
   /** Signs the demo driver in and gives the bearer token. */
   signIn: () => Promise<string>;
   stop: () => Promise<void>;
 }
 
 export interface BackendOptions {
-  /** The web build to serve; its backend address must be this port. */
+  /** The web build to serve (STATIC_DIR unless given); its backend address must be PORT. */
   staticDir?: string;
   /** How long to wait for another run to free the port before giving up. */
   waitForPortMs?: number;
@@ -56,9 +74,9 @@ export interface BackendOptions {
 
 /** Starts the reference backend on a fresh database, serving the web build in dist/. */
 export async function startBackend(options: BackendOptions = {}): Promise<Backend> {
-  const staticDir = options.staticDir ?? join(ROOT, 'dist');
+  const staticDir = options.staticDir ?? STATIC_DIR;
   if (!existsSync(join(staticDir, 'index.html'))) {
-    throw new Error(`${staticDir}/index.html is missing: run \`npm run build:web\` first.`);
+    throw new Error(`${staticDir}/index.html is missing: build it first (\`npm run e2e\` does).`);
   }
   const freeBy = Date.now() + (options.waitForPortMs ?? 0);
   while (await answers(`${ORIGIN}/`)) {
@@ -124,6 +142,14 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
         body: JSON.stringify(body),
       });
       if (reply.status !== 200) throw new Error(`reset failed: ${reply.status}`);
+    },
+    async requests() {
+      const reply = await fetch(`${ORIGIN}/api/__test__/requests`);
+      const body = (await reply.json()) as { requests?: unknown };
+      if (reply.status !== 200 || !Array.isArray(body.requests)) {
+        throw new Error(`request log failed: ${reply.status}`);
+      }
+      return body.requests.map(String);
     },
     async signIn() {
       const reply = await fetch(`${ORIGIN}/api/login_driver`, {

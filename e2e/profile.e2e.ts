@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page, Request } from 'playwright-core';
 import { DEMO, newContext, ORIGIN } from './harness';
-import { seededBackendAndBrowser } from './suite';
+import { requestsFrom, seededBackendAndBrowser } from './suite';
 import { byTestId, MainPage, signInFromStart } from './pages';
 
 const field = (page: Page, name: string) => byTestId(page, `profile.${name}`);
@@ -81,7 +81,6 @@ describe('profile tab', () => {
     const { context, page } = await newContext(shared.browser);
     await signInFromStart(page);
     await openProfile(page);
-    const updates = recordUpdates(page);
     await field(page, 'password').fill('short');
     await field(page, 'confirmPassword').fill('short');
     await byTestId(page, 'profile.save').click();
@@ -89,9 +88,14 @@ describe('profile tab', () => {
     await error.waitFor();
     assert.equal((await error.innerText()).trim(), 'Kata sandi minimal 8 karakter');
     assert.equal(await byTestId(page, 'profile.confirmPassword.error').count(), 0);
-    await page.waitForTimeout(300);
-    assert.equal(updates.length, 0);
     assert.equal(await field(page, 'password').inputValue(), 'short');
+    // An update would have left on the tap, before the schedule tab's own load.
+    const schedules = page.waitForResponse((r) => r.url().endsWith('/api/schedules'));
+    await new MainPage(page).tab('schedule').click();
+    await schedules;
+    const sent = await requestsFrom(shared.backend, 'POST /api/login_driver');
+    assert.equal(sent.at(-1), 'GET /api/schedules');
+    assert.ok(!sent.includes('POST /api/update_profile'), sent.join(', '));
     await context.close();
   });
 
@@ -112,12 +116,9 @@ describe('profile tab', () => {
         assert.equal(await byTestId(page, 'main.screen').count(), 0);
       }
 
-      await page.goBack().catch(() => undefined);
-      await page.waitForTimeout(300);
-      if (page.url().startsWith(ORIGIN)) {
-        assert.equal(await byTestId(page, 'main.screen').count(), 0);
-        assert.equal(await byTestId(page, 'profile.screen').count(), 0);
-      }
+      // The welcome screen is the only page: back leaves the app instead of re-entering it.
+      await page.goBack();
+      assert.equal(page.url(), 'about:blank');
       assert.deepEqual(outsideRequests, []);
       await context.close();
     });

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { assertDecoderBuilt, fakeCameraArgs, makeWaybillVideo } from './fakeCamera';
-import { launchBrowser, newContext, startBackend, type Backend } from './harness';
+import { launchBrowser, newContext, ORIGIN, startBackend, type Backend } from './harness';
 import { byTestId, signInFromStart } from './pages';
 
 const SEEDED = ['KLV-JKT-0001', 'KLV-JKT-0002', 'KLV-JKT-0003'];
@@ -134,8 +134,8 @@ describe('the scanner with a camera showing waybills', () => {
     assert.deepEqual(
       decoderFiles.map(({ url, type }) => [new URL(url).origin, new URL(url).pathname, type]),
       [
-        ['http://127.0.0.1:8000', '/scanner/decoder-worker.js', 'text/javascript; charset=utf-8'],
-        ['http://127.0.0.1:8000', '/scanner/zxing_reader.wasm', 'application/wasm'],
+        [ORIGIN, '/scanner/decoder-worker.js', 'text/javascript; charset=utf-8'],
+        [ORIGIN, '/scanner/zxing_reader.wasm', 'application/wasm'],
       ],
     );
     assert.deepEqual(outsideRequests, []);

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { newContext } from './harness';
-import { seededBackendAndBrowser } from './suite';
+import { requestsFrom, seededBackendAndBrowser } from './suite';
 import { byTestId, MainPage, signInFromStart } from './pages';
 
 const MONTHS = [
@@ -48,7 +48,12 @@ async function pickDay(page: Page, year: number, month: number, day: number) {
     const wanted = year * 12 + month - 1;
     if (shown === wanted) break;
     await page.getByRole('button', { name: shown > wanted ? 'Previous' : 'Next' }).click();
-    await page.waitForTimeout(150);
+    const next = shown > wanted ? shown - 1 : shown + 1;
+    await page
+      .getByRole('button', { name: `${MONTHS[next % 12]} ${Math.floor(next / 12)}`, exact: true })
+      .filter({ visible: true })
+      .first()
+      .waitFor();
   }
   assert.equal(await monthHeader.getAttribute('aria-label'), `${MONTHS[month - 1]} ${year}`);
   await byTestId(page, `react-native-paper-dates-day-${year}-${month - 1}-${day}`).click();
@@ -102,10 +107,10 @@ describe('schedules', () => {
 
   test('cancelling the calendar sends nothing; leaving the tab drops the filter', async () => {
     const { context, page } = await newContext(shared.browser);
-    let scheduleLoads = 0;
-    page.on('request', (request) => {
-      if (new URL(request.url()).pathname === '/api/schedules') scheduleLoads += 1;
-    });
+    const scheduleLoads = async () =>
+      (await requestsFrom(shared.backend, 'POST /api/login_driver')).filter((line) =>
+        line.startsWith('GET /api/schedules'),
+      );
     await signInFromStart(page);
     const main = new MainPage(page);
     await main.tab('schedule').click();
@@ -114,12 +119,17 @@ describe('schedules', () => {
     await byTestId(page, 'schedule.filter').click();
     await page.getByRole('button', { name: 'Close' }).click();
     await byTestId(page, 'react-native-paper-dates-save').waitFor({ state: 'detached' });
-    await page.waitForTimeout(300);
-    assert.equal(scheduleLoads, 1);
     assert.equal(await cardCount(page), 4);
 
     await byTestId(page, 'schedule.filter').click();
+    const filtered = page.waitForResponse((r) => r.url().includes('/api/schedules?date='));
     await pickDay(page, 2025, 6, 2);
+    await filtered;
+    // The cancelled calendar sent nothing before this day's load.
+    assert.deepEqual(await scheduleLoads(), [
+      'GET /api/schedules',
+      'GET /api/schedules?date=2025-06-02',
+    ]);
     await byTestId(page, 'schedule.card.1').waitFor({ state: 'detached' });
     await main.tab('dashboard').click();
     await byTestId(page, 'dashboard.screen').waitFor();
@@ -129,7 +139,11 @@ describe('schedules', () => {
       await byTestId(page, 'schedule.filter').getAttribute('aria-label'),
       'Filter tanggal',
     );
-    assert.equal(scheduleLoads, 3);
+    assert.deepEqual(await scheduleLoads(), [
+      'GET /api/schedules',
+      'GET /api/schedules?date=2025-06-02',
+      'GET /api/schedules',
+    ]);
     await context.close();
   });
 });

@@ -46,12 +46,9 @@ describe('start-up and sign-in', () => {
     assert.equal((await profile).status(), 200);
     assert.match(await (await profile).text(), /Budi Santoso/);
 
-    await page.goBack().catch(() => undefined);
-    await page.waitForTimeout(300);
-    if (page.url().startsWith('http://127.0.0.1')) {
-      assert.equal(await byTestId(page, 'login.screen').count(), 0);
-      assert.equal(await byTestId(page, 'welcome.screen').count(), 0);
-    }
+    // The tab shell is the only page: back leaves the app instead of showing sign-in again.
+    await page.goBack();
+    assert.equal(page.url(), 'about:blank');
     assert.deepEqual(outsideRequests, []);
     await context.close();
   });

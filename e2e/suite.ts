@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import { after, before, beforeEach } from 'node:test';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, startBackend, type Backend } from './harness';
@@ -19,4 +20,16 @@ export function seededBackendAndBrowser(): { backend: Backend; browser: Browser 
   });
   beforeEach(() => shared.backend.reset());
   return shared;
+}
+
+/**
+ * The backend's request log from the last `from` on. A test proves that
+ * something was not sent by waiting first for a later request that must come
+ * after it, then reading the log.
+ */
+export async function requestsFrom(backend: Backend, from: string): Promise<string[]> {
+  const log = await backend.requests();
+  const at = log.lastIndexOf(from);
+  assert.ok(at >= 0, `${from} never reached the backend; it saw ${log.join(', ')}`);
+  return log.slice(at);
 }

@@ -5,7 +5,11 @@
 const fs = require('fs');
 const path = require('path');
 
-const ENV_PATH = path.resolve(__dirname, '..', '.env');
+// KELVORA_ENV_FILE builds against another file: the browser tests' build
+// (scripts/e2e.mjs) talks to their own port. Every other build reads `.env`.
+const ENV_PATH = process.env.KELVORA_ENV_FILE
+  ? path.resolve(process.env.KELVORA_ENV_FILE)
+  : path.resolve(__dirname, '..', '.env');
 
 function readEnvAsset(envPath = ENV_PATH) {
   try {

@@ -1,5 +1,9 @@
-// Builds the static web app into dist/ (index.html at its root).
+// Builds the static web app into dist/ (index.html at its root), or into the
+// folder given with --out. Other arguments go to `expo export`.
+//
+//   node scripts/build-web.mjs [--out DIR]
 import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
 import { buildEnv } from './build-env.mjs';
 import { generateIcons } from './generate-icons.mjs';
 import { generateWebFonts } from './generate-web-fonts.mjs';
@@ -12,14 +16,23 @@ for (const font of await generateWebFonts()) {
   if (font.changed) console.log(`web font ${font.file}: updated`);
 }
 
+const args = process.argv.slice(2);
+const at = args.indexOf('--out');
+const outDir = at >= 0 ? args.splice(at, 2)[1] : 'dist';
+if (!outDir) throw new Error('--out needs a folder');
+
 const result = spawnSync(
   'npx',
-  ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', ...process.argv.slice(2)],
+  ['expo', 'export', '--platform', 'web', '--output-dir', outDir, ...args],
   { stdio: 'inherit', env: { ...process.env, ...buildEnv() } },
 );
 if (result.status !== 0) process.exit(result.status ?? 1);
-addSignedInPreload('dist');
+addSignedInPreload(outDir);
 
-// The export empties dist/, so the scanner's decoder worker and its wasm go in afterwards.
-const scanner = spawnSync('node', ['scripts/build-scanner-worker.mjs'], { stdio: 'inherit' });
+// The export empties its folder, so the scanner's decoder worker and its wasm go in afterwards.
+const scanner = spawnSync(
+  'node',
+  ['scripts/build-scanner-worker.mjs', '--out', join(outDir, 'scanner')],
+  { stdio: 'inherit' },
+);
 process.exit(scanner.status ?? 1);

@@ -2,32 +2,11 @@
 // older than its sources, then serve it with the reference backend on
 // http://127.0.0.1:8000/ (API under /api) on its SQLite file, seeded.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { isBuildStale } from './stale-build.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
-const built = join(root, 'dist', 'index.html');
-
-function newestMtime(path) {
-  const info = statSync(path);
-  if (!info.isDirectory()) return info.mtimeMs;
-  let newest = info.mtimeMs;
-  for (const name of readdirSync(path)) newest = Math.max(newest, newestMtime(join(path, name)));
-  return newest;
-}
-
-const sources = [
-  'src',
-  'index.ts',
-  '.env',
-  'app.json',
-  'babel.config.js',
-  'metro.config.js',
-  'package.json',
-]
-  .map((p) => join(root, p))
-  .filter((p) => existsSync(p));
-const stale = !existsSync(built) || Math.max(...sources.map(newestMtime)) > statSync(built).mtimeMs;
+const stale = isBuildStale(join(root, 'dist'));
 
 if (stale) {
   console.log('Building the web app into dist/ ...');

@@ -7,7 +7,8 @@ const steps = [
   ['lint', 'npm', ['run', '--silent', 'lint']],
   ['app tests (jest)', 'npx', ['jest', '--ci']],
   ['backend tests', 'npm', ['run', '--silent', 'test:server']],
-  ['web build', 'npm', ['run', '--silent', 'build:web']],
+  // The browser tests' own build (dist-e2e/, on their port), so dist/ and `npm start` stay as they are.
+  ['web build', 'node', ['scripts/e2e.mjs', '--build']],
   ['end-to-end tests', 'npm', ['run', '--silent', 'e2e']],
 ];
 

@@ -56,6 +56,8 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
       }),
     );
   }
+  const testing = deps.config.testRoutes ? testRoutes(deps) : null;
+  if (testing) app.use('/api/*', testing.recordRequests);
   // 1,000 codes of 128 characters fit well within this.
   app.use(
     '/api/*',
@@ -68,7 +70,7 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
   api.route('/', counterRoutes(deps));
   api.route('/', scheduleRoutes(deps));
   api.route('/', scanRoutes(deps));
-  if (deps.config.testRoutes) api.route('/', testRoutes(deps));
+  if (testing) api.route('/', testing.routes);
   app.route('/api', api);
 
   const web = webApp(deps.config.staticDir);

@@ -60,3 +60,25 @@ describe('POST /api/__test__/reset', () => {
     });
   }
 });
+
+describe('GET /api/__test__/requests', () => {
+  test('is a 404 unless test routes are switched on', async () => {
+    const { app } = makeApp();
+    assert.equal((await call(app, 'GET', '/api/__test__/requests')).status, 404);
+  });
+
+  test('lists the API requests since the last reset in arrival order, without its own', async () => {
+    const { app } = makeApp({ config: { testRoutes: true } });
+    await call(app, 'GET', '/api/profile');
+    await call(app, 'POST', '/api/__test__/reset');
+    const token = await signIn(app);
+    await call(app, 'GET', '/api/schedules?date=2026-01-02', { token });
+    await call(app, 'GET', '/api/nowhere');
+    const { json } = await call(app, 'GET', '/api/__test__/requests');
+    assert.deepEqual(json.requests, [
+      'POST /api/login_driver',
+      'GET /api/schedules?date=2026-01-02',
+      'GET /api/nowhere',
+    ]);
+  });
+});

@@ -1,4 +1,4 @@
-import { Hono } from 'hono';
+import { Hono, type MiddlewareHandler } from 'hono';
 import { z } from 'zod';
 
 import { localDay } from '../dates';
@@ -9,10 +9,28 @@ const resetSchema = z
   .object({ carriedPackages: z.number().int().min(0).max(20_000).optional() })
   .optional();
 
-/** Only mounted when test routes are switched on: end-to-end runs start from a known state. */
-export function testRoutes({ db, config, now }: AppDeps) {
-  const app = new Hono<AppEnv>();
-  app.post('/__test__/reset', async (c) => {
+const TEST_PREFIX = '/api/__test__/';
+
+/**
+ * Only mounted when test routes are switched on: end-to-end runs start from a
+ * known state, and read which API requests arrived since (`GET /__test__/requests`,
+ * in the order they arrived), so a test can prove that something was not sent.
+ */
+export function testRoutes({ db, config, now }: AppDeps): {
+  recordRequests: MiddlewareHandler<AppEnv>;
+  routes: Hono<AppEnv>;
+} {
+  let requests: string[] = [];
+  const recordRequests: MiddlewareHandler<AppEnv> = async (c, next) => {
+    if (!c.req.path.startsWith(TEST_PREFIX)) {
+      const query = new URL(c.req.url).search;
+      requests.push(`${c.req.method} ${c.req.path}${query}`);
+    }
+    await next();
+  };
+
+  const routes = new Hono<AppEnv>();
+  routes.post('/__test__/reset', async (c) => {
     const parsed = resetSchema.safeParse(await readJson(c));
     if (!parsed.success) return fail(c, 422, 'carriedPackages harus bilangan bulat 0 sampai 20000');
     resetDatabase(db, {
@@ -20,7 +38,9 @@ export function testRoutes({ db, config, now }: AppDeps) {
       today: localDay(now()),
       carriedPackages: parsed.data?.carriedPackages,
     });
+    requests = [];
     return c.json({ success: true });
   });
-  return app;
+  routes.get('/__test__/requests', (c) => c.json({ requests }));
+  return { recordRequests, routes };
 }

@@ -1,0 +1,30 @@
+// Whether a web build is missing or older than anything it is built from.
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+
+const root = new URL('..', import.meta.url).pathname;
+
+const SOURCES = [
+  'src',
+  'index.ts',
+  '.env',
+  'app.json',
+  'babel.config.js',
+  'metro.config.js',
+  'package.json',
+];
+
+function newestMtime(path) {
+  const info = statSync(path);
+  if (!info.isDirectory()) return info.mtimeMs;
+  let newest = info.mtimeMs;
+  for (const name of readdirSync(path)) newest = Math.max(newest, newestMtime(join(path, name)));
+  return newest;
+}
+
+export function isBuildStale(outDir) {
+  const built = join(outDir, 'index.html');
+  if (!existsSync(built)) return true;
+  const sources = SOURCES.map((p) => join(root, p)).filter((p) => existsSync(p));
+  return Math.max(...sources.map(newestMtime)) > statSync(built).mtimeMs;
+}
