@@ -19,6 +19,24 @@ const testFiles = [
 module.exports = defineConfig([
   expoConfig,
   {
+    rules: {
+      // The package's index pulls in every icon family with its font; a phone
+      // build then ships all of them. Import the one family by its own path.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@expo/vector-icons',
+              message:
+                "Import the family by its own path, e.g. import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['scripts/**/*.{js,mjs}', '*.config.js'],
     languageOptions: { globals: globals.node },
   },

@@ -35,14 +35,22 @@ const bodyFaces: Record<Weight, keyof typeof fontAssets> = {
   '700': 'Inter_700Bold',
 };
 
+// Each family above is one face of one weight, so the weight is in the name
+// and the style asks for none: on Android a custom family with a bold
+// `fontWeight` can fall back to the system face, and a browser draws a fake
+// bold over a face declared at the normal weight. 'normal' also overrides the
+// weights of the UI library's own type scale.
+const face = (fontFamily: keyof typeof fontAssets) =>
+  ({ fontFamily, fontWeight: 'normal' }) as const;
+
 /** Text style fragment for the heading face (Poppins) at the closest shipped weight. */
 export function heading(weight: Weight = '700') {
-  return { fontFamily: headingFaces[weight], fontWeight: weight } as const;
+  return face(headingFaces[weight]);
 }
 
 /** Text style fragment for the body face (Inter). */
 export function body(weight: Weight = '400') {
-  return { fontFamily: bodyFaces[weight], fontWeight: weight } as const;
+  return face(bodyFaces[weight]);
 }
 
 /**
