@@ -3,6 +3,10 @@ const fs = require('fs');
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { readEnvAsset } = require('./scripts/babel-plugin-env-asset');
+const { applyProductionFlags } = require('./scripts/build-flags');
+
+// Every production bundle, however it is made, is built with the same flags.
+applyProductionFlags();
 
 const config = getDefaultConfig(__dirname);
 
@@ -36,11 +40,21 @@ const subsetIconSet = path.join(
   'icons',
   'MaterialCommunityIcons.ts',
 );
-// The web build fetches its typefaces over the network at start-up: it gets
-// Latin-only WOFF2 copies (scripts/generate-web-fonts.mjs); phones keep the
-// full faces, which ship inside the app.
-const webFontsDir = path.join(__dirname, 'assets', 'fonts', 'web');
+// Both builds ship Latin-only copies of the typefaces
+// (scripts/generate-web-fonts.mjs): WOFF2 for the web, which fetches them at
+// start-up, and TrueType for the phones, which carry them inside the app.
+const fontSubsets = {
+  web: { dir: path.join(__dirname, 'assets', 'fonts', 'web'), ext: '.woff2' },
+  phone: { dir: path.join(__dirname, 'assets', 'fonts', 'phone'), ext: '.ttf' },
+};
 const googleFont = /[\\/]node_modules[\\/]@expo-google-fonts[\\/].*[\\/]([^\\/]+)\.ttf$/;
+
+// react-native-paper and the calendar library each carry their own major
+// version of `color` (with its own conversion tables) beside the one the
+// navigation library uses; the methods they call are the same in all three,
+// so every bundle gets one copy.
+const colorLibrary = require.resolve('color');
+const ownColorCopy = /[\\/]node_modules[\\/]react-native-paper(-dates)?[\\/]/;
 
 // The calendar library reaches react-native-paper through its index; see
 // src/vendor/paperForDates.js for why the web build gives it a file of its
@@ -63,9 +77,18 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (resolution.type === 'sourceFile' && resolution.filePath === fullIconSet) {
     return { type: 'sourceFile', filePath: subsetIconSet };
   }
-  if (platform === 'web' && resolution.type === 'assetFiles') {
+  if (
+    moduleName === 'color' &&
+    resolution.type === 'sourceFile' &&
+    resolution.filePath !== colorLibrary &&
+    ownColorCopy.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: colorLibrary };
+  }
+  if (resolution.type === 'assetFiles') {
     const face = resolution.filePaths[0]?.match(googleFont);
-    const subset = face && path.join(webFontsDir, `${face[1]}.woff2`);
+    const { dir, ext } = fontSubsets[platform === 'web' ? 'web' : 'phone'];
+    const subset = face && path.join(dir, `${face[1]}${ext}`);
     if (subset && fs.existsSync(subset)) return { type: 'assetFiles', filePaths: [subset] };
   }
   return resolution;

@@ -1,13 +1,17 @@
+import { createRequire } from 'node:module';
+
+const { PRODUCTION_FLAGS } = createRequire(import.meta.url)('./build-flags.js');
+
 /**
- * Settings of the production bundle that `npm start`, CI and the benchmarks
- * all share. Tree shaking with the optimised graph drops the unused parts of
- * the UI libraries (about a third of the start-up script on the web).
+ * The environment of the production builds our scripts make (`npm start`, CI,
+ * the benchmarks). The bundler flags come from scripts/build-flags.js, which
+ * metro.config.js also applies, so a build made without these scripts (EAS, a
+ * Gradle or Xcode release build) bundles the same way.
  */
 export function buildEnv() {
   return {
     NODE_ENV: 'production',
     EXPO_NO_TELEMETRY: '1',
-    EXPO_UNSTABLE_TREE_SHAKING: '1',
-    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+    ...PRODUCTION_FLAGS,
   };
 }

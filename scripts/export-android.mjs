@@ -1,12 +1,5 @@
-// The phone bundle with the production settings the web build uses (tree
-// shaking included), so CI checks the bundle that ships: node scripts/export-android.mjs [dir]
-import { spawnSync } from 'node:child_process';
-import { buildEnv } from './build-env.mjs';
+// The Android bundle as a release build makes it (see export-phone.mjs):
+// node scripts/export-android.mjs [dir]
+import { exportPhone } from './export-phone.mjs';
 
-const outDir = process.argv[2] ?? 'dist-android';
-const result = spawnSync(
-  'npx',
-  ['expo', 'export', '--platform', 'android', '--output-dir', outDir],
-  { stdio: 'inherit', env: { ...process.env, ...buildEnv() } },
-);
-process.exit(result.status ?? 1);
+process.exit(await exportPhone('android', process.argv[2] ?? 'dist-android'));

@@ -1,9 +1,10 @@
-// Builds the web build's copies of the app's typefaces: WOFF2 cut down to the
-// Latin ranges the app's Indonesian and English texts use (a few dozen KB a
-// face instead of 150-340 KB of TrueType). Metro hands them to the web bundle
-// in place of the package files (see metro.config.js); phones keep the full
-// faces inside the app. Characters outside the ranges fall back to the
-// platform face, as any missing glyph does in a browser.
+// Builds the app's own copies of its typefaces, cut down to the Latin ranges
+// the app's Indonesian and English texts use: WOFF2 for the web build (a few
+// dozen KB a face instead of 150-340 KB of TrueType) and TrueType for the
+// phone builds, which carry them inside the app. Metro hands them to each
+// bundle in place of the package files (see metro.config.js). Characters
+// outside the ranges fall back to the platform face, as any missing glyph does
+// in a browser and in the phones' text engines.
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { basename, join } from 'node:path';
@@ -13,6 +14,7 @@ import subsetFont from 'subset-font';
 const root = join(fileURLToPath(new URL('.', import.meta.url)), '..');
 const require = createRequire(join(root, 'package.json'));
 export const WEB_FONTS_DIR = join(root, 'assets', 'fonts', 'web');
+export const PHONE_FONTS_DIR = join(root, 'assets', 'fonts', 'phone');
 
 const RANGES = [
   [0x20, 0x7e], // Basic Latin
@@ -44,18 +46,16 @@ export function usedFontFiles() {
   return [...files].sort();
 }
 
-export async function generateWebFonts() {
+async function generateFonts(dir, targetFormat, ext) {
   let text = '';
   for (const [from, to] of RANGES) {
     for (let code = from; code <= to; code += 1) text += String.fromCodePoint(code);
   }
-  mkdirSync(WEB_FONTS_DIR, { recursive: true });
+  mkdirSync(dir, { recursive: true });
   const written = [];
   for (const file of usedFontFiles()) {
-    const out = join(WEB_FONTS_DIR, basename(file).replace(/\.ttf$/, '.woff2'));
-    const font = await subsetFont(readFileSync(require.resolve(file)), text, {
-      targetFormat: 'woff2',
-    });
+    const out = join(dir, basename(file).replace(/\.ttf$/, ext));
+    const font = await subsetFont(readFileSync(require.resolve(file)), text, { targetFormat });
     let current = null;
     try {
       current = readFileSync(out);
@@ -68,8 +68,14 @@ export async function generateWebFonts() {
   return written;
 }
 
+export const generateWebFonts = () => generateFonts(WEB_FONTS_DIR, 'woff2', '.woff2');
+export const generatePhoneFonts = () => generateFonts(PHONE_FONTS_DIR, 'truetype', '.ttf');
+
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   for (const { file, bytes, changed } of await generateWebFonts()) {
     console.log(`web font ${file}: ${bytes} bytes${changed ? ' (updated)' : ''}`);
+  }
+  for (const { file, bytes, changed } of await generatePhoneFonts()) {
+    console.log(`phone font ${file}: ${bytes} bytes${changed ? ' (updated)' : ''}`);
   }
 }
