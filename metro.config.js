@@ -4,17 +4,20 @@ const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { readEnvAsset } = require('./scripts/babel-plugin-env-asset');
 const { applyProductionFlags } = require('./scripts/build-flags');
+const { buildProfile } = require('./scripts/release-policy');
 
 // Every production bundle, however it is made, is built with the same flags.
 applyProductionFlags();
 
 const config = getDefaultConfig(__dirname);
 
-// The `.env` text is inlined by a Babel plugin; tie Metro's transform cache to
-// it so that editing `.env` and rebuilding always picks up the new value.
+// The `.env` text is inlined by a Babel plugin, which also holds a release
+// bundle's BASE_URL to the build profile's rules; tie Metro's transform cache
+// to both so that editing `.env` or switching profile always takes effect.
 const envHash = crypto
   .createHash('sha256')
   .update(readEnvAsset() ?? '<missing>')
+  .update(`\0${buildProfile()}`)
   .digest('hex')
   .slice(0, 16);
 config.cacheVersion = `env-${envHash}`;

@@ -2,6 +2,10 @@
 // `__ENV_ASSET__` placeholder, so the configuration ships inside the bundle and
 // nothing else of the build machine's environment does. A missing file becomes
 // `null`: the build succeeds and start-up reports the missing asset.
+//
+// A phone's production bundle (`expo export`, and `expo export:embed`, which
+// the Gradle and Xcode release builds and so EAS run) fails here when its
+// BASE_URL is not https:// (scripts/release-policy.js).
 const fs = require('fs');
 const path = require('path');
 
@@ -19,13 +23,21 @@ function readEnvAsset(envPath = ENV_PATH) {
   }
 }
 
-module.exports = function envAssetPlugin({ types: t }, options = {}) {
+module.exports = function envAssetPlugin(api, options = {}) {
+  const t = api.types;
+  const platform = api.caller((caller) => caller?.platform);
+  const isDev = api.caller((caller) => caller?.isDev);
+  const releasePhoneBundle = (platform === 'android' || platform === 'ios') && isDev === false;
   return {
     name: 'env-asset',
     visitor: {
       Identifier(p) {
         if (p.node.name !== '__ENV_ASSET__' || !p.isReferencedIdentifier()) return;
         const text = readEnvAsset(options.envPath);
+        if (releasePhoneBundle) {
+          // Required here: the policy module requires this one.
+          require('./release-policy').assertReleaseBaseUrl(process.env, text);
+        }
         p.replaceWith(text === null ? t.nullLiteral() : t.stringLiteral(text));
       },
     },

@@ -12,6 +12,7 @@ import { lazyScreen } from './navigation/lazyScreen';
 import { MainScreen } from './screens/MainScreen';
 import { WelcomeScreen } from './screens/WelcomeScreen';
 import { AuthService } from './services/AuthService';
+import { releaseSplash } from './startup/splash';
 import { declareFonts } from './theme/declareFonts';
 import { navigationTheme, paperTheme } from './theme/theme';
 
@@ -74,7 +75,10 @@ export function MyApp() {
       browserBack.current = null;
     };
   }, [navigationRef]);
-  useEffect(declareFonts, []);
+  useEffect(() => {
+    // Start-up ends with the typefaces: then the launch screen gives way.
+    declareFonts().finally(releaseSplash);
+  }, []);
 
   return (
     <SafeAreaProvider>

@@ -5,11 +5,14 @@ import { transformSync } from '@babel/core';
 
 const plugin = require('../scripts/babel-plugin-env-asset.js');
 
-function inline(envPath: string): string {
+type Caller = { name: string; platform?: string; isDev?: boolean };
+
+function inline(envPath: string, caller?: Caller): string {
   const out = transformSync('export const text = __ENV_ASSET__; const __ENV_ASSET__x = 1;', {
     babelrc: false,
     configFile: false,
     plugins: [[plugin, { envPath }]],
+    caller,
   });
   return out?.code ?? '';
 }
@@ -34,5 +37,52 @@ describe('the .env asset', () => {
     const path = join(dir, 'empty.env');
     writeFileSync(path, '');
     expect(inline(path)).toContain('export const text = "";');
+  });
+});
+
+describe('a release phone bundle', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'env-release-'));
+  const envFile = (baseUrl: string) => {
+    const path = join(dir, `${encodeURIComponent(baseUrl)}.env`);
+    writeFileSync(path, `BASE_URL=${baseUrl}\n`);
+    return path;
+  };
+  const release = { name: 'metro', platform: 'android', isDev: false };
+  const savedProfile = process.env.APP_VARIANT;
+  afterEach(() => {
+    if (savedProfile === undefined) delete process.env.APP_VARIANT;
+    else process.env.APP_VARIANT = savedProfile;
+  });
+
+  test.each([
+    ['https', 'https://api.kelvora.example/api', release],
+    ['loopback (e2e and web builds)', 'http://127.0.0.1:8000/api', release],
+    ['localhost', 'http://localhost:8000/api', { ...release, platform: 'ios' }],
+    ['a development bundle', 'http://192.168.1.20:8000/api', { ...release, isDev: true }],
+    ['the web build', 'http://192.168.1.20:8000/api', { ...release, platform: 'web' }],
+  ])('builds with %s', (_case, baseUrl, caller) => {
+    expect(inline(envFile(baseUrl), caller)).toContain(baseUrl);
+  });
+
+  test.each(['production', 'preview'])(
+    'fails with a clear message for clear-text HTTP on the network (%s profile)',
+    (profile) => {
+      process.env.APP_VARIANT = profile;
+      expect(() => inline(envFile('http://192.168.1.20:8000/api'), release)).toThrow(
+        `BASE_URL "http://192.168.1.20:8000/api" in .env is not https://: a ${profile} build refuses clear-text HTTP`,
+      );
+    },
+  );
+
+  test('the development profile may use clear-text HTTP on the local network', () => {
+    process.env.APP_VARIANT = 'development';
+    expect(inline(envFile('http://192.168.1.20:8000/api'), release)).toContain('192.168.1.20');
+  });
+
+  test('an address the app would read from a later duplicate line does not count', () => {
+    // The app keeps the first definition, and so does the check.
+    const path = join(dir, 'twice.env');
+    writeFileSync(path, 'BASE_URL=https://api.kelvora.example/api\nBASE_URL=http://10.0.0.5/api\n');
+    expect(inline(path, release)).toContain('10.0.0.5');
   });
 });

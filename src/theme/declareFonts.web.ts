@@ -9,8 +9,9 @@ const STYLE_ID = 'kelvora-font-faces';
  * for the faces it draws, after its own code and data rather than before.
  * Text shows in the platform face meanwhile (`swap`), as with expo-font.
  */
-export function declareFonts(): void {
-  if (typeof document === 'undefined' || document.getElementById(STYLE_ID)) return;
+export function declareFonts(): Promise<void> {
+  if (typeof document === 'undefined' || document.getElementById(STYLE_ID))
+    return Promise.resolve();
   const rules = Object.entries(fontAssets).map(([family, asset]) => {
     const uri = Asset.fromModule(asset).uri;
     return `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(uri)});font-display:swap}`;
@@ -19,4 +20,5 @@ export function declareFonts(): void {
   style.id = STYLE_ID;
   style.textContent = rules.join('\n');
   document.head.appendChild(style);
+  return Promise.resolve();
 }
