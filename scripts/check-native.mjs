@@ -43,7 +43,8 @@ const read = (dir, file) => readFileSync(join(dir, file), 'utf8');
 function prebuild(profile) {
   const dir = mkdtempSync(join(tmpdir(), `kelvora-prebuild-${profile}-`));
   for (const file of PROJECT_FILES) {
-    if (existsSync(join(root, file))) cpSync(join(root, file), join(dir, file), { recursive: true });
+    if (existsSync(join(root, file)))
+      cpSync(join(root, file), join(dir, file), { recursive: true });
   }
   symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
   const env = { ...process.env, APP_VARIANT: profile, EXPO_OFFLINE: '1', CI: '1' };
@@ -110,11 +111,16 @@ function checkProject(profile, dir) {
     'Android splash image generated',
   );
   check(
-    /splashscreen_background">#C5A300/i.test(read(dir, 'android/app/src/main/res/values/colors.xml')),
+    /splashscreen_background">#C5A300/i.test(
+      read(dir, 'android/app/src/main/res/values/colors.xml'),
+    ),
     'Android splash background in the brand colour',
   );
 
-  check(plistValue('NSCameraUsageDescription')?.[1] === cameraText, 'iOS camera text is app.json’s');
+  check(
+    plistValue('NSCameraUsageDescription')?.[1] === cameraText,
+    'iOS camera text is app.json’s',
+  );
   check(!plist.includes('NSMicrophoneUsageDescription'), 'iOS asks for no microphone');
   check(
     pbxproj.includes(`PRODUCT_BUNDLE_IDENTIFIER = "${app.ios.bundleIdentifier}"`),
