@@ -77,7 +77,7 @@ export function MyApp() {
   }, [navigationRef]);
   useEffect(() => {
     // Start-up ends with the typefaces: then the launch screen gives way.
-    declareFonts().finally(releaseSplash);
+    void declareFonts().finally(releaseSplash);
   }, []);
 
   return (

@@ -13,9 +13,7 @@ export interface Builds {
 }
 
 async function loadBuildEnv(): Promise<Record<string, string>> {
-  const { buildEnv } = (await import('../build-env.mjs')) as {
-    buildEnv: () => Record<string, string>;
-  };
+  const { buildEnv } = await import('../build-env.mjs');
   return buildEnv();
 }
 
