@@ -1,5 +1,6 @@
 import { createRequire } from 'node:module';
 
+/** @type {{ PRODUCTION_FLAGS: Record<string, string> }} */
 const { PRODUCTION_FLAGS } = createRequire(import.meta.url)('./build-flags.js');
 
 /**
