@@ -1,5 +1,5 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -72,6 +72,11 @@ export interface BackendOptions {
   quiet?: boolean;
 }
 
+/** The runtime flags (the heap limit) the backend is started with everywhere. */
+export function backendNodeFlags(): string[] {
+  return JSON.parse(readFileSync(join(ROOT, 'server', 'node-flags.json'), 'utf8')) as string[];
+}
+
 /** Starts the reference backend on a fresh database, serving the web build in dist/. */
 export async function startBackend(options: BackendOptions = {}): Promise<Backend> {
   const staticDir = options.staticDir ?? STATIC_DIR;
@@ -88,7 +93,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   const dataDir = mkdtempSync(join(tmpdir(), 'kelvora-backend-'));
   const child: ChildProcess = spawn(
     process.execPath,
-    ['--import', 'tsx', join(ROOT, 'server', 'src', 'index.ts')],
+    [...backendNodeFlags(), '--import', 'tsx', join(ROOT, 'server', 'src', 'index.ts')],
     {
       cwd: ROOT,
       stdio: ['ignore', options.quiet ? 'ignore' : 'inherit', 'inherit'],

@@ -2,6 +2,7 @@
 // older than its sources, then serve it with the reference backend on
 // http://127.0.0.1:8000/ (API under /api) on its SQLite file, seeded.
 import { spawn, spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { isBuildStale } from './stale-build.mjs';
 
@@ -22,10 +23,16 @@ const host = process.env.HOST ?? '127.0.0.1';
 console.log(`\nKelvora Mobile: http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}/`);
 console.log('Demo driver: driver@kelvora.test / kelvora123\n');
 
-const server = spawn('npx', ['tsx', join(root, 'server', 'src', 'index.ts')], {
-  cwd: root,
-  stdio: 'inherit',
-  env: { ...process.env, PORT: port, HOST: host },
-});
+// The backend's runtime flags (its heap limit) live in one file for every way it is started.
+const nodeFlags = JSON.parse(readFileSync(join(root, 'server', 'node-flags.json'), 'utf8'));
+const server = spawn(
+  process.execPath,
+  [...nodeFlags, '--import', 'tsx', join(root, 'server', 'src', 'index.ts')],
+  {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, PORT: port, HOST: host },
+  },
+);
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code) => process.exit(code ?? 0));

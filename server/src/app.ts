@@ -13,7 +13,9 @@ import { scanRoutes } from './routes/scans';
 import { scheduleRoutes } from './routes/schedules';
 import { sessionRoutes } from './routes/session';
 import { testRoutes } from './routes/testing';
+import { jsonBody } from './security/body';
 import { HashPoolBusyError } from './security/hashPool';
+import { securityHeaders } from './security/headers';
 import { webApp } from './static';
 
 export type AppOptions = {
@@ -45,6 +47,7 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
 
   app.use('*', compress());
+  app.use('*', securityHeaders());
   if (deps.config.corsOrigins.length > 0) {
     app.use(
       '/api/*',
@@ -63,6 +66,7 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
     '/api/*',
     bodyLimit({ maxSize: 512 * 1024, onError: (c) => fail(c, 413, 'Permintaan terlalu besar') }),
   );
+  app.use('/api/*', jsonBody());
 
   const api = new Hono<AppEnv>();
   api.route('/', sessionRoutes(deps));

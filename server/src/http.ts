@@ -15,6 +15,8 @@ export type AppEnv = {
   Variables: {
     driverId: number;
     tokenHash: string;
+    /** The POST body as JSON, checked by the body middleware; undefined when absent or not JSON. */
+    body: unknown;
   };
 };
 
@@ -26,14 +28,8 @@ export function fail(c: Context, status: ContentfulStatusCode, message: string) 
 export const INVALID_JSON = 'Format permintaan tidak valid';
 
 /** The request body as JSON, or undefined when it is missing or not JSON. */
-export async function readJson(c: Context): Promise<unknown> {
-  try {
-    const text = await c.req.text();
-    if (text.trim() === '') return undefined;
-    return JSON.parse(text) as unknown;
-  } catch {
-    return undefined;
-  }
+export async function readJson(c: Context<AppEnv>): Promise<unknown> {
+  return c.get('body');
 }
 
 export function isObject(value: unknown): value is Record<string, unknown> {

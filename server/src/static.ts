@@ -3,6 +3,8 @@ import path from 'node:path';
 import { serveStatic } from '@hono/node-server/serve-static';
 import type { Context, MiddlewareHandler } from 'hono';
 
+import { pagePolicy } from './security/headers';
+
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 // Bundles and assets under these prefixes carry a content hash in their names.
 const hashedPrefixes = ['/_expo/', '/assets/'];
@@ -10,13 +12,18 @@ const hashedPrefixes = ['/_expo/', '/assets/'];
 const isHashed = (urlPath: string) => hashedPrefixes.some((prefix) => urlPath.startsWith(prefix));
 const isApi = (urlPath: string) => urlPath === '/api' || urlPath.startsWith('/api/');
 
-function withCaching(urlPath: string, res: Response): Response {
+const policyOf = pagePolicy();
+
+async function withHeaders(urlPath: string, res: Response): Promise<Response> {
   if ((res.headers.get('Content-Type') ?? '').startsWith('text/html')) {
     // The page names the current bundles, so it must be revalidated after every deploy.
     res.headers.set('Cache-Control', 'no-cache');
-  } else if (isHashed(urlPath)) {
-    res.headers.set('Cache-Control', IMMUTABLE);
+    // Its policy allows exactly the inline scripts of the page as served now.
+    const html = await res.text();
+    res.headers.set('Content-Security-Policy', policyOf(html));
+    return new Response(html, { status: res.status, headers: res.headers });
   }
+  if (isHashed(urlPath)) res.headers.set('Cache-Control', IMMUTABLE);
   return res;
 }
 
@@ -40,7 +47,7 @@ export function webApp(root: string): {
       }
       const found = await files(c, next);
       // serveStatic answers with a Response only when it found the file.
-      return found instanceof Response ? withCaching(c.req.path, found) : found;
+      return found instanceof Response ? withHeaders(c.req.path, found) : found;
     },
     fallback: async (c) => {
       const method = c.req.method;
@@ -53,7 +60,7 @@ export function webApp(root: string): {
         // hono types a handler's path as `any` unless the route names it; serveStatic never reads it.
         // eslint-disable-next-line @typescript-eslint/no-unsafe-argument
         const found = await index(c, noop);
-        if (found instanceof Response) return withCaching(c.req.path, found);
+        if (found instanceof Response) return withHeaders(c.req.path, found);
       }
       return c.text('Not Found', 404);
     },

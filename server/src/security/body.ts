@@ -1,0 +1,86 @@
+import type { MiddlewareHandler } from 'hono';
+
+import { fail, type AppEnv } from '../http';
+
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+const NOT_JSON_TYPE = 'Content-Type harus application/json';
+const NOT_UTF8 = 'Isi permintaan bukan teks UTF-8 yang valid';
+
+/** The first key that appears twice in one object of a text already known to be valid JSON. */
+export function duplicateKey(text: string): string | undefined {
+  const objects: (Set<string> | undefined)[] = [];
+  let i = 0;
+  while (i < text.length) {
+    const ch = text[i];
+    if (ch === '"') {
+      let end = i + 1;
+      while (text[end] !== '"') end += text[end] === '\\' ? 2 : 1;
+      const literal = text.slice(i, end + 1);
+      i = end + 1;
+      while (i < text.length && /\s/.test(text[i])) i += 1;
+      const keys = objects[objects.length - 1];
+      if (text[i] === ':' && keys) {
+        const key = JSON.parse(literal) as string;
+        if (keys.has(key)) return key;
+        keys.add(key);
+      }
+      continue;
+    }
+    if (ch === '{') objects.push(new Set());
+    else if (ch === '[') objects.push(undefined);
+    else if (ch === '}' || ch === ']') objects.pop();
+    i += 1;
+  }
+  return undefined;
+}
+
+/**
+ * Every POST body of the API is JSON in UTF-8: another type is refused with 415 (so a form or
+ * a `text/plain` request from another site is never processed), and bytes that are not UTF-8
+ * or an object with a key given twice with 400, rather than read in a way the sender did not
+ * mean. A body that is not JSON at all is left to the route, which answers in its own terms.
+ */
+export function jsonBody(): MiddlewareHandler<AppEnv> {
+  return async (c, next) => {
+    if (c.req.method !== 'POST') return next();
+    // Bounded by the body limit in front of this.
+    const bytes = await c.req.arrayBuffer();
+    if (bytes.byteLength > 0) {
+      const [type, ...params] = (c.req.header('Content-Type') ?? '').split(';');
+      const charset = params
+        .map((param) => param.trim().toLowerCase())
+        .find((param) => param.startsWith('charset='));
+      if (
+        type.trim().toLowerCase() !== 'application/json' ||
+        (charset !== undefined && !['charset=utf-8', 'charset="utf-8"'].includes(charset))
+      ) {
+        return fail(c, 415, NOT_JSON_TYPE);
+      }
+    }
+    let text: string;
+    try {
+      text = utf8.decode(bytes);
+    } catch {
+      return fail(c, 400, NOT_UTF8);
+    }
+    let body: unknown;
+    try {
+      body = text.trim() === '' ? undefined : (JSON.parse(text) as unknown);
+    } catch {
+      body = undefined;
+    }
+    if (body !== undefined && typeof body === 'object') {
+      const key = duplicateKey(text);
+      if (key !== undefined) {
+        return fail(
+          c,
+          400,
+          `Kunci "${key.slice(0, 40)}" muncul lebih dari sekali dalam permintaan`,
+        );
+      }
+    }
+    c.set('body', body);
+    return next();
+  };
+}

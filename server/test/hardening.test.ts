@@ -1,0 +1,227 @@
+import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import { duplicateKey } from '../src/security/body';
+import { call, DEMO, makeApp, PASSWORD, signIn } from './helpers';
+
+let root: string;
+const bootScript = "try{if(localStorage.getItem('token')!==null){console.log('x')}}catch(e){}";
+const page = (scripts: string[]) =>
+  `<!doctype html><html><head>${scripts.map((s) => `<script>${s}</script>`).join('')}` +
+  `<script type="module" src="/_expo/static/js/web/index-1.js" defer></script></head><body></body></html>`;
+const sha = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+
+before(() => {
+  root = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvora-headers-'));
+  fs.mkdirSync(path.join(root, 'scanner'));
+  fs.writeFileSync(path.join(root, 'index.html'), page([bootScript]));
+  fs.writeFileSync(path.join(root, 'scanner', 'decoder-worker.js'), 'self.onmessage=()=>{};');
+});
+after(() => fs.rmSync(root, { recursive: true, force: true }));
+
+const directives = (policy: string | null) =>
+  new Map(
+    (policy ?? '').split(';').map((d) => {
+      const [name, ...values] = d.trim().split(/\s+/);
+      return [name, values] as const;
+    }),
+  );
+
+describe('security headers', () => {
+  test('the page allows its own inline scripts by hash and nothing else inline', async () => {
+    const { app } = makeApp({ config: { staticDir: root } });
+    for (const url of ['/', '/profile']) {
+      const res = await app.request(url);
+      assert.equal(res.headers.get('X-Content-Type-Options'), 'nosniff');
+      assert.equal(res.headers.get('Referrer-Policy'), 'no-referrer');
+      const csp = directives(res.headers.get('Content-Security-Policy'));
+      assert.deepEqual(csp.get('default-src'), ["'self'"]);
+      assert.deepEqual(csp.get('frame-ancestors'), ["'none'"]);
+      assert.deepEqual(csp.get('script-src'), ["'self'", "'wasm-unsafe-eval'", sha(bootScript)]);
+      assert.ok(!csp.get('script-src')!.includes("'unsafe-inline'"));
+      assert.deepEqual(csp.get('connect-src'), ["'self'"]);
+    }
+  });
+
+  test('a new build with another inline script is allowed at once, the old one no more', async () => {
+    const { app } = makeApp({ config: { staticDir: root } });
+    const added = 'window.__start=performance.now()';
+    fs.writeFileSync(path.join(root, 'index.html'), page([added, bootScript]));
+    try {
+      const csp = directives((await app.request('/')).headers.get('Content-Security-Policy'));
+      assert.deepEqual(
+        csp.get('script-src')!.slice(2).sort(),
+        [sha(added), sha(bootScript)].sort(),
+      );
+    } finally {
+      fs.writeFileSync(path.join(root, 'index.html'), page([bootScript]));
+    }
+  });
+
+  test("the decoder worker's own policy lets it fetch and compile its wasm", async () => {
+    const { app } = makeApp({ config: { staticDir: root } });
+    const res = await app.request('/scanner/decoder-worker.js');
+    assert.equal(res.status, 200);
+    const csp = directives(res.headers.get('Content-Security-Policy'));
+    assert.ok(csp.get('script-src')!.includes("'wasm-unsafe-eval'"));
+    assert.deepEqual(csp.get('connect-src'), ["'self'"]);
+    assert.equal(res.headers.get('X-Content-Type-Options'), 'nosniff');
+  });
+
+  test('API replies are data only and never cached', async () => {
+    const { app } = makeApp({ config: { staticDir: root } });
+    const token = await signIn(app);
+    for (const res of [
+      await call(app, 'GET', '/api/profile', { token }),
+      await call(app, 'GET', '/api/profile'),
+      await call(app, 'GET', '/api/nothing'),
+    ]) {
+      assert.equal(
+        res.headers.get('Content-Security-Policy'),
+        "default-src 'none'; frame-ancestors 'none'",
+      );
+      assert.equal(res.headers.get('X-Content-Type-Options'), 'nosniff');
+      assert.equal(res.headers.get('Referrer-Policy'), 'no-referrer');
+      assert.equal(res.headers.get('Cache-Control'), 'no-store');
+    }
+  });
+});
+
+describe('request bodies', () => {
+  const login = JSON.stringify({ email: DEMO, password: PASSWORD });
+
+  for (const type of [
+    'text/plain',
+    'text/plain;charset=UTF-8',
+    'application/x-www-form-urlencoded',
+    'multipart/form-data; boundary=x',
+    'application/json; charset=iso-8859-1',
+    '',
+  ]) {
+    test(`a POST body sent as "${type}" is refused with 415 and counts for nothing`, async () => {
+      const { app, db } = makeApp();
+      const res = await app.request('/api/login_driver', {
+        method: 'POST',
+        headers: type ? { 'Content-Type': type } : {},
+        body: login,
+      });
+      assert.equal(res.status, 415);
+      assert.deepEqual(await res.json(), {
+        success: false,
+        message: 'Content-Type harus application/json',
+      });
+      assert.equal(db.prepare('SELECT COUNT(*) FROM login_successes').pluck().get(), 0);
+    });
+  }
+
+  test("every request of the app's shape is served", async () => {
+    const { app } = makeApp();
+    for (const type of ['application/json', 'Application/JSON; charset=utf-8']) {
+      const res = await call(app, 'POST', '/api/login_driver', {
+        rawBody: login,
+        headers: { 'Content-Type': type },
+      });
+      assert.equal(res.status, 200, type);
+    }
+    const token = await signIn(app);
+    const scan = await call(app, 'POST', '/api/driver/bulk-scan-outgoing', {
+      token,
+      body: { resis: ['KLV-JKT-0001'], counter_id: '1' },
+    });
+    assert.equal(scan.json.success, true);
+    const profile = await call(app, 'POST', '/api/update_profile', {
+      token,
+      body: { name: 'Budi', email: DEMO, no_telp: '0812' },
+    });
+    assert.equal(profile.json.success, true);
+    // Logout goes out with the JSON type and no body at all.
+    assert.equal((await call(app, 'POST', '/api/logout', { token })).status, 200);
+  });
+
+  test('bytes that are not UTF-8 are refused with 400, not stored as replacement characters', async () => {
+    const { app, db } = makeApp();
+    const token = await signIn(app);
+    const body = Buffer.concat([
+      Buffer.from('{"name":"Bud'),
+      Buffer.from([0xff, 0xfe]),
+      Buffer.from(`i","email":"${DEMO}","no_telp":"0812"}`),
+    ]);
+    const res = await app.request('/api/update_profile', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body,
+    });
+    assert.equal(res.status, 400);
+    assert.equal(
+      ((await res.json()) as { message: string }).message,
+      'Isi permintaan bukan teks UTF-8 yang valid',
+    );
+    assert.equal(db.prepare('SELECT name FROM drivers WHERE id = 1').pluck().get(), 'Budi Santoso');
+  });
+
+  test('a key given twice is refused with 400 and nothing is applied', async () => {
+    const { app, db } = makeApp();
+    const token = await signIn(app);
+    const res = await call(app, 'POST', '/api/driver/bulk-scan-outgoing', {
+      token,
+      rawBody: '{"resis":["KLV-JKT-0001"],"counter_id":"9","counter_id":"1"}',
+    });
+    assert.equal(res.status, 400);
+    assert.equal(res.json.success, false);
+    assert.match(res.json.message, /"counter_id" muncul lebih dari sekali/);
+    const state = db.prepare("SELECT state FROM packages WHERE no_resi = 'KLV-JKT-0001'").pluck();
+    assert.equal(state.get(), 'waiting');
+  });
+
+  for (const [text, key] of [
+    ['{"a":1,"b":{"a":2}}', undefined],
+    ['[{"a":1},{"a":2}]', undefined],
+    ['{"a":["a","a"],"b":"a:"}', undefined],
+    ['{"a":1,"\\u0061":2}', 'a'],
+    ['{"x":{"k":"\\"","k" : 2}}', 'k'],
+    ['{"a":[{"b":1}],"a":0}', 'a'],
+  ] as const) {
+    test(`finds the duplicate key of ${text}: ${key ?? 'none'}`, () => {
+      JSON.parse(text);
+      assert.equal(duplicateKey(text), key);
+    });
+  }
+});
+
+describe('tokens', () => {
+  test('a driver keeps at most 20 live tokens: signing in again drops the oldest', async () => {
+    const clock = { now: new Date() };
+    const { app, db } = makeApp({ clock });
+    const tokens: string[] = [];
+    for (let i = 0; i < 23; i += 1) {
+      tokens.push(await signIn(app));
+      // Past the sign-in limit's pace, which no person reaches.
+      clock.now = new Date(clock.now.getTime() + 60_000);
+    }
+    const live = db.prepare('SELECT COUNT(*) FROM auth_tokens WHERE driver_id = 1').pluck();
+    assert.equal(live.get(), 20);
+    for (const [i, token] of tokens.entries()) {
+      const res = await call(app, 'GET', '/api/schedules', { token });
+      assert.equal(res.status, i < 3 ? 401 : 200, `token ${i}`);
+    }
+    // Another driver's tokens are not touched.
+    await signIn(app, 'siti@kelvora.test');
+    assert.equal(live.get(), 20);
+  });
+
+  test('expired tokens are purged', async () => {
+    const clock = { now: new Date() };
+    const { app, db } = makeApp({ clock });
+    await signIn(app);
+    await signIn(app, 'siti@kelvora.test');
+    clock.now = new Date(clock.now.getTime() + 31 * 24 * 3600 * 1000);
+    const fresh = await signIn(app);
+    const rows = db.prepare('SELECT driver_id FROM auth_tokens').pluck().all();
+    assert.deepEqual(rows, [1]);
+    assert.equal((await call(app, 'GET', '/api/schedules', { token: fresh })).status, 200);
+  });
+});
