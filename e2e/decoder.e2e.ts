@@ -34,8 +34,9 @@ const DECODE_STILLS = `async (pictures) => {
     context.fillStyle = '#808080';
     context.fillRect(0, 0, 640, 480);
     if (picture) {
-      const blob = await (await fetch('data:image/png;base64,' + picture)).blob();
-      const image = await createImageBitmap(blob);
+      // Decoded here rather than fetched as a data: address, which the page's policy refuses.
+      const bytes = Uint8Array.from(atob(picture), (char) => char.charCodeAt(0));
+      const image = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
       context.drawImage(image, (640 - image.width) / 2, (480 - image.height) / 2);
     }
     const frame = canvas.transferToImageBitmap();

@@ -192,18 +192,37 @@ export async function signInCase(
     const url = `${server.base}/`;
     await measure('warm-up', 0, { ...settings, duration: 1, url, workers: 1 });
     const alone = await measure('GET / (web page)', 0, { ...settings, url, workers: 1 });
-    const [during, signIns] = await Promise.all([
+    // Four drivers, one connection each, so four hashes really run at once: one driver's
+    // concurrent sign-ins would partly wait on each other in the sign-in limiter.
+    const addDriver = db.prepare(
+      `INSERT INTO drivers (name, email, no_telp, password_hash)
+       SELECT ?, ?, no_telp, password_hash FROM drivers WHERE email = ?`,
+    );
+    const emails = [1, 2, 3, 4].map((n) => `bench${n}@kelvora.test`);
+    for (const email of emails) addDriver.run(email, email, DEMO_DRIVER_EMAIL);
+    const [during, ...perDriver] = await Promise.all([
       measure('GET / while 4 sign-ins run', 0, { ...settings, url, workers: 1 }),
-      measure('  the 4 sign-ins', 0, {
-        connections: 4,
-        duration: settings.duration,
-        url: `${server.base}/api/login_driver`,
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ email: DEMO_DRIVER_EMAIL, password: PASSWORD }),
-        workers: 1,
-      }),
+      ...emails.map((email) =>
+        measure(email, 0, {
+          connections: 1,
+          duration: settings.duration,
+          url: `${server.base}/api/login_driver`,
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ email, password: PASSWORD }),
+          workers: 1,
+        }),
+      ),
     ]);
+    const signIns: Measurement = {
+      name: '  the 4 sign-ins',
+      requestsPerSecond: perDriver.reduce((sum, m) => sum + m.requestsPerSecond, 0),
+      p50Ms: Math.max(...perDriver.map((m) => m.p50Ms)),
+      p99Ms: Math.max(...perDriver.map((m) => m.p99Ms)),
+      bytes: 0,
+      requests: perDriver.reduce((sum, m) => sum + m.requests, 0),
+      failures: perDriver.reduce((sum, m) => sum + m.failures, 0),
+    };
     return [alone, during, signIns];
   } finally {
     await server.close();
