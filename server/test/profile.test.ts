@@ -209,3 +209,52 @@ describe('POST /api/update_profile', () => {
     assert.equal((await call(app, 'GET', '/api/profile', { token: other })).status, 200);
   });
 });
+
+describe('password changes are limited', () => {
+  const change = (app: ReturnType<typeof makeApp>['app'], token: string, password: string) =>
+    call(app, 'POST', '/api/update_profile', {
+      token,
+      body: {
+        name: 'Budi Santoso',
+        email: DEMO,
+        no_telp: '081234567890',
+        password,
+        password_confirmation: password,
+      },
+    });
+
+  test('five in 15 minutes; then 429 with Retry-After, while other edits still save', async () => {
+    const clock = { now: new Date() };
+    const { app } = makeApp({ clock });
+    const token = await signIn(app);
+    for (let i = 0; i < 5; i += 1) {
+      assert.equal((await change(app, token, `sandi-baru-${i}`)).status, 200);
+    }
+    const refused = await change(app, token, 'sandi-baru-x');
+    assert.equal(refused.status, 429);
+    assert.match(
+      refused.json.message,
+      /^Terlalu banyak perubahan kata sandi\. Coba lagi dalam 15 menit\.$/,
+    );
+    assert.ok(Number(refused.headers.get('Retry-After')) > 0);
+    const plain = await call(app, 'POST', '/api/update_profile', {
+      token,
+      body: { name: 'Budi', email: DEMO, no_telp: '0812' },
+    });
+    assert.equal(plain.status, 200);
+    clock.now = new Date(clock.now.getTime() + 15 * 60 * 1000 + 1);
+    assert.equal((await change(app, token, 'sandi-baru-y')).status, 200);
+  });
+
+  test('parallel changes cannot slip past the limit while hashing', async () => {
+    const { app } = makeApp();
+    const token = await signIn(app);
+    const results = await Promise.all(
+      Array.from({ length: 8 }, (_, i) => change(app, token, `paralel-${i}-sandi`)),
+    );
+    assert.deepEqual(
+      results.map((res) => res.status).sort(),
+      [200, 200, 200, 200, 200, 429, 429, 429],
+    );
+  });
+});

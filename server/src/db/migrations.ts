@@ -135,6 +135,18 @@ const migrations: Migration[] = [
       CREATE INDEX auth_tokens_expiry ON auth_tokens(expires_at);
     `,
   },
+  {
+    // Each password change costs a hash; a driver's changes are limited like sign-ins.
+    version: 3,
+    sql: `
+      CREATE TABLE password_changes (
+        id         INTEGER PRIMARY KEY,
+        driver_id  INTEGER NOT NULL REFERENCES drivers(id) ON DELETE CASCADE,
+        changed_at INTEGER NOT NULL
+      );
+      CREATE INDEX password_changes_driver ON password_changes(driver_id, changed_at);
+    `,
+  },
 ];
 
 export const schemaVersion = migrations[migrations.length - 1].version;

@@ -150,6 +150,7 @@ const extraDestinations = [
 export function wipeDatabase(db: Database): void {
   for (const table of [
     'auth_tokens',
+    'password_changes',
     'login_failures',
     'login_successes',
     'login_waits',

@@ -8,6 +8,10 @@ import { hashPassword } from '../security/password';
 import { createAssignments, selectPackage, type PackageRow } from './assignments';
 import { selectUser, toUserRecord, type UserRow } from './users';
 
+/** Password changes of one driver in the window; each costs a hash, and nobody needs more. */
+export const MAX_PASSWORD_CHANGES = 5;
+const PASSWORD_CHANGE_WINDOW_MS = 15 * 60 * 1000;
+
 const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 // Messages in the order the form's fields are checked, so the driver fixes them top to bottom.
@@ -71,6 +75,19 @@ export function profileRoutes({ db, now }: AppDeps) {
     'DELETE FROM auth_tokens WHERE driver_id = ? AND token_hash <> ?',
   );
 
+  const recentChanges = db.prepare<[number, number], { n: number; oldest: number | null }>(
+    `SELECT COUNT(*) AS n, MIN(changed_at) AS oldest FROM password_changes
+     WHERE driver_id = ? AND changed_at > ?`,
+  );
+  const recordChange = db.prepare<[number, number]>(
+    'INSERT INTO password_changes (driver_id, changed_at) VALUES (?, ?)',
+  );
+  const pruneChanges = db.prepare<[number, number]>(
+    'DELETE FROM password_changes WHERE driver_id = ? AND changed_at <= ?',
+  );
+  // Changes still being hashed, so that parallel requests cannot slip past the limit.
+  const hashing = new Map<number, number>();
+
   const auth = requireDriver(db, now);
 
   app.get('/profile', auth, (c) => {
@@ -118,15 +135,44 @@ export function profileRoutes({ db, now }: AppDeps) {
     const driverId = c.get('driverId');
     if (emailTaken.get(email, driverId)) return fail(c, 422, 'Email sudah digunakan');
 
-    const passwordHash = password === undefined ? undefined : await hashPassword(password);
+    let passwordHash: string | undefined;
+    if (password !== undefined) {
+      const started = now().getTime();
+      const recent = recentChanges.get(driverId, started - PASSWORD_CHANGE_WINDOW_MS)!;
+      const inFlight = hashing.get(driverId) ?? 0;
+      if (recent.n + inFlight >= MAX_PASSWORD_CHANGES) {
+        const waitMs = Math.max(
+          1000,
+          (recent.oldest ?? started) + PASSWORD_CHANGE_WINDOW_MS - started,
+        );
+        c.header('Retry-After', String(Math.ceil(waitMs / 1000)));
+        const minutes = Math.max(1, Math.ceil(waitMs / 60_000));
+        return fail(
+          c,
+          429,
+          `Terlalu banyak perubahan kata sandi. Coba lagi dalam ${minutes} menit.`,
+        );
+      }
+      hashing.set(driverId, inFlight + 1);
+      try {
+        passwordHash = await hashPassword(password);
+      } finally {
+        const left = (hashing.get(driverId) ?? 1) - 1;
+        if (left === 0) hashing.delete(driverId);
+        else hashing.set(driverId, left);
+      }
+    }
     // Checked again inside the write: another update may have taken the address while hashing.
     const saved = db
       .transaction(() => {
         if (emailTaken.get(email, driverId)) return false;
         updateDriver.run(name, email, phone, driverId);
         if (passwordHash !== undefined) {
+          const changed = now().getTime();
           updatePassword.run(passwordHash, driverId);
           revokeOtherTokens.run(driverId, c.get('tokenHash'));
+          pruneChanges.run(driverId, changed - PASSWORD_CHANGE_WINDOW_MS);
+          recordChange.run(driverId, changed);
         }
         return true;
       })
