@@ -38,7 +38,7 @@ export async function startBackendProcess(
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const base = await new Promise<string>((resolve, reject) => {
     let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
+    child.stdout.on('data', (chunk: Buffer) => {
       out += chunk.toString();
       const match = /on (http:\/\/127\.0\.0\.1:\d+)\//.exec(out);
       if (match) resolve(match[1]);

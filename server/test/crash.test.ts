@@ -129,7 +129,7 @@ describe('a backend killed with SIGKILL', () => {
          WHERE no_resi IN (SELECT value FROM json_each(?)) AND state = 'on_the_way' AND driver_id = 1`,
       );
       for (const [index, batch] of batches.entries()) {
-        const n = picked.pluck().get(JSON.stringify(batch));
+        const n = picked.pluck().get(JSON.stringify(batch)) as number;
         if (acknowledged.has(index)) assert.equal(n, BATCH, `acknowledged batch ${index}`);
         else assert.ok(n === 0 || n === BATCH, `batch ${index} half applied: ${n}`);
       }
