@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { newContext } from './harness';
+import { DEMO, newContext } from './harness';
 import { seededBackendAndBrowser } from './suite';
 import { byTestId, LoginPage, MainPage, signInFromStart, WelcomePage } from './pages';
 
@@ -41,10 +41,18 @@ describe('start-up and sign-in', () => {
     // The dashboard's own load has to be over, or its answer would be the one awaited below.
     await byTestId(page, 'dashboard.greeting.name').waitFor();
     const profile = page.waitForResponse((r) => r.url().endsWith('/api/profile'));
+    const profileRequests: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/profile')) profileRequests.push(r.headers().authorization ?? '');
+    });
     await page.reload();
     await new MainPage(page).waitForShell();
     assert.equal((await profile).status(), 200);
     assert.match(await (await profile).text(), /Budi Santoso/);
+    // The index page asks for the profile itself, and the dashboard draws that one answer.
+    await byTestId(page, 'dashboard.greeting.name').getByText(DEMO.name).waitFor();
+    assert.equal(profileRequests.length, 1);
+    assert.match(profileRequests[0], /^Bearer ./);
 
     // The tab shell is the only page: back leaves the app instead of showing sign-in again.
     await page.goBack();

@@ -27,7 +27,7 @@ const result = spawnSync(
   { stdio: 'inherit', env: { ...process.env, ...buildEnv() } },
 );
 if (result.status !== 0) process.exit(result.status ?? 1);
-addSignedInPreload(outDir);
+await addSignedInPreload(outDir);
 
 // The export empties its folder, so the scanner's decoder worker and its wasm go in afterwards.
 const scanner = spawnSync(

@@ -1,31 +1,79 @@
-// A signed-in start needs the signed-in pages' chunk before anything shows,
-// but the app only asks for it once its start-up script has run (a second
-// or more on a slow phone). This adds a tiny script to the web build's
-// index.html that, when a sign-in is stored, starts that download beside the
-// start-up script; a first start (no sign-in) downloads nothing extra.
+// A signed-in start needs two things before the dashboard can show: the
+// signed-in pages' chunk and the driver's profile. The app asks for both only
+// once its start-up script has downloaded and run (a second or more on a slow
+// phone). This adds a tiny script to the web build's index.html that, when a
+// sign-in is stored, starts both beside the start-up script:
+//   - the chunk, as a script preload the chunk loader then finds in the cache;
+//   - GET /profile, sent exactly as the backend client sends it (same address
+//     from `.env`, same headers, only for a token the client would send), and
+//     left on `window` for the client, which takes it once, for that same
+//     token only, and reads, checks and times it out like its own requests.
+// A first start (no sign-in) downloads nothing extra and sends nothing.
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const MARK = 'data-kelvora-preload';
+/** Where the page leaves its profile request; `src/services/pageStart.web.ts` takes it. */
+export const PAGE_PROFILE_GLOBAL = '__kelvoraStartProfile';
 
-export function addSignedInPreload(distDir) {
+/**
+ * The profile address the app's bundled `.env` gives, read with the app's own
+ * parser; null when there is no `.env` (the app then shows no screen at all)
+ * or the address is not one the client could send to.
+ */
+export async function profileUrlOfBuild() {
+  const require = createRequire(import.meta.url);
+  const { readEnvAsset } = require('./babel-plugin-env-asset.js');
+  const text = readEnvAsset();
+  if (!text) return null;
+  const { tsImport } = await import('tsx/esm/api');
+  const { parseEnv, DEFAULT_BASE_URL } = await tsImport('../src/config/index.ts', import.meta.url);
+  const baseUrl = parseEnv(text).get('BASE_URL') ?? DEFAULT_BASE_URL;
+  try {
+    return new URL(`${baseUrl}/profile`).href;
+  } catch {
+    return null;
+  }
+}
+
+/** The inline script; `profileUrl` null leaves the profile request out. */
+export function signedInStartScript(chunkHref, profileUrl) {
+  const chunk =
+    `var l=document.createElement('link');l.rel='preload';l.as='script';` +
+    `l.href=${JSON.stringify(chunkHref)};document.head.appendChild(l);`;
+  // The header check and the headers are the backend client's own (AuthService.send).
+  const profile =
+    profileUrl === null
+      ? ''
+      : `if(/^[\\t\\x20-\\x7e\\x80-\\xff]*$/.test(t)){var c=new AbortController(),` +
+        `p={token:t,url:${JSON.stringify(profileUrl)},startedAt:Date.now(),` +
+        `abort:function(r){c.abort(r)}};` +
+        `p.response=fetch(p.url,{method:'GET',headers:[['Content-Type','application/json'],` +
+        `['Authorization','Bearer '+t]],redirect:'follow',signal:c.signal});` +
+        `p.response.catch(function(){});window.${PAGE_PROFILE_GLOBAL}=p}`;
+  // The key is the one the web token store writes.
+  return (
+    `<script ${MARK}>try{var t=localStorage.getItem('token');if(t!==null){` +
+    `${chunk}${profile}}}catch(e){}</script>`
+  );
+}
+
+export async function addSignedInPreload(distDir) {
   const jsDir = join(distDir, '_expo', 'static', 'js', 'web');
   const chunk = readdirSync(jsDir).find((name) => /^signedInPages-[0-9a-f]+\.js$/.test(name));
   if (!chunk) return null;
   const indexFile = join(distDir, 'index.html');
   const html = readFileSync(indexFile, 'utf8');
   if (html.includes(MARK)) return chunk;
-  const href = `/_expo/static/js/web/${chunk}`;
-  // The key is the one the web token store writes; only its presence is read.
-  const script =
-    `<script ${MARK}>try{if(localStorage.getItem('token')!==null){` +
-    `var l=document.createElement('link');l.rel='preload';l.as='script';` +
-    `l.href=${JSON.stringify(href)};document.head.appendChild(l)}}catch(e){}</script>`;
+  const script = signedInStartScript(`/_expo/static/js/web/${chunk}`, await profileUrlOfBuild());
   writeFileSync(indexFile, html.replace('</head>', `${script}</head>`));
   return chunk;
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  console.log(`preload: ${addSignedInPreload(process.argv[2] ?? 'dist') ?? 'no signed-in chunk'}`);
+  console.log(
+    `preload: ${(await addSignedInPreload(process.argv[2] ?? 'dist')) ?? 'no signed-in chunk'}`,
+  );
 }

@@ -63,7 +63,7 @@ export async function buildAll(log: (line: string) => void): Promise<Builds> {
     exportWeb(BASELINE_ROOT, baseline, env),
   ]);
   const { addSignedInPreload } = await import('../preload-signed-in.mjs');
-  addSignedInPreload(app);
+  await addSignedInPreload(app);
   log(`  built in ${appSeconds.toFixed(0)} s (app) and ${baselineSeconds.toFixed(0)} s (baseline)`);
   return { app, baseline, seconds: { app: appSeconds, baseline: baselineSeconds } };
 }

@@ -37,6 +37,21 @@ export interface Sample {
   tbtMs: number;
   longestTaskMs: number;
   transferKb: number;
+  /** Where the time went, in ms from the navigation's start; null where unseen. */
+  phases: Phases;
+}
+
+/** Moments of a start, in ms from the navigation's start. */
+export interface Phases {
+  /** The last start-up script (the ones in index.html) fully downloaded. */
+  scriptsLoadedMs: number | null;
+  /** The start-up scripts' evaluation ended (long animation frame timing). */
+  evaluatedMs: number | null;
+  /** The frame that first drew anything into the root element. */
+  firstRenderMs: number | null;
+  /** The profile request sent, and its answer's last byte. */
+  profileSentMs: number | null;
+  profileAnsweredMs: number | null;
 }
 
 export interface StartupFigures {
@@ -63,6 +78,9 @@ declare global {
   interface Window {
     __bench: {
       longTasks: [number, number][];
+      /** Entry script evaluations: [source, start, end]. */
+      scripts: [string, number, number][];
+      firstRender: number | null;
       firstScreen: number | null;
       tapAt: number | null;
       updatedAt: number | null;
@@ -74,6 +92,8 @@ declare global {
 function instrument(watch: Watch) {
   const state: Window['__bench'] = {
     longTasks: [],
+    scripts: [],
+    firstRender: null,
     firstScreen: null,
     tapAt: null,
     updatedAt: null,
@@ -87,6 +107,25 @@ function instrument(watch: Watch) {
   } catch {
     // no long task timing in this browser: TBT reads 0
   }
+  try {
+    new PerformanceObserver((list) => {
+      for (const frame of list.getEntries() as unknown as {
+        scripts: { invokerType: string; sourceURL: string; startTime: number; duration: number }[];
+      }[]) {
+        for (const script of frame.scripts) {
+          if (script.invokerType === 'classic-script') {
+            state.scripts.push([
+              script.sourceURL,
+              script.startTime,
+              script.startTime + script.duration,
+            ]);
+          }
+        }
+      }
+    }).observe({ type: 'long-animation-frame', buffered: true });
+  } catch {
+    // no long animation frame timing: the evaluation phase reads unseen
+  }
   const shown = () => {
     const element = document.querySelector(watch.selector);
     if (!element) return false;
@@ -95,6 +134,12 @@ function instrument(watch: Watch) {
     return box.width > 0 && box.height > 0;
   };
   const observer = new MutationObserver(() => {
+    if (state.firstRender === null && document.getElementById('root')?.firstElementChild) {
+      state.firstRender = -1;
+      requestAnimationFrame(() => {
+        state.firstRender = performance.now();
+      });
+    }
     if (state.firstScreen === null && shown()) {
       observer.disconnect();
       // The frame that draws it: the next animation frame after the commit.
@@ -150,25 +195,111 @@ async function sample(browser: Browser, profile: Profile, target: Target): Promi
       timeout: 90_000,
       polling: 50,
     });
-    const { firstScreen, longTasks } = await page.evaluate(() => window.__bench);
+    const { firstScreen, longTasks, phases } = await page.evaluate(() => {
+      const state = window.__bench;
+      // The scripts that index.html itself loads are the start-up scripts.
+      const entry = new Set(
+        Array.from(document.querySelectorAll<HTMLScriptElement>('script[src]')).map(
+          (script) => script.src,
+        ),
+      );
+      const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const scriptEnds = resources.filter((r) => entry.has(r.name)).map((r) => r.responseEnd);
+      const evaluated = state.scripts
+        .filter(([source]) => entry.has(source))
+        .map(([, , end]) => end);
+      const profile = resources.find((r) => r.name.endsWith('/api/profile'));
+      const found: Phases = {
+        scriptsLoadedMs: scriptEnds.length ? Math.max(...scriptEnds) : null,
+        evaluatedMs: evaluated.length ? Math.max(...evaluated) : null,
+        firstRenderMs:
+          state.firstRender !== null && state.firstRender >= 0 ? state.firstRender : null,
+        profileSentMs: profile ? profile.startTime : null,
+        profileAnsweredMs: profile ? profile.responseEnd : null,
+      };
+      return { firstScreen: state.firstScreen, longTasks: state.longTasks, phases: found };
+    });
     const before = longTasks.filter(([start]) => start < firstScreen!);
     return {
       firstScreenMs: firstScreen!,
       tbtMs: before.reduce((total, [, duration]) => total + Math.max(0, duration - 50), 0),
       longestTaskMs: Math.max(0, ...before.map(([, duration]) => duration)),
       transferKb: transferred() / 1024,
+      phases,
     };
   } finally {
     await context.close();
   }
 }
 
+const medianOrNull = (values: (number | null)[]): number | null => {
+  const seen = values.filter((value): value is number => value !== null);
+  return seen.length ? round1(median(seen)) : null;
+};
+
 const summarise = (samples: Sample[]): Sample => ({
   firstScreenMs: round1(median(samples.map((s) => s.firstScreenMs))),
   tbtMs: round1(median(samples.map((s) => s.tbtMs))),
   longestTaskMs: round1(median(samples.map((s) => s.longestTaskMs))),
   transferKb: round1(median(samples.map((s) => s.transferKb))),
+  phases: {
+    scriptsLoadedMs: medianOrNull(samples.map((s) => s.phases.scriptsLoadedMs)),
+    evaluatedMs: medianOrNull(samples.map((s) => s.phases.evaluatedMs)),
+    firstRenderMs: medianOrNull(samples.map((s) => s.phases.firstRenderMs)),
+    profileSentMs: medianOrNull(samples.map((s) => s.phases.profileSentMs)),
+    profileAnsweredMs: medianOrNull(samples.map((s) => s.phases.profileAnsweredMs)),
+  },
 });
+
+/**
+ * The dashboard start as consecutive spans (medians of each round's span):
+ * what the next step should shorten. The profile's round trip overlaps the
+ * script phases when the page sends it early; its own line says when.
+ */
+export function dashboardBreakdown(samples: Sample[]): { name: string; ms: number | null }[] {
+  const span = (from: (p: Phases, s: Sample) => number | null, to: typeof from) =>
+    medianOrNull(
+      samples.map((s) => {
+        const a = from(s.phases, s);
+        const b = to(s.phases, s);
+        return a === null || b === null ? null : b - a;
+      }),
+    );
+  const zero = () => 0;
+  const screen = (_: Phases, s: Sample) => s.firstScreenMs;
+  const rendered = (p: Phases) => p.firstRenderMs;
+  const ready = (p: Phases) =>
+    p.firstRenderMs === null || p.profileAnsweredMs === null
+      ? null
+      : Math.max(p.firstRenderMs, p.profileAnsweredMs);
+  return [
+    {
+      name: 'script download (navigation to last start-up script)',
+      ms: span(zero, (p) => p.scriptsLoadedMs),
+    },
+    {
+      name: 'evaluation (to the end of the start-up scripts)',
+      ms: span(
+        (p) => p.scriptsLoadedMs,
+        (p) => p.evaluatedMs,
+      ),
+    },
+    {
+      name: 'first render (to the first frame in the root)',
+      ms: span((p) => p.evaluatedMs, rendered),
+    },
+    { name: 'profile sent (from navigation)', ms: span(zero, (p) => p.profileSentMs) },
+    {
+      name: 'profile round trip (sent to last byte)',
+      ms: span(
+        (p) => p.profileSentMs,
+        (p) => p.profileAnsweredMs,
+      ),
+    },
+    { name: 'waiting for the profile after the first render', ms: span(rendered, ready) },
+    { name: 'dashboard render (first render or answer to dashboard)', ms: span(ready, screen) },
+  ];
+}
 
 /**
  * Cold start-up of the app (first start: the welcome screen; stored token: the

@@ -5,7 +5,14 @@ import { launchBrowser, ROOT } from '../../e2e/harness';
 import { startBenchBackend } from './backend';
 import { buildAll } from './build';
 import { chunkName, measureSizes, type BuildSizes } from './sizes';
-import { benchStartup, benchTap, PROFILES, type StartupFigures, type TapFigures } from './startup';
+import {
+  benchStartup,
+  benchTap,
+  dashboardBreakdown,
+  PROFILES,
+  type StartupFigures,
+  type TapFigures,
+} from './startup';
 import { round3 } from './stats';
 import { serveStatic } from './staticServer';
 
@@ -293,6 +300,10 @@ async function main() {
       log(
         `  ${page.padEnd(10)}  ${String(m.firstScreenMs).padStart(15)}  ${String(m.tbtMs).padStart(7)}  ${String(m.longestTaskMs).padStart(16)}  ${String(m.transferKb).padStart(12)}   ${ratio}`,
       );
+    }
+    log('  where the dashboard start goes (medians, ms):');
+    for (const { name, ms } of dashboardBreakdown(figures.samples.dashboard)) {
+      log(`    ${name.padEnd(58)} ${fmt(ms).padStart(8)}`);
     }
   }
   log(

@@ -18,6 +18,9 @@ import { AuthService, loadFailure, type LoadFailure } from './AuthService';
 import * as preferences from './preferences';
 import type { JsonObject } from './records';
 
+// The web build's hand-over of the index page's own profile request.
+jest.mock('./pageStart', () => jest.requireActual('./pageStart.web'));
+
 const secureStore = jest.requireMock<{ __reset(): void }>('expo-secure-store');
 
 let server: ScriptedServer;
@@ -282,6 +285,90 @@ describe('the profile asked for at start-up', () => {
     service().preloadProfile();
     expect(await service().getProfile()).toEqual({ success: false, message: 'No token found' });
     expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe('the profile request the index page sent', () => {
+  const bearer = (r: (typeof server.requests)[number]) =>
+    r.rawHeaders.find(([name]) => name.toLowerCase() === 'authorization')?.[1];
+  const holder = globalThis as unknown as Record<string, unknown>;
+  afterEach(() => {
+    delete holder.__kelvoraStartProfile;
+  });
+
+  /** What the index page's script leaves behind: the request, sent as the client sends it. */
+  const pageSends = (token: string, startedAt = Date.now()) => {
+    const url = `${server.origin}/api/profile`;
+    const controller = new AbortController();
+    const abort = jest.fn((reason: unknown) => controller.abort(reason));
+    const response = nodeFetch(url, {
+      method: 'GET',
+      headers: [
+        ['Content-Type', 'application/json'],
+        ['Authorization', `Bearer ${token}`],
+      ],
+      signal: controller.signal,
+    });
+    response.catch(() => undefined);
+    holder.__kelvoraStartProfile = { token, url, startedAt, response, abort };
+    return { abort };
+  };
+  const countingReplies = () => {
+    let n = 0;
+    server.answer((request, response) => {
+      n += 1;
+      replyJson(200, { n })(request, response);
+    });
+  };
+
+  test('the first load takes its answer, once; every other load asks afresh', async () => {
+    await signIn();
+    countingReplies();
+    pageSends('tok-1');
+    service().preloadProfile();
+    expect(await service().getProfile()).toEqual({ n: 1 });
+    // A second hand-over finds nothing left to take.
+    service().preloadProfile();
+    expect(await service().getProfile()).toEqual({ n: 2 });
+    expect(await service().getProfile()).toEqual({ n: 3 });
+    expect(server.requests).toHaveLength(3);
+  });
+
+  test('a request sent under another token is not taken', async () => {
+    await signIn('tok-new');
+    countingReplies();
+    pageSends('tok-old');
+    service().preloadProfile();
+    await service().getProfile();
+    expect(server.requests.map(bearer).sort()).toEqual(['Bearer tok-new', 'Bearer tok-old']);
+  });
+
+  test.each<[string, Script, JsonObject]>([
+    ['a refusal', html(401), { success: false, message: 'Failed to load profile' }],
+    ['a body that is not JSON', reply(200, 'not json'), connectionError],
+    ['a cut-off body', cutOffReply(), connectionError],
+  ])('its answer is read like the client’s own: %s', async (_name, answer, expected) => {
+    await signIn();
+    server.answer(answer);
+    pageSends('tok-1');
+    service().preloadProfile();
+    expect(await service().getProfile()).toEqual(expected);
+    expect(server.requests).toHaveLength(1);
+  });
+
+  test('the time-out counts from when the page sent it, and aborts it', async () => {
+    await signIn();
+    server.answer(neverAnswer);
+    setRequestTimeoutMs(5_000);
+    const { abort } = pageSends('tok-1', Date.now() - 4_900);
+    const asked = Date.now();
+    service().preloadProfile();
+    expect(await service().getProfile()).toEqual({
+      success: false,
+      message: 'Connection error: TimeoutError: No answer within 5000 ms',
+    });
+    expect(Date.now() - asked).toBeLessThan(2_000);
+    expect(abort).toHaveBeenCalledWith(expect.objectContaining({ name: 'TimeoutError' }));
   });
 });
 

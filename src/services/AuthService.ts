@@ -1,6 +1,7 @@
 import { DEFAULT_BASE_URL, getConfig, requestTimeoutMs } from '../config';
 import { FETCH_POLICY, NO_CACHE_HEADERS } from './fetchPolicy';
 import { parseJson } from './json';
+import { takePageProfileRequest, type PageProfileRequest } from './pageStart';
 import * as preferences from './preferences';
 import { readList, textForm, type ApiResult, type Json, type JsonObject } from './records';
 import { PLATFORM_FOLLOWS_REDIRECTS } from './redirects';
@@ -165,6 +166,8 @@ const START_PROFILE_FRESH_MS = 10_000;
 export class AuthService {
   private readonly timeoutMs: number | undefined;
   private readonly fetchImpl: typeof fetch | undefined;
+  /** When this client's request was sent before it asked: its time-out counts from then. */
+  private sentAt: number | undefined;
 
   constructor(options: AuthServiceOptions = {}) {
     this.timeoutMs = options.timeoutMs;
@@ -216,13 +219,42 @@ export class AuthService {
     await preferences.remove('user').catch(() => undefined);
   }
 
-  /** Starts the profile request of a signed-in start; see `startProfile`. */
+  /**
+   * Starts the profile request of a signed-in start; see `startProfile`. On
+   * the web the index page has usually sent it already, for the token it
+   * found stored: that request is adopted when the token is still the same.
+   */
   preloadProfile(): void {
+    const page = takePageProfileRequest();
     const reply = this.getToken().then(
-      (token) => (token === null ? null : { token, reply: this.fetchProfile(token) }),
+      (token) => {
+        if (token === null) return null;
+        const client = page !== null && page.token === token ? this.adopting(page) : this;
+        return { token, reply: client.fetchProfile(token) };
+      },
       () => null,
     );
-    startProfile = { startedAt: Date.now(), reply };
+    startProfile = { startedAt: page?.startedAt ?? Date.now(), reply };
+  }
+
+  /**
+   * A client whose first GET of the page request's address is answered by
+   * that request: its reply is read and checked as any other, the time-out
+   * counts from when the page sent it, and a time-out aborts it.
+   */
+  private adopting(page: PageProfileRequest): AuthService {
+    const fallback = this.fetchImpl ?? globalThis.fetch;
+    let taken = false;
+    const fetchImpl: typeof fetch = (input, init) => {
+      if (taken || input !== page.url || init?.method !== 'GET') return fallback(input, init);
+      taken = true;
+      const signal = init.signal;
+      signal?.addEventListener('abort', () => page.abort(signal.reason), { once: true });
+      return page.response;
+    };
+    const client = new AuthService({ timeoutMs: this.timeoutMs, fetch: fetchImpl });
+    client.sentAt = page.startedAt;
+    return client;
   }
 
   async getProfile(): Promise<JsonObject> {
@@ -344,6 +376,7 @@ export class AuthService {
     wantsBody: (status: number) => boolean = () => true,
   ): Promise<Reply> {
     const ms = this.timeoutMs ?? requestTimeoutMs;
+    const left = this.sentAt === undefined ? ms : Math.max(0, ms - (Date.now() - this.sentAt));
     const controller = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const deadline = new Promise<never>((_, reject) => {
@@ -351,7 +384,7 @@ export class AuthService {
         const error = new TimeoutError(`No answer within ${ms} ms`);
         reject(error);
         controller.abort(error);
-      }, ms);
+      }, left);
     });
     const work = async (): Promise<Reply> => {
       const response = await this.send(method, path, token, body, controller.signal);
