@@ -22,9 +22,10 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // Only the two possible first screens ship in the start-up bundle; the pages
 // reached from them load on first use.
-const loadSignedInPages = () => import('./navigation/signedInPages');
 const LoginScreen = lazyScreen(() => import('./screens/LoginScreen').then((m) => m.LoginScreen));
-const ScannerScreen = lazyScreen(() => loadSignedInPages().then((m) => m.ScannerScreen));
+const ScannerScreen = lazyScreen(() =>
+  import('./navigation/signedInPages').then((m) => m.ScannerScreen),
+);
 const WarehouseDetailScreen = lazyScreen(() =>
   import('./navigation/listPages').then((m) => m.WarehouseDetailScreen),
 );
@@ -35,18 +36,10 @@ const WarehouseDetailScreen = lazyScreen(() =>
  */
 export function AuthCheck() {
   const [loginFuture] = useState(() =>
-    new AuthService()
-      .isLoggedIn()
-      .then(
-        (signedIn) => signedIn,
-        () => false,
-      )
-      .then((signedIn) => {
-        // The index page already fetches this chunk for a stored sign-in on the
-        // web; elsewhere this starts it before the tab shell asks for it.
-        if (signedIn) loadSignedInPages().catch(() => {});
-        return signedIn;
-      }),
+    new AuthService().isLoggedIn().then(
+      (signedIn) => signedIn,
+      () => false,
+    ),
   );
   const [signedIn, setSignedIn] = useState<boolean | null>(null);
 

@@ -63,6 +63,7 @@ const SCROLL_MS = 2500;
 
 export const TARGETS = {
   firstCardRatio: 1.15,
+  answerToCardThrottled: 1.25,
   heapRatio: 1.25,
   blankUnthrottled: 0.05,
   blankThrottled: 0.1,
@@ -355,7 +356,14 @@ export async function benchLists(opts: ListsBenchOptions = {}): Promise<ListsBen
       );
     }
     if (throttled) {
-      targets.push(check('blank area, 4x CPU', throttled.blankShare, TARGETS.blankThrottled));
+      targets.push(
+        check(
+          'answer to first card, 5,000 / 50, 4x CPU',
+          throttled.answerToCardRatio,
+          TARGETS.answerToCardThrottled,
+        ),
+        check('blank area, 4x CPU', throttled.blankShare, TARGETS.blankThrottled),
+      );
     }
     for (const profile of profiles) {
       targets.push({

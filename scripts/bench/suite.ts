@@ -26,9 +26,11 @@ interface Check {
 
 const LIMITS = {
   entryGzipKb: 300,
-  entryRatio: 1.35,
-  firstScreenRatio: 1.4,
-  tbtRatio: 1.6,
+  entryRatio: 1.15,
+  // The signed-in start's floor is the bare page plus one profile round trip
+  // and one dashboard render, about 1.1x on the phone profile.
+  firstScreenRatio: { welcome: 1.15, dashboard: 1.2 },
+  tbtRatio: { welcome: 1.25, dashboard: 1.3 },
   tapMs: 100,
 };
 
@@ -171,17 +173,19 @@ async function main() {
       section: `start-up (${gated.profile})`,
       name: `${page}: first screen / baseline`,
       value: firstScreen,
-      limit: `<= ${LIMITS.firstScreenRatio}`,
-      ok: firstScreen <= LIMITS.firstScreenRatio,
+      limit: `<= ${LIMITS.firstScreenRatio[page]}`,
+      ok: firstScreen <= LIMITS.firstScreenRatio[page],
     });
     // With no blocking at all on the reference page there is no ratio; the
     // app then passes only if it blocks no more than 50 ms in total.
-    const tbtOk = Number.isFinite(tbt) ? tbt <= LIMITS.tbtRatio : gated.medians[page].tbtMs <= 50;
+    const tbtOk = Number.isFinite(tbt)
+      ? tbt <= LIMITS.tbtRatio[page]
+      : gated.medians[page].tbtMs <= 50;
     checks.push({
       section: `start-up (${gated.profile})`,
       name: `${page}: total blocking time / baseline`,
       value: Number.isFinite(tbt) ? tbt : `n/a (app ${gated.medians[page].tbtMs} ms)`,
-      limit: `<= ${LIMITS.tbtRatio}`,
+      limit: `<= ${LIMITS.tbtRatio[page]}`,
       ok: tbtOk,
     });
   }

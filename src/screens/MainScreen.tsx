@@ -31,6 +31,11 @@ const ProfileScreen = lazyScreen(() =>
   import('../navigation/formPages').then((m) => m.ProfileScreen),
 );
 
+/** Fetches the first tab's page, so that the shell draws it at once when it first shows. */
+export function preloadFirstTab(): Promise<unknown> {
+  return DashboardScreen.preload();
+}
+
 export const TABS: readonly Tab[] = [
   {
     key: 'dashboard',

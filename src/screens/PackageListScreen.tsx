@@ -6,6 +6,7 @@ import { listTestId } from '../components/listTestId';
 import { LoadErrorState } from '../components/LoadErrorState';
 import { PageSpinner } from '../components/PageSpinner';
 import { TabTopBar } from '../components/TabTopBar';
+import { useFirstLayoutRows } from '../hooks/useFirstLayoutRows';
 import { useMounted } from '../hooks/useMounted';
 import { usePullToRefresh } from '../hooks/usePullToRefresh';
 import { AuthService, loadFailure, type LoadFailure } from '../services/AuthService';
@@ -15,6 +16,8 @@ import { body } from '../theme/fonts';
 
 /** Card height before measuring: enough for a one-line destination and address. */
 const ESTIMATED_CARD_HEIGHT = 150;
+/** No card is shorter: one line each for the waybill, destination, address and region. */
+const SHORTEST_CARD_HEIGHT = 120;
 
 export function PackageListScreen() {
   const isMounted = useMounted();
@@ -45,6 +48,7 @@ export function PackageListScreen() {
   }, [loadPackages]);
 
   const refreshControl = usePullToRefresh(loadPackages, isMounted);
+  const listRows = useFirstLayoutRows(packages, SHORTEST_CARD_HEIGHT);
 
   if (isLoading) return <PageSpinner testID="packages.spinner" />;
 
@@ -87,7 +91,8 @@ export function PackageListScreen() {
       ) : (
         <LegendList
           {...listTestId('packages.list')}
-          data={packages}
+          data={listRows.data}
+          onLoad={listRows.onLoad}
           keyExtractor={(_, index) => String(index)}
           renderItem={({ item, index }) => <PackageCard item={item} index={index} />}
           estimatedItemSize={ESTIMATED_CARD_HEIGHT}
