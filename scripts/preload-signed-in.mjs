@@ -43,7 +43,8 @@ export function signedInStartScript(chunkHref, profileUrl) {
   const chunk =
     `var l=document.createElement('link');l.rel='preload';l.as='script';` +
     `l.href=${JSON.stringify(chunkHref)};document.head.appendChild(l);`;
-  // The header check and the headers are the backend client's own (AuthService.send).
+  // The header check, the headers and the fetch options are the web client's
+  // own (AuthService.send, src/services/fetchPolicy.web.ts).
   const profile =
     profileUrl === null
       ? ''
@@ -51,7 +52,8 @@ export function signedInStartScript(chunkHref, profileUrl) {
         `p={token:t,url:${JSON.stringify(profileUrl)},startedAt:Date.now(),` +
         `abort:function(r){c.abort(r)}};` +
         `p.response=fetch(p.url,{method:'GET',headers:[['Content-Type','application/json'],` +
-        `['Authorization','Bearer '+t]],redirect:'follow',signal:c.signal});` +
+        `['Authorization','Bearer '+t]],cache:'no-store',credentials:'omit',redirect:'follow',` +
+        `signal:c.signal});` +
         `p.response.catch(function(){});window.${PAGE_PROFILE_GLOBAL}=p}`;
   // The key is the one the web token store writes.
   return (
