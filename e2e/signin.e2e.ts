@@ -45,12 +45,18 @@ describe('start-up and sign-in', () => {
     page.on('request', (r) => {
       if (r.url().endsWith('/api/profile')) profileRequests.push(r.headers().authorization ?? '');
     });
+    const refusedScripts: string[] = [];
+    page.on('console', (message) => {
+      if (/Content Security Policy/i.test(message.text())) refusedScripts.push(message.text());
+    });
     await page.reload();
     await new MainPage(page).waitForShell();
     assert.equal((await profile).status(), 200);
     assert.match(await (await profile).text(), /Budi Santoso/);
-    // The index page asks for the profile itself, and the dashboard draws that one answer.
+    // The index page's own script (allowed by the page's policy) asks for the
+    // profile, and the dashboard draws that one answer instead of asking again.
     await byTestId(page, 'dashboard.greeting.name').getByText(DEMO.name).waitFor();
+    assert.deepEqual(refusedScripts, []);
     assert.equal(profileRequests.length, 1);
     assert.match(profileRequests[0], /^Bearer ./);
 
