@@ -10,6 +10,9 @@ const tseslint = require('typescript-eslint');
 const testFiles = [
   '**/*.test.ts',
   '**/*.test.tsx',
+  // platform tests: foo.test.native.tsx, foo.test.web.ts
+  '**/*.test.*.ts',
+  '**/*.test.*.tsx',
   '**/*.e2e.ts',
   'test/**/*.{ts,tsx}',
   'e2e/**/*.ts',

@@ -1,13 +1,45 @@
-/** @type {import('jest').Config} */
-module.exports = {
-  preset: 'jest-expo',
+// The app's tests run once per platform, each resolving its own files
+// (`Foo.ios.tsx`, `Foo.android.tsx`, `Foo.native.tsx`, `Foo.web.tsx`) as that
+// platform's bundler does. A test that only makes sense on some platforms says
+// so in its name: `foo.test.native.tsx` (both phones) or `foo.test.web.ts`.
+const {
+  getAndroidPreset,
+  getIOSPreset,
+  getWebPreset,
+} = require('jest-expo/config/getPlatformPreset');
+
+const shared = {
   roots: ['<rootDir>/src', '<rootDir>/test'],
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-paper-dates|@legendapp/.*|@material/.*|react-native-svg))',
+  ],
+};
+
+// Watch plugins are an option of the whole run, not of a project.
+const project = ({ watchPlugins: _watchPlugins, ...preset }, ignore = []) => ({
+  ...preset,
+  ...shared,
+  testPathIgnorePatterns: [...preset.testPathIgnorePatterns, '/e2e/', '/server/', ...ignore],
+});
+
+// On the web the components are tested in a browser against the web build
+// (e2e/): React Native Testing Library renders through react-test-renderer,
+// which cannot host react-native-web's DOM elements, so the `*.test.tsx`
+// component tests run under the phone presets only. The backend client's
+// tests need real sockets in a Node environment, where a browser's storage
+// does not exist; its rules are the same on every platform, and the web's
+// token store has a test of its own.
+const notOnTheWeb = ['\\.test\\.tsx$', '/src/services/AuthService\\.test\\.ts$'];
+
+/** @type {import('jest').Config} */
+module.exports = {
   // The first test of a file pays for transforming and loading the UI libraries;
   // on a loaded CI machine that alone can pass Jest's 5 s default.
   testTimeout: 20_000,
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/server/'],
-  transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-paper-dates|@legendapp/.*|@material/.*|react-native-svg))',
+  projects: [
+    project(getIOSPreset()),
+    project(getAndroidPreset()),
+    project(getWebPreset(), notOnTheWeb),
   ],
 };

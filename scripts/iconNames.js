@@ -21,7 +21,8 @@ function sourceFiles(dir, { skipTests = false } = {}) {
         out.push(...sourceFiles(full, { skipTests }));
       }
     } else if (/\.(tsx?|jsx?)$/.test(entry.name) && !entry.name.endsWith('.d.ts')) {
-      if (!(skipTests && /\.test\.[jt]sx?$/.test(entry.name))) out.push(full);
+      if (!(skipTests && /\.test(\.(native|ios|android|web))?\.[jt]sx?$/.test(entry.name)))
+        out.push(full);
     }
   }
   return out;

@@ -67,6 +67,24 @@ describe('signing in', () => {
     expect(screen.getByText('Login')).toBeTruthy();
   });
 
+  test('the keyboard\'s "go" on the password signs in as the button does, once while busy', async () => {
+    let answer: (value: { success: boolean; message: string }) => void = () => {};
+    const login = jest
+      .spyOn(AuthService.prototype, 'login')
+      .mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    renderApp();
+    fireEvent.press(await screen.findByTestId('welcome.getStarted'));
+    await screen.findByTestId('login.email');
+    fill('driver@kelvora.test', 'kelvora123');
+    expect(screen.getByTestId('login.email').props.returnKeyType).toBe('next');
+    fireEvent(screen.getByTestId('login.password'), 'submitEditing');
+    fireEvent(screen.getByTestId('login.password'), 'submitEditing');
+    expect(login).toHaveBeenCalledTimes(1);
+    expect(login).toHaveBeenCalledWith('driver@kelvora.test', 'kelvora123');
+    await act(async () => answer({ success: false, message: 'Email atau kata sandi salah' }));
+    expect(await screen.findByTestId('messageBar.failure')).toBeTruthy();
+  });
+
   test('the button shows a spinner and is disabled while signing in; success replaces the stack', async () => {
     let answer: (value: { success: boolean }) => void = () => {};
     const login = jest

@@ -1,10 +1,6 @@
 const mockRegisterRootComponent = jest.fn();
 jest.mock('expo', () => ({ registerRootComponent: mockRegisterRootComponent }));
 jest.mock('../src/main', () => ({ MyApp: () => null }));
-jest.mock('expo-splash-screen', () => ({
-  preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
-  hideAsync: jest.fn(() => Promise.resolve()),
-}));
 
 beforeEach(() => {
   jest.resetModules();
@@ -27,16 +23,5 @@ test('an .env of comments only is a valid, empty configuration', () => {
     loadConfig: () => jest.requireActual('../src/config').loadConfig('# nothing here\n\n'),
   }));
   require('../index');
-  expect(mockRegisterRootComponent).toHaveBeenCalledTimes(1);
-});
-
-test('the launch screen is held before the first screen is registered', () => {
-  const SplashScreen = require('expo-splash-screen');
-  SplashScreen.preventAutoHideAsync.mockImplementation(() => {
-    expect(mockRegisterRootComponent).not.toHaveBeenCalled();
-    return Promise.resolve(true);
-  });
-  require('../index');
-  expect(SplashScreen.preventAutoHideAsync).toHaveBeenCalled();
   expect(mockRegisterRootComponent).toHaveBeenCalledTimes(1);
 });

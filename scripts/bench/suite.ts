@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { launchBrowser, ROOT } from '../../e2e/harness';
 import { startBenchBackend } from './backend';
 import { buildAll } from './build';
+import { benchPhone, PHONE_LIMITS, type PhoneFigures } from './phone';
 import { chunkName, measureSizes, type BuildSizes } from './sizes';
 import {
   benchStartup,
@@ -129,6 +130,44 @@ async function main() {
       ok: entryRatio <= LIMITS.entryRatio,
     },
   );
+
+  // -- the phone bundles, against the baseline app exported the same way
+  let phone: PhoneFigures[] = [];
+  if (!skip.has('phone')) {
+    log('\n== phone exports (android, ios)');
+    try {
+      phone = await benchPhone({ log });
+      sections.phone = phone;
+    } catch (error) {
+      const message = error instanceof Error ? error.message : String(error);
+      log(`  phone exports failed: ${message}`);
+      checks.push({
+        section: 'phone',
+        name: 'ran',
+        value: message.split('\n')[0],
+        limit: 'no error',
+        ok: false,
+      });
+    }
+    for (const figures of phone) {
+      checks.push(
+        {
+          section: `phone (${figures.platform})`,
+          name: 'JS bundle (bytecode) / baseline',
+          value: figures.bundleRatio,
+          limit: `<= ${PHONE_LIMITS.bundleRatio}`,
+          ok: figures.bundleRatio <= PHONE_LIMITS.bundleRatio,
+        },
+        {
+          section: `phone (${figures.platform})`,
+          name: 'assets / baseline',
+          value: figures.assetsRatio,
+          limit: `<= ${PHONE_LIMITS.assetsRatio}`,
+          ok: figures.assetsRatio <= PHONE_LIMITS.assetsRatio,
+        },
+      );
+    }
+  }
 
   // -- start-up and tap, against the reference backend and the baseline page
   log('\n== start-up');
@@ -287,6 +326,21 @@ async function main() {
     if (build.lazy.length) {
       log(
         `  ${name}: lazy ${kb(build.lazyGzip)} KB (${build.lazy.map((c) => `${chunkName(c.file)} ${kb(c.gzip)}`).join(', ')})`,
+      );
+    }
+  }
+  for (const figures of phone) {
+    log(`\n== phone export, ${figures.platform}`);
+    for (const [name, build] of [
+      ['app', figures.app],
+      ['baseline', figures.baseline],
+    ] as const) {
+      log(`  ${name}: bytecode ${kb(build.bundleBytes)} KB, assets ${kb(build.assetBytes)} KB`);
+      log(
+        `    largest modules: ${build.largestModules.map((m) => `${m.name} ${kb(m.bytes)}`).join(', ')}`,
+      );
+      log(
+        `    largest assets: ${build.largestAssets.map((a) => `${a.name} ${kb(a.bytes)}`).join(', ')}`,
       );
     }
   }

@@ -1,17 +1,18 @@
 import { useNavigation } from '@react-navigation/native';
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   useWindowDimensions,
   View,
 } from 'react-native';
 import { Checkbox, TextInput } from 'react-native-paper';
+import { KeyboardForm, dismissKeyboard } from '../components/KeyboardForm';
 import { showMessage } from '../components/messageBar';
 import { WelcomePhoto } from '../components/WelcomePhoto';
+import { useFocusChain } from '../hooks/useFocusChain';
 import { useMounted } from '../hooks/useMounted';
 import type { RootNavigation } from '../navigation/types';
 import { AuthService } from '../services/AuthService';
@@ -27,6 +28,7 @@ export function LoginScreen() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [isLoading, setIsLoading] = useState(false);
+  const fields = useFocusChain(['email', 'password'] as const);
 
   const handleLogin = async () => {
     setIsLoading(true);
@@ -40,18 +42,41 @@ export function LoginScreen() {
     }
   };
 
+  // The keyboard's "go" on the password field signs in as the button does,
+  // through a stable callback so that the memoised field does not redraw.
+  const latest = useRef({ handleLogin, isLoading });
+  useLayoutEffect(() => {
+    latest.current = { handleLogin, isLoading };
+  });
+  const submitFromKeyboard = useCallback(() => {
+    if (!latest.current.isLoading) void latest.current.handleLogin();
+  }, []);
+
   return (
     <View style={styles.page} testID="login.screen">
       <Photo height={height * 0.45} />
       <View style={[styles.sheet, { top: height * 0.35 }]}>
-        <ScrollView contentContainerStyle={styles.sheetContent} keyboardShouldPersistTaps="handled">
+        <KeyboardForm
+          contentContainerStyle={styles.sheetContent}
+          keyboardVerticalOffset={height * 0.35}
+        >
           <Heading />
 
           <Text style={styles.label}>Email</Text>
-          <EmailField value={email} onChangeText={setEmail} />
+          <EmailField
+            value={email}
+            onChangeText={setEmail}
+            inputRef={fields.ref('email')}
+            onSubmitEditing={fields.next('email')}
+          />
 
           <Text style={styles.label}>Password</Text>
-          <PasswordField value={password} onChangeText={setPassword} />
+          <PasswordField
+            value={password}
+            onChangeText={setPassword}
+            inputRef={fields.ref('password')}
+            onSubmitEditing={submitFromKeyboard}
+          />
 
           <RememberRow />
 
@@ -75,7 +100,7 @@ export function LoginScreen() {
           </Pressable>
 
           <Footer />
-        </ScrollView>
+        </KeyboardForm>
       </View>
     </View>
   );
@@ -84,8 +109,17 @@ export function LoginScreen() {
 // Everything but the sign-in button is memoised, so that its busy state redraws
 // the button alone and a tap answers at once even on a slow phone.
 
+// A tap on the photo, outside the form, closes the keyboard.
 const Photo = memo(function Photo({ height }: { height: number }) {
-  return <WelcomePhoto style={[styles.photo, { height }]} />;
+  return (
+    <View
+      style={[styles.photo, { height }]}
+      onStartShouldSetResponder={() => true}
+      onResponderRelease={dismissKeyboard}
+    >
+      <WelcomePhoto style={StyleSheet.absoluteFill} />
+    </View>
+  );
 });
 
 const Heading = memo(function Heading() {
@@ -97,12 +131,26 @@ const Heading = memo(function Heading() {
   );
 });
 
-type FieldProps = { value: string; onChangeText: (text: string) => void };
+type FieldProps = {
+  value: string;
+  onChangeText: (text: string) => void;
+  inputRef: (node: { focus: () => void } | null) => void;
+  onSubmitEditing: () => void;
+};
 
-const EmailField = memo(function EmailField({ value, onChangeText }: FieldProps) {
+const EmailField = memo(function EmailField({
+  value,
+  onChangeText,
+  inputRef,
+  onSubmitEditing,
+}: FieldProps) {
   return (
     <TextInput
+      ref={inputRef}
       testID="login.email"
+      returnKeyType="next"
+      submitBehavior="submit"
+      onSubmitEditing={onSubmitEditing}
       mode="outlined"
       value={value}
       onChangeText={onChangeText}
@@ -119,11 +167,19 @@ const EmailField = memo(function EmailField({ value, onChangeText }: FieldProps)
   );
 });
 
-const PasswordField = memo(function PasswordField({ value, onChangeText }: FieldProps) {
+const PasswordField = memo(function PasswordField({
+  value,
+  onChangeText,
+  inputRef,
+  onSubmitEditing,
+}: FieldProps) {
   const [obscurePassword, setObscurePassword] = useState(true);
   return (
     <TextInput
+      ref={inputRef}
       testID="login.password"
+      returnKeyType="go"
+      onSubmitEditing={onSubmitEditing}
       mode="outlined"
       value={value}
       onChangeText={onChangeText}

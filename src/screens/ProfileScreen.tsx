@@ -5,15 +5,16 @@ import {
   ActivityIndicator,
   Image,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   View,
   type KeyboardTypeOptions,
 } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
+import { KeyboardForm } from '../components/KeyboardForm';
 import { showMessage } from '../components/messageBar';
 import { TabTopBar } from '../components/TabTopBar';
+import { useFocusChain } from '../hooks/useFocusChain';
 import { useMounted } from '../hooks/useMounted';
 import type { RootNavigation } from '../navigation/types';
 import { AuthService } from '../services/AuthService';
@@ -165,6 +166,8 @@ export function ProfileScreen() {
     [],
   );
 
+  const fields = useFocusChain(FIELD_ORDER);
+
   const buildTextField = (
     field: FieldId,
     value: string,
@@ -181,6 +184,8 @@ export function ProfileScreen() {
       error={error}
       icon={icon}
       label={label}
+      inputRef={fields.ref(field)}
+      onSubmitEditing={fields.isLast(field) ? undefined : fields.next(field)}
       {...options}
     />
   );
@@ -190,7 +195,7 @@ export function ProfileScreen() {
   return (
     <View style={styles.page} testID="profile.screen">
       <TabTopBar title="Profil" />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <KeyboardForm contentContainerStyle={styles.content}>
         <Avatar address={avatar} />
 
         {buildTextField('name', name, setName, errors.nameError, 'account-outline', 'Nama Lengkap')}
@@ -266,7 +271,7 @@ export function ProfileScreen() {
         >
           <Text style={styles.logoutLabel}>Keluar</Text>
         </Pressable>
-      </ScrollView>
+      </KeyboardForm>
     </View>
   );
 }
@@ -299,6 +304,9 @@ const Avatar = memo(function Avatar({ address }: { address: string | undefined }
 
 type FieldId = 'name' | 'email' | 'phone' | 'password' | 'confirmPassword';
 
+/** The order in which the keyboard's "next" key walks the form. */
+const FIELD_ORDER: readonly FieldId[] = ['name', 'email', 'phone', 'password', 'confirmPassword'];
+
 type FieldOptions = {
   field: FieldId;
   value: string;
@@ -310,6 +318,9 @@ type FieldOptions = {
   keyboardType?: KeyboardTypeOptions;
   obscureText?: boolean;
   onToggleVisibility?: () => void;
+  inputRef: (node: { focus: () => void } | null) => void;
+  /** Moves to the next field; absent on the last, where the key closes the keyboard. */
+  onSubmitEditing: (() => void) | undefined;
 };
 
 type BuildOptions = Pick<
@@ -329,6 +340,8 @@ const ProfileField = memo(function ProfileField({
   keyboardType = 'default',
   obscureText = false,
   onToggleVisibility,
+  inputRef,
+  onSubmitEditing,
 }: FieldOptions) {
   const hidden = isPassword && obscureText;
   const isEmail = keyboardType === 'email-address';
@@ -336,7 +349,11 @@ const ProfileField = memo(function ProfileField({
     <View style={styles.field}>
       <Text style={styles.label}>{label}</Text>
       <TextInput
+        ref={inputRef}
         testID={`profile.${field}`}
+        returnKeyType={onSubmitEditing ? 'next' : 'done'}
+        submitBehavior={onSubmitEditing ? 'submit' : 'blurAndSubmit'}
+        onSubmitEditing={onSubmitEditing}
         mode="outlined"
         value={value}
         onChangeText={onChangeText}

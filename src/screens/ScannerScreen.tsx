@@ -8,6 +8,7 @@ import { BarcodeScannerController } from '../components/scanner/BarcodeScannerCo
 import { BarcodeScannerView } from '../components/scanner/BarcodeScannerView';
 import type { BarcodeCapture } from '../components/scanner/types';
 import { useMounted } from '../hooks/useMounted';
+import { useScreenAwake } from '../hooks/useScreenAwake';
 import { settlePageResult } from '../navigation/pageResults';
 import type { RootScreenProps } from '../navigation/types';
 import { AuthService } from '../services/AuthService';
@@ -29,6 +30,8 @@ export function ScannerScreen({ navigation, route }: RootScreenProps<'Scanner'>)
   const { counterId, counterName, resultKey } = route.params;
   const insets = useSafeAreaInsets();
   const isMounted = useMounted();
+  // A driver scans a pile of parcels with the phone held still: the screen stays on.
+  useScreenAwake();
   const [authService] = useState(() => new AuthService());
   const [scannerController] = useState(() => new BarcodeScannerController());
   const [isProcessing, setIsProcessing] = useState(false);

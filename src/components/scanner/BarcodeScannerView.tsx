@@ -4,8 +4,8 @@ import {
   type BarcodeScanningResult,
   type BarcodeType,
 } from 'expo-camera';
-import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { AppState, StyleSheet, View } from 'react-native';
 import {
   ALL_BARCODE_TYPES,
   ScannerError,
@@ -35,12 +35,30 @@ export function BarcodeScannerView({
     controller.getState,
   );
   const [permission, requestPermission] = useCameraPermissions();
+  // The start (session) in which a refusal was reported, and in which the
+  // user was asked: each start asks at most once, so a refusal that leaves
+  // `canAskAgain` set (Android's first "deny") does not bring the prompt back.
   const reported = useRef(0);
+  const asked = useRef(0);
+  // A camera that failed to start is tried again when the app comes back
+  // from the background (another app may have held it); a refusal is not.
+  const [attempt, setAttempt] = useState(0);
+  const mountFailed = useRef(false);
   const { options } = controller;
 
   useEffect(() => {
+    const subscription = AppState.addEventListener('change', (next) => {
+      if (next !== 'active' || !mountFailed.current || reported.current === session) return;
+      mountFailed.current = false;
+      setAttempt((count) => count + 1);
+    });
+    return () => subscription.remove();
+  }, [session]);
+
+  useEffect(() => {
     if (!running || !permission || permission.granted) return;
-    if (permission.canAskAgain) {
+    if (permission.canAskAgain && asked.current !== session) {
+      asked.current = session;
       requestPermission().then(
         (answer) => {
           if (!answer.granted && reported.current !== session) {
@@ -50,7 +68,7 @@ export function BarcodeScannerView({
         },
         (error: unknown) => onError(new ScannerError('unavailable', String(error))),
       );
-    } else if (reported.current !== session) {
+    } else if (!permission.canAskAgain && reported.current !== session) {
       reported.current = session;
       onError(new ScannerError('permission', 'camera permission refused'));
     }
@@ -64,7 +82,7 @@ export function BarcodeScannerView({
     <View style={[styles.area, style]} testID={testID}>
       {running && permission?.granted ? (
         <CameraView
-          key={session}
+          key={`${session}.${attempt}`}
           style={StyleSheet.absoluteFill}
           facing={options.facing}
           enableTorch={options.torchEnabled}
@@ -72,7 +90,10 @@ export function BarcodeScannerView({
           animateShutter={false}
           barcodeScannerSettings={{ barcodeTypes: types }}
           onCameraReady={onStarted}
-          onMountError={(event) => onError(new ScannerError('unavailable', event.message))}
+          onMountError={(event) => {
+            mountFailed.current = true;
+            onError(new ScannerError('unavailable', event.message));
+          }}
           onBarcodeScanned={(result) => {
             const capture = captureOf(result);
             if (controller.admit(capture)) onDetect(capture);

@@ -1,0 +1,162 @@
+// The phone bundles of the app against the bare Expo + react-native-paper
+// app (bench/baseline), both exported in the same run the way a release
+// build makes them (scripts/export-phone.mjs): Hermes bytecode with the
+// source map beside it. The figures are the bytecode and the assets a phone
+// installs; the source map and the asset map name what they are made of.
+import { spawn } from 'node:child_process';
+import { readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { decode } from '@jridgewell/sourcemap-codec';
+
+import { ROOT } from '../../e2e/harness';
+import { buildEnv } from '../build-env.mjs';
+import { BASELINE_ROOT, BENCH_DIST } from './build';
+import { round3 } from './stats';
+
+export const PHONE_LIMITS = { bundleRatio: 1.3, assetsRatio: 1.0 };
+const PLATFORMS = ['android', 'ios'] as const;
+type Platform = (typeof PLATFORMS)[number];
+
+export interface Part {
+  name: string;
+  bytes: number;
+}
+
+export interface PhoneExport {
+  bundleBytes: number;
+  assetBytes: number;
+  /** Bytecode by package (or app file), from the source map; the rest is tables. */
+  largestModules: Part[];
+  largestAssets: Part[];
+}
+
+export interface PhoneFigures {
+  platform: Platform;
+  app: PhoneExport;
+  baseline: PhoneExport;
+  bundleRatio: number;
+  assetsRatio: number;
+}
+
+function exportPhone(projectRoot: string, platform: Platform, outDir: string, env: object) {
+  rmSync(outDir, { recursive: true, force: true });
+  const args = ['expo', 'export', '--platform', platform, '--source-maps', '--dump-assetmap'];
+  return new Promise<void>((resolve, reject) => {
+    const child = spawn('npx', [...args, '--output-dir', outDir], {
+      cwd: projectRoot,
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let log = '';
+    child.stdout.on('data', (chunk) => (log += String(chunk)));
+    child.stderr.on('data', (chunk) => (log += String(chunk)));
+    child.on('error', reject);
+    child.on('exit', (code) => {
+      if (code === 0) resolve();
+      else
+        reject(
+          new Error(`${platform} export of ${projectRoot} failed (${code}):\n${log.slice(-4000)}`),
+        );
+    });
+  });
+}
+
+const top = (sizes: Map<string, number>, count = 8): Part[] =>
+  [...sizes]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, count)
+    .map(([name, bytes]) => ({ name, bytes }));
+
+/** `node_modules/@scope/pkg/…` → `@scope/pkg`; an app file keeps its path. */
+export function moduleGroup(source: string): string {
+  const inPackage = source.match(/node_modules\/((?:@[^/]+\/)?[^/]+)/g);
+  if (inPackage) return inPackage[inPackage.length - 1].replace('node_modules/', '');
+  return source.replace(/^.*?\/(src|scripts|bench)\//, '$1/');
+}
+
+/**
+ * Hermes source maps give each function's bytecode as columns of one line:
+ * the bytes between a segment and the next belong to the segment's source.
+ */
+export function bytecodeBySource(map: {
+  mappings: string;
+  sources: string[];
+}): Map<string, number> {
+  const sizes = new Map<string, number>();
+  for (const line of decode(map.mappings)) {
+    for (let i = 0; i + 1 < line.length; i += 1) {
+      const segment = line[i];
+      if (segment.length < 2) continue;
+      const group = moduleGroup(map.sources[segment[1]!]);
+      sizes.set(group, (sizes.get(group) ?? 0) + (line[i + 1][0] - segment[0]));
+    }
+  }
+  return sizes;
+}
+
+type AssetMapEntry = { name: string; type: string; files: string[]; fileHashes: string[] };
+
+function measure(outDir: string, platform: Platform): PhoneExport {
+  const jsDir = join(outDir, '_expo', 'static', 'js', platform);
+  const bundle = readdirSync(jsDir).find((name) => name.endsWith('.hbc'));
+  if (!bundle) throw new Error(`no Hermes bundle in ${jsDir}`);
+  const map = JSON.parse(readFileSync(join(jsDir, `${bundle}.map`), 'utf8')) as {
+    mappings: string;
+    sources: string[];
+  };
+  const assetsDir = join(outDir, 'assets');
+  const files = readdirSync(assetsDir);
+  const assetBytes = files.reduce((sum, file) => sum + statSync(join(assetsDir, file)).size, 0);
+  const assetMap = JSON.parse(readFileSync(join(outDir, 'assetmap.json'), 'utf8')) as Record<
+    string,
+    AssetMapEntry
+  >;
+  const assetSizes = new Map<string, number>();
+  for (const entry of Object.values(assetMap)) {
+    const bytes = entry.fileHashes.reduce(
+      (sum, hash) => sum + (files.includes(hash) ? statSync(join(assetsDir, hash)).size : 0),
+      0,
+    );
+    const name = `${entry.name}.${entry.type}`;
+    assetSizes.set(name, (assetSizes.get(name) ?? 0) + bytes);
+  }
+  return {
+    bundleBytes: statSync(join(jsDir, bundle)).size,
+    assetBytes,
+    largestModules: top(bytecodeBySource(map)),
+    largestAssets: top(assetSizes),
+  };
+}
+
+/** Both platforms, the app and the baseline side by side for each. */
+export async function benchPhone(opts: { log: (line: string) => void }): Promise<PhoneFigures[]> {
+  const env = buildEnv();
+  const { generatePhoneFonts } = (await import('../generate-web-fonts.mjs')) as {
+    generatePhoneFonts: () => Promise<{ file: string; changed: boolean }[]>;
+  };
+  for (const font of await generatePhoneFonts()) {
+    if (font.changed) opts.log(`phone font ${font.file}: regenerated`);
+  }
+  const figures: PhoneFigures[] = [];
+  for (const platform of PLATFORMS) {
+    const started = Date.now();
+    const appDir = join(BENCH_DIST, `app-${platform}`);
+    const baselineDir = join(BENCH_DIST, `baseline-${platform}`);
+    await Promise.all([
+      exportPhone(ROOT, platform, appDir, env),
+      exportPhone(BASELINE_ROOT, platform, baselineDir, env),
+    ]);
+    const app = measure(appDir, platform);
+    const baseline = measure(baselineDir, platform);
+    opts.log(`  ${platform}: exported in ${((Date.now() - started) / 1000).toFixed(0)} s`);
+    figures.push({
+      platform,
+      app,
+      baseline,
+      bundleRatio: round3(app.bundleBytes / baseline.bundleBytes),
+      assetsRatio: round3(app.assetBytes / baseline.assetBytes),
+    });
+  }
+  return figures;
+}
