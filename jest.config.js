@@ -23,14 +23,22 @@ const project = ({ watchPlugins: _watchPlugins, ...preset }, ignore = []) => ({
   testPathIgnorePatterns: [...preset.testPathIgnorePatterns, '/e2e/', '/server/', ...ignore],
 });
 
-// On the web the components are tested in a browser against the web build
-// (e2e/): React Native Testing Library renders through react-test-renderer,
-// which cannot host react-native-web's DOM elements, so the `*.test.tsx`
-// component tests run under the phone presets only. The backend client's
-// tests need real sockets in a Node environment, where a browser's storage
-// does not exist; its rules are the same on every platform, and the web's
-// token store has a test of its own.
-const notOnTheWeb = ['\\.test\\.tsx$', '/src/services/AuthService\\.test\\.ts$'];
+// On the web, components and hooks are tested in a browser against the web
+// build (e2e/): React Native Testing Library renders through
+// react-test-renderer, which cannot host react-native-web's DOM elements, so
+// its tests run under the phone presets only. The web project runs the web's
+// own files (`*.test.web.*`) and the logic that every platform shares. The
+// backend client's tests need real sockets in a Node environment, where a
+// browser's storage does not exist; its rules are the same on every platform,
+// and the web's token store has a test of its own.
+const webTests = {
+  testMatch: [
+    '<rootDir>/src/**/*.test.web.[jt]s?(x)',
+    '<rootDir>/src/{config,services,theme}/**/*.test.[jt]s',
+    '<rootDir>/test/*.test.[jt]s',
+  ],
+};
+const notOnTheWeb = ['/src/services/AuthService\\.test\\.ts$'];
 
 /** @type {import('jest').Config} */
 module.exports = {
@@ -40,6 +48,6 @@ module.exports = {
   projects: [
     project(getIOSPreset()),
     project(getAndroidPreset()),
-    project(getWebPreset(), notOnTheWeb),
+    { ...project(getWebPreset(), notOnTheWeb), ...webTests },
   ],
 };

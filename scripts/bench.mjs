@@ -1,9 +1,11 @@
 // `npm run bench`: the benchmark suite (a script, not a test). The app and a
 // bare Expo + react-native-paper page are built in the same run and measured
 // in interleaved rounds in headless Chromium; every figure is a ratio against
-// that page. Results go to bench-results/ (JSON) and a table on stdout.
+// that page. Both are also exported for Android and iOS as a release build
+// makes them, and their bytecode and assets compared (`--skip phone` leaves
+// that out). Results go to bench-results/ (JSON) and a table on stdout.
 //
-//   npm run bench                  quick tier (sizes, start-up unthrottled and phone, tap, scanner), < 5 min
+//   npm run bench                  quick tier (sizes, phone exports, start-up unthrottled and phone, tap, scanner), < 7 min
 //   npm run bench -- --full        full tier (+ lists, backend), 11 rounds
 //   npm run bench -- --check       exit non-zero when a target is missed (also `npm run bench --check`)
 //   npm run bench -- --rounds 9    override the number of rounds

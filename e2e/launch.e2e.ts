@@ -1,0 +1,55 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import { newContext, ORIGIN } from './harness';
+import { byTestId } from './pages';
+import { seededBackendAndBrowser } from './suite';
+
+const BRAND = 'rgb(197, 163, 0)';
+
+describe('the web launch screen and identity', () => {
+  const shared = seededBackendAndBrowser();
+
+  test('a cold start shows the brand splash before any script, then the first screen', async () => {
+    const { context, page } = await newContext(shared.browser);
+    // Hold the start-up script, as a slow network does, until the splash is checked.
+    let releaseScripts: () => void = () => {};
+    const scriptsHeld = new Promise<void>((resolve) => (releaseScripts = resolve));
+    await page.route('**/_expo/static/js/**', async (route) => {
+      await scriptsHeld;
+      await route.continue();
+    });
+    await page.goto(ORIGIN, { waitUntil: 'commit' });
+    const splash = page.locator('#splash');
+    await splash.waitFor({ state: 'visible' });
+    assert.equal(await splash.evaluate((node) => getComputedStyle(node).backgroundColor), BRAND);
+    assert.equal(await page.locator('#root').innerHTML(), '');
+
+    releaseScripts();
+    await byTestId(page, 'welcome.screen').waitFor();
+    // It fades out over the drawn screen and is then gone, never blocking a tap.
+    assert.equal(await splash.evaluate((node) => getComputedStyle(node).pointerEvents), 'none');
+    await splash.waitFor({ state: 'detached' });
+    await context.close();
+  });
+
+  test('the page names its manifest, icons and theme colour', async () => {
+    const { context, page } = await newContext(shared.browser);
+    await page.goto(ORIGIN);
+    await byTestId(page, 'welcome.screen').waitFor();
+    assert.equal(await page.locator('meta[name="theme-color"]').getAttribute('content'), '#C5A300');
+    assert.ok(await page.locator('link[rel="icon"]').count());
+    const manifest = (await (await page.request.get(`${ORIGIN}/manifest.json`)).json()) as {
+      name: string;
+      theme_color: string;
+      icons: { src: string }[];
+    };
+    assert.equal(manifest.name, 'Kelvora Mobile');
+    assert.equal(manifest.theme_color, '#C5A300');
+    for (const icon of manifest.icons) {
+      const reply = await page.request.get(`${ORIGIN}${icon.src}`);
+      assert.equal(reply.headers()['content-type'], 'image/png');
+    }
+    await context.close();
+  });
+});
