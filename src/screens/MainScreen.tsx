@@ -1,5 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useState, type ComponentProps, type ComponentType } from 'react';
+import {
+  startTransition,
+  useEffect,
+  useState,
+  type ComponentProps,
+  type ComponentType,
+} from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors } from '../theme/brand';
@@ -68,6 +74,26 @@ export const TABS: readonly Tab[] = [
 ];
 
 /**
+ * False for the shell's first frame, true from the next: the tabs are drawn
+ * after the first page, so a signed-in start shows the dashboard without
+ * waiting for them. Their strip keeps its height meanwhile; nothing moves.
+ */
+function useAfterFirstFrame(): boolean {
+  const [after, setAfter] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => startTransition(() => setAfter(true)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return after;
+}
+
+/**
  * The signed-in shell: the selected tab's page and the tab bar. Only the
  * selected page is mounted, so every switch of tab builds that page afresh
  * and it loads its data again; tapping the shown tab changes nothing.
@@ -75,6 +101,7 @@ export const TABS: readonly Tab[] = [
 export function MainScreen() {
   const [selectedIndex, setSelectedIndex] = useState(0);
   const insets = useSafeAreaInsets();
+  const tabsShown = useAfterFirstFrame();
   const { Page } = TABS[selectedIndex];
 
   const onItemTapped = (index: number) => setSelectedIndex(index);
@@ -84,35 +111,46 @@ export function MainScreen() {
       <View style={styles.pageArea}>
         <Page />
       </View>
-      <View style={[styles.tabBar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
-        {TABS.map((tab, index) => {
-          const selected = index === selectedIndex;
-          const tint = selected ? lightScheme.primary : colors.grey;
-          return (
-            <Pressable
-              key={tab.key}
-              testID={`main.tab.${tab.key}`}
-              accessibilityRole="tab"
-              accessibilityState={{ selected }}
-              accessibilityLabel={tab.label}
-              onPress={() => onItemTapped(index)}
-              style={styles.tab}
-            >
-              <MaterialCommunityIcons
-                name={selected ? tab.selectedIcon : tab.icon}
-                size={24}
-                color={tint}
-              />
-              <Text style={[styles.label, selected && styles.selectedLabel, { color: tint }]}>
-                {tab.label}
-              </Text>
-            </Pressable>
-          );
-        })}
+      <View
+        style={[
+          styles.tabBar,
+          { paddingBottom: insets.bottom, minHeight: TAB_HEIGHT + insets.bottom },
+        ]}
+        accessibilityRole="tablist"
+      >
+        {tabsShown &&
+          TABS.map((tab, index) => {
+            const selected = index === selectedIndex;
+            const tint = selected ? lightScheme.primary : colors.grey;
+            return (
+              <Pressable
+                key={tab.key}
+                testID={`main.tab.${tab.key}`}
+                accessibilityRole="tab"
+                accessibilityState={{ selected }}
+                accessibilityLabel={tab.label}
+                onPress={() => onItemTapped(index)}
+                style={styles.tab}
+              >
+                <MaterialCommunityIcons
+                  name={selected ? tab.selectedIcon : tab.icon}
+                  size={24}
+                  color={tint}
+                />
+                <Text style={[styles.label, selected && styles.selectedLabel, { color: tint }]}>
+                  {tab.label}
+                </Text>
+              </Pressable>
+            );
+          })}
       </View>
     </View>
   );
 }
+
+const LABEL_LINE_HEIGHT = 15;
+/** A tab's height: its padding, icon, gap and one line of label. */
+const TAB_HEIGHT = 8 + 24 + 2 + LABEL_LINE_HEIGHT + 8;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pageGrey },
@@ -127,6 +165,6 @@ const styles = StyleSheet.create({
     elevation: 12,
   },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 8 },
-  label: { ...body('400'), fontSize: 12, marginTop: 2 },
+  label: { ...body('400'), fontSize: 12, lineHeight: LABEL_LINE_HEIGHT, marginTop: 2 },
   selectedLabel: body('600'),
 });
