@@ -144,7 +144,8 @@ describe('the tab shell', () => {
     renderApp();
     expect(await screen.findByTestId('main.screen')).toBeTruthy();
     const dashboard = await screen.findByTestId('dashboard.screen');
-    fireEvent.press(screen.getByTestId('main.tab.dashboard'));
+    // The tabs are drawn a frame after the shell's first.
+    fireEvent.press(await screen.findByTestId('main.tab.dashboard'));
     expect(screen.getByTestId('dashboard.screen')).toBe(dashboard);
 
     fireEvent.press(screen.getByTestId('main.tab.profile'));

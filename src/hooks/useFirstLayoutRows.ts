@@ -3,6 +3,8 @@ import { useWindowDimensions } from 'react-native';
 
 /** If the list never reports its first layout, it gets every row after this anyway. */
 const WHOLE_LIST_AFTER_MS = 1000;
+/** Rows handed over first at the least, whatever the window reports (0 before it is laid out). */
+const LEAST_FIRST_ROWS = 20;
 
 /**
  * A virtualised list positions every row it is given on its first layout: an
@@ -17,7 +19,7 @@ export function useFirstLayoutRows<T>(
   shortestRowHeight: number,
 ): { data: T[]; onLoad: () => void } {
   const { height } = useWindowDimensions();
-  const firstRows = Math.ceil((2 * height) / shortestRowHeight);
+  const firstRows = Math.max(LEAST_FIRST_ROWS, Math.ceil((2 * height) / shortestRowHeight));
   const [whole, setWhole] = useState(false);
   const sliced = !whole && rows.length > firstRows;
   const data = useMemo(() => (sliced ? rows.slice(0, firstRows) : rows), [rows, sliced, firstRows]);
