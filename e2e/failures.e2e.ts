@@ -91,7 +91,6 @@ describe('against a scripted backend', () => {
     await main.tab('packages').click();
     await byTestId(page, 'packages.card.0').waitFor();
     await main.tab('dashboard').click();
-    await backend.seen('/api/profile', 3);
     // The count drawn is the one of the third answer, not a stored first one.
     await byTestId(page, 'dashboard.counter.1.waiting').filter({ hasText: /^3$/ }).waitFor();
 

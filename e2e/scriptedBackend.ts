@@ -55,6 +55,9 @@ function serveStatic(dist: string, path: string, response: ServerResponse) {
   response.end(readFileSync(file));
 }
 
+/** As long as a browser test waits for a text to be drawn. */
+const SEEN_TIMEOUT_MS = 30_000;
+
 export async function startScriptedBackend(): Promise<ScriptedBackend> {
   const dist = join(ROOT, 'dist');
   let script: ApiScript = () => ({ status: 404, json: { message: 'Not scripted' } });
@@ -99,7 +102,20 @@ export async function startScriptedBackend(): Promise<ScriptedBackend> {
       script = next;
     },
     seen: async (path, wanted = 1) => {
-      while (count(path) < wanted) await new Promise<void>((wake) => waiters.push(wake));
+      const deadline = Date.now() + SEEN_TIMEOUT_MS;
+      while (count(path) < wanted) {
+        const left = deadline - Date.now();
+        if (left <= 0) {
+          throw new Error(`Expected ${wanted} request(s) to ${path}, saw ${count(path)}`);
+        }
+        await new Promise<void>((wake) => {
+          const timer = setTimeout(wake, left);
+          waiters.push(() => {
+            clearTimeout(timer);
+            wake();
+          });
+        });
+      }
     },
     stop: () =>
       new Promise<void>((resolve) => {
