@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
-import { useState, type ReactElement } from 'react';
+import { useRef, useState, type ReactElement } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -68,16 +68,21 @@ export function LoadErrorState({
   const [retrying, setRetrying] = useState(false);
   const [signingOut, setSigningOut] = useState(false);
   const busy = retrying || signingOut;
+  // Taps queued on a slow phone arrive before the disabled buttons are drawn.
+  const started = useRef(false);
 
   const retry = async () => {
-    if (busy) return;
+    if (started.current) return;
+    started.current = true;
     setRetrying(true);
     await onRetry();
+    started.current = false;
     if (isMounted()) setRetrying(false);
   };
 
   const signInAgain = async () => {
-    if (busy) return;
+    if (started.current) return;
+    started.current = true;
     setSigningOut(true);
     await authService.logout();
     if (isMounted()) navigation.reset({ index: 0, routes: [{ name: 'Welcome' }] });
@@ -108,49 +113,60 @@ export function LoadErrorState({
           {failureLine(failure)}
         </Text>
         {signIn && (
-          <Pressable
+          <StateButton
             testID={`${testID}.signIn`}
-            accessibilityRole="button"
-            accessibilityLabel="Masuk Lagi"
-            accessibilityState={{ disabled: busy, busy: signingOut }}
+            label="Masuk Lagi"
+            filled
+            working={signingOut}
             disabled={busy}
             onPress={signInAgain}
-            style={({ pressed }) => [
-              styles.button,
-              styles.primary,
-              busy && styles.disabled,
-              pressed && styles.pressed,
-            ]}
-          >
-            {signingOut ? (
-              <ActivityIndicator size="small" color={colors.white} />
-            ) : (
-              <Text style={styles.primaryLabel}>Masuk Lagi</Text>
-            )}
-          </Pressable>
+          />
         )}
-        <Pressable
+        <StateButton
           testID={`${testID}.retry`}
-          accessibilityRole="button"
-          accessibilityLabel="Cek Lagi"
-          accessibilityState={{ disabled: busy, busy: retrying }}
+          label="Cek Lagi"
+          filled={!signIn}
+          working={retrying}
           disabled={busy}
           onPress={retry}
-          style={({ pressed }) => [
-            styles.button,
-            signIn ? styles.secondary : styles.primary,
-            busy && styles.disabled,
-            pressed && styles.pressed,
-          ]}
-        >
-          {retrying ? (
-            <ActivityIndicator size="small" color={signIn ? colors.brand : colors.white} />
-          ) : (
-            <Text style={signIn ? styles.secondaryLabel : styles.primaryLabel}>Cek Lagi</Text>
-          )}
-        </Pressable>
+        />
       </View>
     </ScrollView>
+  );
+}
+
+/** A button of the error state: filled for the way forward, outlined beside it. */
+function StateButton(props: {
+  testID: string;
+  label: string;
+  filled: boolean;
+  /** Shows a spinner in place of the label. */
+  working: boolean;
+  disabled: boolean;
+  onPress: () => void;
+}) {
+  const { filled, working, disabled } = props;
+  return (
+    <Pressable
+      testID={props.testID}
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      accessibilityState={{ disabled, busy: working }}
+      disabled={disabled}
+      onPress={props.onPress}
+      style={({ pressed }) => [
+        styles.button,
+        filled ? styles.primary : styles.secondary,
+        disabled && styles.disabled,
+        pressed && styles.pressed,
+      ]}
+    >
+      {working ? (
+        <ActivityIndicator size="small" color={filled ? colors.white : colors.brand} />
+      ) : (
+        <Text style={filled ? styles.primaryLabel : styles.secondaryLabel}>{props.label}</Text>
+      )}
+    </Pressable>
   );
 }
 
