@@ -2,7 +2,7 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type IncomingHttpHeaders, type ServerResponse } from 'node:http';
 import { extname, join, normalize } from 'node:path';
 import type { BrowserContext } from 'playwright-core';
-import { ORIGIN, PORT, ROOT } from './harness';
+import { ORIGIN, PORT, STATIC_DIR } from './harness';
 
 // A backend whose every API answer the test scripts, on the web build's own
 // port: it serves dist/ like the reference backend and records each API
@@ -59,7 +59,7 @@ function serveStatic(dist: string, path: string, response: ServerResponse) {
 const SEEN_TIMEOUT_MS = 30_000;
 
 export async function startScriptedBackend(): Promise<ScriptedBackend> {
-  const dist = join(ROOT, 'dist');
+  const dist = STATIC_DIR;
   let script: ApiScript = () => ({ status: 404, json: { message: 'Not scripted' } });
   const requests: ApiRequest[] = [];
   const waiters: (() => void)[] = [];
