@@ -12,6 +12,7 @@ import { parseConfig } from '../server/src/config';
 import { localDay } from '../server/src/dates';
 import { openDatabase } from '../server/src/db/database';
 import { seedDatabase, seedWaitingPackages, DEMO_DRIVER_EMAIL } from '../server/src/db/seed';
+import { hashPool } from '../server/src/security/hashPool';
 
 type AutocannonResult = {
   requests: { average: number };
@@ -226,6 +227,9 @@ export async function signInCase(
     return [alone, during, signIns];
   } finally {
     await server.close();
+    // Sign-ins cut off by the end of the load still finish their hash and then their write.
+    await hashPool.drained();
+    await new Promise((resolve) => setImmediate(resolve));
     db.close();
   }
 }

@@ -49,6 +49,14 @@ export function createHashPool(options: HashPoolOptions = {}) {
   const slots: Slot[] = [];
   const queue: Job[] = [];
   let nextId = 1;
+  let onDrained: (() => void)[] = [];
+
+  function checkDrained() {
+    if (queue.length > 0 || slots.some((slot) => slot.job !== undefined)) return;
+    const waiting = onDrained;
+    onDrained = [];
+    for (const resolve of waiting) resolve();
+  }
 
   function start(): Slot {
     const worker = new Worker(workerSource, { eval: true });
@@ -69,6 +77,7 @@ export function createHashPool(options: HashPoolOptions = {}) {
       if (at >= 0) slots.splice(at, 1);
       job?.reject(error);
       pump();
+      checkDrained();
     };
     worker.on('error', lost);
     worker.on('exit', (code) => {
@@ -83,6 +92,7 @@ export function createHashPool(options: HashPoolOptions = {}) {
     if (!job) {
       // An idle pool must not keep the process alive.
       slot.worker.unref();
+      checkDrained();
       return;
     }
     slot.job = job;
@@ -115,6 +125,13 @@ export function createHashPool(options: HashPoolOptions = {}) {
           reject,
         });
         pump();
+      });
+    },
+    /** Resolves once no hash is queued or running (a benchmark's clean stop). */
+    drained() {
+      return new Promise<void>((resolve) => {
+        onDrained.push(resolve);
+        checkDrained();
       });
     },
     async close() {
