@@ -124,6 +124,14 @@ function table(results: BenchResults): string {
   ].join('\n');
 }
 
+/** A measurement against its reference: throughput and p99 as ratios. */
+function ratio(measured: Measurement, reference: Measurement) {
+  return {
+    requestsPerSecond: measured.requestsPerSecond / reference.requestsPerSecond,
+    p99: measured.p99Ms / Math.max(reference.p99Ms, 1),
+  };
+}
+
 async function listen(app: ReturnType<typeof createApp>) {
   const server = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' });
   await new Promise<void>((resolve) => server.once('listening', () => resolve()));
@@ -334,22 +342,10 @@ export async function benchServer(options: BenchOptions = {}): Promise<BenchResu
       durationSeconds,
       measurements,
       ratios: {
-        profile: {
-          requestsPerSecond: profile.requestsPerSecond / profileBase.requestsPerSecond,
-          p99: profile.p99Ms / Math.max(profileBase.p99Ms, 1),
-        },
-        bulkScan: {
-          requestsPerSecond: scan.requestsPerSecond / scanBase.requestsPerSecond,
-          p99: scan.p99Ms / Math.max(scanBase.p99Ms, 1),
-        },
-        backlog: {
-          requestsPerSecond: large.requestsPerSecond / small.requestsPerSecond,
-          p99: large.p99Ms / Math.max(small.p99Ms, 1),
-        },
-        staticDuringSignIns: {
-          requestsPerSecond: during.requestsPerSecond / alone.requestsPerSecond,
-          p99: during.p99Ms / Math.max(alone.p99Ms, 1),
-        },
+        profile: ratio(profile, profileBase),
+        bulkScan: ratio(scan, scanBase),
+        backlog: ratio(large, small),
+        staticDuringSignIns: ratio(during, alone),
       },
     };
     log(table(results));
