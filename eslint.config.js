@@ -87,6 +87,7 @@ module.exports = defineConfig([
         {
           groups: ['builtin', 'external', 'internal', 'parent', 'sibling', 'index'],
           'newlines-between': 'ignore',
+          alphabetize: { order: 'asc', caseInsensitive: true },
         },
       ],
     },

@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page, Request } from 'playwright-core';
 import { DEMO, newContext, ORIGIN } from './harness';
-import { requestsFrom, seededBackendAndBrowser } from './suite';
 import { byTestId, MainPage, signInFromStart } from './pages';
+import { requestsFrom, seededBackendAndBrowser } from './suite';
 
 const field = (page: Page, name: string) => byTestId(page, `profile.${name}`);
 

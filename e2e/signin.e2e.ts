@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { DEMO, newContext } from './harness';
-import { seededBackendAndBrowser } from './suite';
 import { byTestId, LoginPage, MainPage, signInFromStart, WelcomePage } from './pages';
+import { seededBackendAndBrowser } from './suite';
 
 describe('start-up and sign-in', () => {
   const shared = seededBackendAndBrowser();

@@ -2,9 +2,9 @@
 // Run alone: npx tsx scripts/bench-server.ts [--quick] [--duration S] [--json FILE]
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import type { AddressInfo } from 'node:net';
 import { serve } from '@hono/node-server';
 
 import { createApp } from '../server/src/app';

@@ -1,8 +1,8 @@
 // Writes src/theme/scheme.generated.ts from the brand seed colour.
 import { writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { generateLightScheme } from '../src/theme/generateScheme';
 import { BRAND_SEED_ARGB } from '../src/theme/brand';
+import { generateLightScheme } from '../src/theme/generateScheme';
 
 const colors = generateLightScheme(BRAND_SEED_ARGB);
 const body = Object.entries(colors)

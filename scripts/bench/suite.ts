@@ -14,8 +14,8 @@ import {
   type StartupFigures,
   type TapFigures,
 } from './startup';
-import { round3 } from './stats';
 import { serveStatic } from './staticServer';
+import { round3 } from './stats';
 
 interface Check {
   section: string;

@@ -1,9 +1,9 @@
 import { getConnInfo } from '@hono/node-server/conninfo';
+import type { Database } from 'better-sqlite3';
 import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { compress } from 'hono/compress';
 import { cors } from 'hono/cors';
-import type { Database } from 'better-sqlite3';
 
 import type { ServerConfig } from './config';
 import { fail, type AppDeps, type AppEnv } from './http';

@@ -1,5 +1,5 @@
-import type { MiddlewareHandler } from 'hono';
 import type { Database } from 'better-sqlite3';
+import type { MiddlewareHandler } from 'hono';
 
 import { fail, type AppEnv } from './http';
 import { hashToken } from './security/tokens';

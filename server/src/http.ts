@@ -1,6 +1,6 @@
+import type { Database } from 'better-sqlite3';
 import type { Context } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
-import type { Database } from 'better-sqlite3';
 
 import type { ServerConfig } from './config';
 

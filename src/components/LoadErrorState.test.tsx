@@ -1,8 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
-import { AuthService, type LoadFailure } from '../services/AuthService';
 import { deferred } from '../../test/factories';
 import { flush, renderStack } from '../../test/render';
+import { AuthService, type LoadFailure } from '../services/AuthService';
 import { LoadErrorState } from './LoadErrorState';
 
 afterEach(() => jest.restoreAllMocks());

@@ -1,10 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Pressable, Text } from 'react-native';
-import { settlePageResult } from '../navigation/pageResults';
-import type { RootScreenProps } from '../navigation/types';
-import { AuthService } from '../services/AuthService';
-import type { JsonObject } from '../services/records';
 import {
   busFactory,
   counterDetailsFactory,
@@ -17,6 +13,10 @@ import {
   userFactory,
 } from '../../test/factories';
 import { expectLoadError, flush, layOutList, pullToRefresh, renderStack } from '../../test/render';
+import { settlePageResult } from '../navigation/pageResults';
+import type { RootScreenProps } from '../navigation/types';
+import { AuthService } from '../services/AuthService';
+import type { JsonObject } from '../services/records';
 import { DashboardScreen } from './DashboardScreen';
 import { MainScreen } from './MainScreen';
 import { WarehouseDetailScreen } from './WarehouseDetailScreen';

@@ -8,10 +8,10 @@ import {
 } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { lazyScreen } from '../navigation/lazyScreen';
 import { colors } from '../theme/brand';
 import { body } from '../theme/fonts';
 import { lightScheme } from '../theme/scheme.generated';
-import { lazyScreen } from '../navigation/lazyScreen';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 

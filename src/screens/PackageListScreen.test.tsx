@@ -1,6 +1,4 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
-import { AuthService } from '../services/AuthService';
-import type { JsonObject } from '../services/records';
 import {
   deferred,
   failedLoad,
@@ -16,6 +14,8 @@ import {
   renderStack,
   renderWithProviders,
 } from '../../test/render';
+import { AuthService } from '../services/AuthService';
+import type { JsonObject } from '../services/records';
 import { PackageListScreen } from './PackageListScreen';
 
 const getProfile = () => jest.spyOn(AuthService.prototype, 'getProfile');

@@ -1,12 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
+import { deferred, userFactory } from '../../test/factories';
+import { flush, renderStack } from '../../test/render';
 import { messages, STANDARD_MS } from '../components/messageBar';
 import { AuthService } from '../services/AuthService';
 import * as preferences from '../services/preferences';
 import type { JsonObject } from '../services/records';
-import { deferred, userFactory } from '../../test/factories';
-import { flush, renderStack } from '../../test/render';
 import { ProfileScreen, validateProfile, type ProfileInput } from './ProfileScreen';
 
 const updateProfile = () => jest.spyOn(AuthService.prototype, 'updateProfile');

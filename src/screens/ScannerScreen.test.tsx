@@ -1,6 +1,8 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
+import { deferred } from '../../test/factories';
+import { renderStack } from '../../test/render';
 import { messages } from '../components/messageBar';
 import type { BarcodeCapture, BarcodeScannerViewProps } from '../components/scanner/types';
 import { ScannerError } from '../components/scanner/types';
@@ -8,8 +10,6 @@ import { pushForResult } from '../navigation/pageResults';
 import type { RootNavigation } from '../navigation/types';
 import { AuthService } from '../services/AuthService';
 import type { JsonObject } from '../services/records';
-import { deferred } from '../../test/factories';
-import { renderStack } from '../../test/render';
 import { ScannerScreen } from './ScannerScreen';
 
 // The camera is replaced by a stub whose callbacks the tests call, as the

@@ -1,8 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import type { DayPickerProps } from '../components/DayPicker';
-import { AuthService, type ScheduleList } from '../services/AuthService';
-import type { JsonObject } from '../services/records';
 import {
   deferred,
   failedScheduleList,
@@ -10,6 +7,9 @@ import {
   scheduleEntryFactory,
 } from '../../test/factories';
 import { expectLoadError, flush, renderStack } from '../../test/render';
+import type { DayPickerProps } from '../components/DayPicker';
+import { AuthService, type ScheduleList } from '../services/AuthService';
+import type { JsonObject } from '../services/records';
 import { ScheduleScreen } from './ScheduleScreen';
 
 // The calendar is answered by the test: it sees what the screen asks of it and

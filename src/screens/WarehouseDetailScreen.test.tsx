@@ -1,7 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { AuthService } from '../services/AuthService';
-import type { JsonObject } from '../services/records';
 import {
   counterDetailsFactory,
   deferred,
@@ -11,6 +9,8 @@ import {
   packagesFactory,
 } from '../../test/factories';
 import { expectLoadError, flush, layOutList, pullToRefresh, renderStack } from '../../test/render';
+import { AuthService } from '../services/AuthService';
+import type { JsonObject } from '../services/records';
 import { WarehouseDetailScreen } from './WarehouseDetailScreen';
 
 const getDetails = () => jest.spyOn(AuthService.prototype, 'getWarehouseDetails');

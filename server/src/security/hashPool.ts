@@ -1,6 +1,6 @@
+import type { ScryptOptions } from 'node:crypto';
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
-import type { ScryptOptions } from 'node:crypto';
 
 // Plain CommonJS, so the worker needs no TypeScript loader. A job is one scrypt call.
 const workerSource = `
