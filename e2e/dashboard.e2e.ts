@@ -3,7 +3,7 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { newContext } from './harness';
 import { byTestId, MainPage, signInFromStart } from './pages';
-import { requestsFrom, seededBackendAndBrowser } from './suite';
+import { assertNotSentBeforeScheduleTab, seededBackendAndBrowser } from './suite';
 
 const text = async (page: Page, id: string) => (await byTestId(page, id).innerText()).trim();
 
@@ -61,13 +61,10 @@ describe('dashboard, counter details and carried packages', () => {
     await byTestId(page, 'warehouseDetail.back').click();
     await byTestId(page, 'warehouseDetail.screen').waitFor({ state: 'detached' });
     await byTestId(page, 'dashboard.screen').waitFor();
-    // A reload would have left on the way back, before the schedule tab's own load.
-    const schedules = page.waitForResponse((r) => r.url().endsWith('/api/schedules'));
-    await new MainPage(page).tab('schedule').click();
-    await schedules;
-    const sent = await requestsFrom(shared.backend, 'GET /api/counter/1/details');
-    assert.equal(sent.at(-1), 'GET /api/schedules');
-    assert.ok(!sent.includes('GET /api/profile'), sent.join(', '));
+    await assertNotSentBeforeScheduleTab(page, shared.backend, {
+      from: 'GET /api/counter/1/details',
+      unwanted: 'GET /api/profile',
+    });
     await context.close();
   });
 

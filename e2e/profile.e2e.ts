@@ -3,7 +3,7 @@ import { describe, test } from 'node:test';
 import type { Page, Request } from 'playwright-core';
 import { DEMO, newContext, ORIGIN } from './harness';
 import { byTestId, MainPage, signInFromStart } from './pages';
-import { requestsFrom, seededBackendAndBrowser } from './suite';
+import { assertNotSentBeforeScheduleTab, seededBackendAndBrowser } from './suite';
 
 const field = (page: Page, name: string) => byTestId(page, `profile.${name}`);
 
@@ -89,13 +89,10 @@ describe('profile tab', () => {
     assert.equal((await error.innerText()).trim(), 'Kata sandi minimal 8 karakter');
     assert.equal(await byTestId(page, 'profile.confirmPassword.error').count(), 0);
     assert.equal(await field(page, 'password').inputValue(), 'short');
-    // An update would have left on the tap, before the schedule tab's own load.
-    const schedules = page.waitForResponse((r) => r.url().endsWith('/api/schedules'));
-    await new MainPage(page).tab('schedule').click();
-    await schedules;
-    const sent = await requestsFrom(shared.backend, 'POST /api/login_driver');
-    assert.equal(sent.at(-1), 'GET /api/schedules');
-    assert.ok(!sent.includes('POST /api/update_profile'), sent.join(', '));
+    await assertNotSentBeforeScheduleTab(page, shared.backend, {
+      from: 'POST /api/login_driver',
+      unwanted: 'POST /api/update_profile',
+    });
     await context.close();
   });
 

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach } from 'node:test';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, startBackend, type Backend } from './harness';
+import { MainPage } from './pages';
 
 /**
  * For a file of browser tests on the seed: one backend and one browser for
@@ -32,4 +33,22 @@ export async function requestsFrom(backend: Backend, from: string): Promise<stri
   const at = log.lastIndexOf(from);
   assert.ok(at >= 0, `${from} never reached the backend; it saw ${log.join(', ')}`);
   return log.slice(at);
+}
+
+/**
+ * Proves that the page sent no `unwanted` request since `from`: the schedule
+ * tab's own load, opened now, comes after anything sent before, so once it has
+ * been answered the backend's log is complete up to it.
+ */
+export async function assertNotSentBeforeScheduleTab(
+  page: Page,
+  backend: Backend,
+  { from, unwanted }: { from: string; unwanted: string },
+): Promise<void> {
+  const schedules = page.waitForResponse((r) => r.url().endsWith('/api/schedules'));
+  await new MainPage(page).tab('schedule').click();
+  await schedules;
+  const sent = await requestsFrom(backend, from);
+  assert.equal(sent.at(-1), 'GET /api/schedules');
+  assert.ok(!sent.includes(unwanted), `${unwanted} was sent: ${sent.join(', ')}`);
 }
