@@ -10,7 +10,7 @@ import {
   View,
   type RefreshControlProps,
 } from 'react-native';
-import { requestTimeoutMs } from '../config';
+import { REQUEST_TIMEOUT_MS } from '../config';
 import { useMounted } from '../hooks/useMounted';
 import type { RootNavigation } from '../navigation/types';
 import type { AuthService, LoadFailure } from '../services/AuthService';
@@ -25,7 +25,7 @@ export function failureLine(failure: LoadFailure): string {
     case 'interrupted':
       return 'Koneksi terputus sebelum data selesai diterima.';
     case 'timeout':
-      return `Server tidak menjawab dalam ${Math.round(requestTimeoutMs / 1000)} detik.`;
+      return `Server tidak menjawab dalam ${Math.round(REQUEST_TIMEOUT_MS / 1000)} detik.`;
     case 'refused':
       return `Server menolak permintaan (status ${failure.status}).`;
     case 'session':

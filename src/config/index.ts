@@ -5,15 +5,11 @@ export { parseEnv } from './envParser';
 /** Backend address used when `.env` does not set `BASE_URL`. */
 export const DEFAULT_BASE_URL = 'http://127.0.0.1:8000/api';
 
-/** Time after which a request without an answer ends as a connection error. */
-export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
-
-export let requestTimeoutMs = DEFAULT_REQUEST_TIMEOUT_MS;
-
-/** Lets tests shorten the request time-out; pass nothing to restore the default. */
-export function setRequestTimeoutMs(ms: number = DEFAULT_REQUEST_TIMEOUT_MS): void {
-  requestTimeoutMs = ms;
-}
+/**
+ * Time after which a request without an answer ends as a connection error.
+ * AuthService takes another through its constructor (tests shorten it).
+ */
+export const REQUEST_TIMEOUT_MS = 30_000;
 
 // Private to this module and replaced only by loadConfig, so the rest of the app sees it read-only.
 let config: ReadonlyMap<string, string> = new Map();

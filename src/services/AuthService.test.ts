@@ -13,7 +13,7 @@ import {
   type Script,
   type ScriptedServer,
 } from '../../test/httpServer';
-import { loadConfig, setRequestTimeoutMs } from '../config';
+import { loadConfig } from '../config';
 import { AuthService, loadFailure, type LoadFailure } from './AuthService';
 import * as preferences from './preferences';
 import type { JsonObject } from './records';
@@ -37,17 +37,18 @@ afterAll(async () => {
 beforeEach(async () => {
   server.requests.length = 0;
   other.requests.length = 0;
+  timeoutMs = undefined;
   loadConfig(`BASE_URL=${server.origin}/api`);
   preferences.resetPreferencesForTests();
   secureStore.__reset();
   await AsyncStorage.clear();
 });
 
-afterEach(() => setRequestTimeoutMs());
-
 // Node's real fetch (see test/httpEnvironment.js), so requests go over sockets.
 const nodeFetch = (globalThis as unknown as { nodeFetch: typeof fetch }).nodeFetch;
-const service = () => new AuthService({ fetch: nodeFetch });
+// Cases that wait for the time-out shorten it here.
+let timeoutMs: number | undefined;
+const service = () => new AuthService({ fetch: nodeFetch, timeoutMs });
 const signIn = (token = 'tok-1') => preferences.set('token', token);
 const stored = async () => ({
   token: await preferences.get('token'),
@@ -359,7 +360,7 @@ describe('the profile request the index page sent', () => {
   test('the time-out counts from when the page sent it, and aborts it', async () => {
     await signIn();
     server.answer(neverAnswer);
-    setRequestTimeoutMs(5_000);
+    timeoutMs = 5_000;
     const { abort } = pageSends('tok-1', Date.now() - 4_900);
     const asked = Date.now();
     service().preloadProfile();
@@ -461,7 +462,7 @@ describe('data operations', () => {
   test('a silent backend ends as the connection error after the time-out', async () => {
     await signIn();
     server.answer(neverAnswer);
-    setRequestTimeoutMs(150);
+    timeoutMs = 150;
     expect(await service().getProfile()).toEqual({
       success: false,
       message: expect.stringContaining('TimeoutError'),
@@ -765,7 +766,7 @@ describe('why a load failed', () => {
       'no answer in time',
       () => {
         server.answer(neverAnswer);
-        setRequestTimeoutMs(150);
+        timeoutMs = 150;
       },
       { kind: 'timeout' },
     ],

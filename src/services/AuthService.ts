@@ -1,18 +1,24 @@
-import { DEFAULT_BASE_URL, getConfig, requestTimeoutMs } from '../config';
+import { DEFAULT_BASE_URL, getConfig, REQUEST_TIMEOUT_MS } from '../config';
 import { FETCH_POLICY, NO_CACHE_HEADERS } from './fetchPolicy';
-import { parseJson } from './json';
+import { isJsonObject, parseJson } from './json';
 import { takePageProfileRequest, type PageProfileRequest } from './pageStart';
 import * as preferences from './preferences';
 import { readList, textForm, type ApiResult, type Json, type JsonObject } from './records';
 import { PLATFORM_FOLLOWS_REDIRECTS } from './redirects';
-import { decodeBody, encodeUtf8 } from './textCodec';
+import { decodeBody } from './textCodec';
 
-export type AuthServiceOptions = { timeoutMs?: number; fetch?: typeof fetch };
+export type AuthServiceOptions = {
+  /** Time after which a request without an answer fails (REQUEST_TIMEOUT_MS unless given). */
+  timeoutMs?: number;
+  fetch?: typeof fetch;
+};
 
 type Failure = { success: false; message: string };
 type Reply = { status: number; text: string | null };
 type Method = 'GET' | 'POST';
 
+// Request bodies are UTF-8; lone surrogates (JSON.stringify never writes one) become U+FFFD.
+const utf8 = new TextEncoder();
 const MAX_REDIRECTS = 5;
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 // Bytes a header value may carry: no control characters, nothing past Latin-1.
@@ -109,13 +115,9 @@ function connectionError(error: unknown): Failure {
   return fail(`Connection error: ${describe(error)}`);
 }
 
-function isObject(v: Json): v is JsonObject {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 function objectReply(text: string | null): JsonObject {
   const value = parseJson(text ?? '');
-  if (!isObject(value)) throw new ReplyError('The reply is not a JSON object');
+  if (!isJsonObject(value)) throw new ReplyError('The reply is not a JSON object');
   return value;
 }
 
@@ -164,13 +166,13 @@ const START_PROFILE_FRESH_MS = 10_000;
  * status and decoding failures are turned into results here and nowhere else.
  */
 export class AuthService {
-  private readonly timeoutMs: number | undefined;
+  private readonly timeoutMs: number;
   private readonly fetchImpl: typeof fetch | undefined;
   /** When this client's request was sent before it asked: its time-out counts from then. */
   private sentAt: number | undefined;
 
   constructor(options: AuthServiceOptions = {}) {
-    this.timeoutMs = options.timeoutMs;
+    this.timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
     this.fetchImpl = options.fetch;
   }
 
@@ -375,7 +377,7 @@ export class AuthService {
     body: JsonObject | undefined,
     wantsBody: (status: number) => boolean = () => true,
   ): Promise<Reply> {
-    const ms = this.timeoutMs ?? requestTimeoutMs;
+    const ms = this.timeoutMs;
     const left = this.sentAt === undefined ? ms : Math.max(0, ms - (Date.now() - this.sentAt));
     const controller = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -423,7 +425,7 @@ export class AuthService {
       headers.push(['Authorization', `Bearer ${token}`]);
     }
     headers.push(...NO_CACHE_HEADERS);
-    let payload: Uint8Array | undefined = body && encodeUtf8(JSON.stringify(body));
+    let payload: Uint8Array | undefined = body && utf8.encode(JSON.stringify(body));
     for (let redirects = 0; ; redirects++) {
       const response = await fetchImpl(url.href, {
         ...FETCH_POLICY,

@@ -1,4 +1,14 @@
-import { isWrittenAsReal, parseJson, parseJsonStrict } from './json';
+import { parseJson, parseJsonStrict, WholeReal, type Json } from './json';
+
+/** The value with every whole real as the plain number JSON.parse gives. */
+const plain = (v: Json): unknown =>
+  v instanceof WholeReal
+    ? v.value
+    : Array.isArray(v)
+      ? v.map(plain)
+      : v !== null && typeof v === 'object'
+        ? Object.fromEntries(Object.entries(v).map(([k, e]) => [k, plain(e)]))
+        : v;
 
 // The fast path (the platform's parser) and our own reader must agree everywhere.
 describe.each([
@@ -14,7 +24,7 @@ describe.each([
     '[1E+2, -0, 0.5]',
     '{"a": 1, "a": 2}',
   ])('reads %s as JSON.parse does', (text) => {
-    expect(parse(text)).toEqual(JSON.parse(text));
+    expect(plain(parse(text))).toEqual(JSON.parse(text));
   });
 
   test.each([
@@ -41,18 +51,19 @@ describe.each([
     expect(Object.keys(value)).toEqual(['__proto__']);
   });
 
-  test('tells whole reals from integers', () => {
-    const o = parse('{"i": 3, "r": 3.0, "e": 3e0, "f": 2.5, "l": [1, 1.0]}') as {
-      l: unknown[];
-    };
-    expect(['i', 'r', 'e', 'f'].map((k) => isWrittenAsReal(o, k))).toEqual([
-      false,
-      true,
-      true,
-      false,
-    ]);
-    expect([isWrittenAsReal(o.l, 0), isWrittenAsReal(o.l, 1)]).toEqual([false, true]);
-    expect(isWrittenAsReal(parse('{"r": 1.0, "r": 1}') as object, 'r')).toBe(false);
+  test('tells whole reals from integers, and the mark goes with the value', () => {
+    const o = parse('{"i": 3, "r": 3.0, "e": 3e0, "f": 2.5, "l": [1, 1.0], "d": 1.0, "d": 1}');
+    expect(o).toEqual({
+      i: 3,
+      r: new WholeReal(3),
+      e: new WholeReal(3),
+      f: 2.5,
+      l: [1, new WholeReal(1)],
+      d: 1,
+    });
+    const { r } = { ...(o as { r: WholeReal }) };
+    expect(r).toBeInstanceOf(WholeReal);
+    expect([String(r), JSON.stringify({ r }), Number(r)]).toEqual(['3', '{"r":3}', 3]);
   });
 
   test('reads nesting far deeper than the call stack', () => {
@@ -64,7 +75,5 @@ describe.each([
 });
 
 test('a real inside a string does not count as a number', () => {
-  const o = parseJson('{"s": "1.0e5", "n": 2}') as Record<string, unknown>;
-  expect(o).toEqual({ s: '1.0e5', n: 2 });
-  expect(isWrittenAsReal(o, 'n')).toBe(false);
+  expect(parseJson('{"s": "1.0e5", "n": 2}')).toEqual({ s: '1.0e5', n: 2 });
 });

@@ -1,18 +1,38 @@
-import type { Json, JsonObject } from './records';
-
 // A strict JSON reader of our own, for two reasons: JSON.parse forgets whether
 // a number was written as `3` or `3.0` (counts must be integers), and a reply
 // nested deeper than the call stack must fail as a value, not overflow it.
 // The reader keeps an explicit stack, so nesting depth is bounded by memory only.
 
-const realKeys = new WeakMap<object, Set<string>>();
-
 /**
- * True when `holder[key]` was written with a fraction or an exponent (`1.0`,
- * `1e0`) although its value is whole; such a number is a real, not an integer.
+ * A number written with a fraction or an exponent (`3.0`, `1e0`) although its
+ * value is whole: a real, not an integer. The reader hands such a number over
+ * in this wrapper, so the mark goes wherever the value goes, copies included;
+ * it prints and serialises as its value. Every other number stays a number.
  */
-export function isWrittenAsReal(holder: object, key: string | number): boolean {
-  return realKeys.get(holder)?.has(String(key)) ?? false;
+export class WholeReal {
+  constructor(readonly value: number) {}
+  valueOf(): number {
+    return this.value;
+  }
+  toString(): string {
+    return String(this.value);
+  }
+  toJSON(): number {
+    return this.value;
+  }
+}
+
+export type Json = null | boolean | number | string | WholeReal | Json[] | JsonObject;
+export type JsonObject = { [key: string]: Json };
+
+export function isJsonObject(v: unknown): v is JsonObject {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof WholeReal);
+}
+
+/** The value of a number, wrapped or not; anything else is undefined. */
+export function numberValue(v: unknown): number | undefined {
+  if (typeof v === 'number') return v;
+  return v instanceof WholeReal ? v.value : undefined;
 }
 
 const NUMBER = /-?(?:0|[1-9][0-9]*)(\.[0-9]+)?([eE][+-]?[0-9]+)?/y;
@@ -33,16 +53,6 @@ const ESCAPES = new Map([
 
 function fail(message: string, at: number): never {
   throw new SyntaxError(`${message} in JSON at position ${at}`);
-}
-
-function markReal(holder: object, key: string, real: boolean): void {
-  let keys = realKeys.get(holder);
-  if (real) {
-    if (!keys) realKeys.set(holder, (keys = new Set()));
-    keys.add(key);
-  } else {
-    keys?.delete(key);
-  }
 }
 
 // Outside of strings, only a number written with a fraction or an exponent has
@@ -125,7 +135,6 @@ export function parseJsonStrict(text: string): Json {
   parsing: for (;;) {
     skipSpace();
     let value: Json;
-    let real = false;
     const c = text[i];
     if (c === '{' || c === '[') {
       i++;
@@ -162,7 +171,8 @@ export function parseJsonStrict(text: string): Json {
       const m = NUMBER.exec(text);
       if (!m) fail(c === undefined ? 'Unexpected end' : `Unexpected token '${c}'`, i);
       value = Number(m[0]);
-      real = m[1] !== undefined || m[2] !== undefined;
+      const real = m[1] !== undefined || m[2] !== undefined;
+      if (real && Number.isInteger(value)) value = new WholeReal(value);
       i += m[0].length;
     }
 
@@ -184,9 +194,7 @@ export function parseJsonStrict(text: string): Json {
         } else {
           top.object[top.key] = value;
         }
-        markReal(top.object, top.key, real && Number.isInteger(value));
       } else if (top.array) {
-        if (real && Number.isInteger(value)) markReal(top.array, String(top.array.length), true);
         top.array.push(value);
       }
       skipSpace();
@@ -203,7 +211,6 @@ export function parseJsonStrict(text: string): Json {
         i++;
         stack.pop();
         value = top.object ?? top.array ?? null;
-        real = false;
         continue;
       }
       fail(d === undefined ? 'Unexpected end' : `Unexpected token '${d}'`, i);

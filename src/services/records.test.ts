@@ -41,9 +41,20 @@ describe('readers of single values', () => {
     ]);
   });
 
-  test('a count written as 3.0 is a real, not an integer', () => {
-    expect(readCount(parseJson('{"picked": 3.0}') as JsonObject, 'picked')).toBe(0);
+  test('a count written as 3.0 is a real, not an integer, in a copy of the record too', () => {
+    const real = parseJson('{"picked": 3.0}') as JsonObject;
+    expect([readCount(real, 'picked'), readCount({ ...real }, 'picked')]).toEqual([0, 0]);
     expect(readCount(parseJson('{"picked": 3}') as JsonObject, 'picked')).toBe(3);
+  });
+
+  test('a whole real still reads as an id and as text, and is no object', () => {
+    const o = parseJson('{"id": 5.0, "l": [2e0, {"a": 1}]}') as JsonObject;
+    expect([readId(o, 'id'), textForm(o.id), readList(o, 'l'), asObject(o.id)]).toEqual([
+      '5',
+      '5',
+      [{ a: 1 }],
+      {},
+    ]);
   });
 
   test.each<[Json | undefined, JsonObject]>([

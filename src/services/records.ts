@@ -1,10 +1,9 @@
-import { isWrittenAsReal, parseJson } from './json';
+import { isJsonObject, numberValue, parseJson, type Json, type JsonObject } from './json';
+
+export type { Json, JsonObject } from './json';
 
 // The backend's records stay decoded JSON; these readers give screens typed
 // values and turn anything of the wrong kind into "absent" instead of a crash.
-
-export type Json = null | boolean | number | string | Json[] | JsonObject;
-export type JsonObject = { [key: string]: Json };
 
 /** How every AuthService operation reports to a screen. */
 export type ApiResult = { success: boolean; message?: string; data?: JsonObject };
@@ -25,12 +24,8 @@ export type PackageView = {
   targetCounter: string | undefined;
 };
 
-function isObject(v: unknown): v is JsonObject {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 export function asObject(v: unknown): JsonObject {
-  return isObject(v) ? v : {};
+  return isJsonObject(v) ? v : {};
 }
 
 export function readText(o: JsonObject, key: string): string | undefined {
@@ -41,26 +36,29 @@ export function readText(o: JsonObject, key: string): string | undefined {
 /** Integers only: a count sent as text, a fraction or `2.0` reads as 0. */
 export function readCount(o: JsonObject, key: string): number {
   const v = o[key];
-  return Number.isInteger(v) && !isWrittenAsReal(o, key) ? (v as number) : 0;
+  return typeof v === 'number' && Number.isInteger(v) ? v : 0;
 }
 
 export function readList(o: JsonObject, key: string): JsonObject[] {
   const v = o[key];
-  return Array.isArray(v) ? v.filter(isObject) : [];
+  return Array.isArray(v) ? v.filter(isJsonObject) : [];
 }
 
 /** Ids are passed on as text; a numeric id becomes its decimal text. */
 export function readId(o: JsonObject, key: string): string | undefined {
   const v = o[key];
   if (typeof v === 'string') return v;
-  return typeof v === 'number' && Number.isFinite(v) ? String(v) : undefined;
+  const n = numberValue(v);
+  return n !== undefined && Number.isFinite(n) ? String(n) : undefined;
 }
 
 /** Text form of a value shown whatever its kind; absent and null give undefined. */
 export function textForm(v: Json | undefined): string | undefined {
   if (v === undefined || v === null) return undefined;
   if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
+  if (typeof v === 'boolean') return String(v);
+  const n = numberValue(v);
+  if (n !== undefined) return String(n);
   try {
     return JSON.stringify(v);
   } catch {
@@ -104,7 +102,7 @@ export function readProfile(p: JsonObject): {
   return {
     user,
     userName: readText(user, 'name'),
-    schedule: isObject(p.schedule) ? p.schedule : null,
+    schedule: isJsonObject(p.schedule) ? p.schedule : null,
     counters: readList(p, 'counters').map(readCounter),
     carriedPackages: readList(p, 'carried_packages').map(readPackage),
   };
@@ -159,7 +157,7 @@ export function parseStoredUser(text: string | null): JsonObject | undefined {
   if (text === null) return undefined;
   try {
     const value = parseJson(text);
-    return isObject(value) ? value : undefined;
+    return isJsonObject(value) ? value : undefined;
   } catch {
     return undefined;
   }

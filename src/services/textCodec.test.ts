@@ -1,6 +1,6 @@
 import { TextDecoder as NodeTextDecoder } from 'node:util';
 
-import { decodeBody, decodeUtf8, decodeUtf8Strict, encodeUtf8 } from './textCodec';
+import { decodeBody, decodeUtf8, decodeUtf8Strict } from './textCodec';
 
 // The platform's decoder, where it is strict, and ours must give the same texts and refusals.
 describe.each([
@@ -17,10 +17,8 @@ describe.each([
     '\u0000\u007f\u0080\u07ff\u0800\uffff',
   ];
 
-  test.each(samples)('round-trips %j like Node does', (text) => {
-    const bytes = encodeUtf8(text);
-    expect(Buffer.from(bytes).equals(Buffer.from(text, 'utf8'))).toBe(true);
-    expect(decode(bytes)).toBe(text);
+  test.each(samples)('decodes %j as Node encodes it', (text) => {
+    expect(decode(Buffer.from(text, 'utf8'))).toBe(text);
   });
 
   test('decodes a long text across chunk boundaries', () => {

@@ -1,6 +1,7 @@
-// Byte/text conversion for request and reply bodies. Hermes may have no
-// TextDecoder (or only a UTF-8 one), and a browser's "iso-8859-1" label means
-// windows-1252, so UTF-8, Latin-1 and ASCII are done here by hand.
+// Decoding of reply bodies (requests are encoded with the platform's
+// TextEncoder). Hermes may have no TextDecoder (or only a UTF-8 one), and a
+// browser's "iso-8859-1" label means windows-1252, so UTF-8 where the
+// platform's decoder is missing or not strict, Latin-1 and ASCII are done here.
 
 export class DecodeError extends Error {
   override name = 'DecodeError';
@@ -120,37 +121,6 @@ function decodeAscii(bytes: Uint8Array): string {
   if (at >= 0)
     throw new DecodeError(`Invalid ASCII byte 0x${bytes[at].toString(16)} at offset ${at}`);
   return decodeLatin1(bytes);
-}
-
-/** UTF-8 bytes of a text; lone surrogates (which JSON.stringify never emits) become U+FFFD. */
-export function encodeUtf8(text: string): Uint8Array {
-  const out: number[] = [];
-  for (let i = 0; i < text.length; i++) {
-    let cp = text.charCodeAt(i);
-    if (cp >= 0xd800 && cp <= 0xdbff) {
-      const next = text.charCodeAt(i + 1);
-      if (next >= 0xdc00 && next <= 0xdfff) {
-        cp = 0x10000 + ((cp - 0xd800) << 10) + (next - 0xdc00);
-        i++;
-      } else {
-        cp = 0xfffd;
-      }
-    } else if (cp >= 0xdc00 && cp <= 0xdfff) {
-      cp = 0xfffd;
-    }
-    if (cp < 0x80) out.push(cp);
-    else if (cp < 0x800) out.push(0xc0 | (cp >> 6), 0x80 | (cp & 0x3f));
-    else if (cp < 0x10000)
-      out.push(0xe0 | (cp >> 12), 0x80 | ((cp >> 6) & 0x3f), 0x80 | (cp & 0x3f));
-    else
-      out.push(
-        0xf0 | (cp >> 18),
-        0x80 | ((cp >> 12) & 0x3f),
-        0x80 | ((cp >> 6) & 0x3f),
-        0x80 | (cp & 0x3f),
-      );
-  }
-  return Uint8Array.from(out);
 }
 
 type MediaType = { type: string; charset: string | undefined };
