@@ -16,3 +16,8 @@ jest.mock('expo-secure-store', () => {
     __reset: () => items.clear(),
   };
 });
+
+// jsdom, the web project's environment, lacks the TextEncoder that browsers and Hermes have.
+if (typeof globalThis.TextEncoder === 'undefined') {
+  globalThis.TextEncoder = require('node:util').TextEncoder;
+}
