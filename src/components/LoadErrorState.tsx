@@ -1,21 +1,14 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useRef, useState, type ReactElement } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type RefreshControlProps,
-} from 'react-native';
+import { ScrollView, StyleSheet, Text, View, type RefreshControlProps } from 'react-native';
 import { REQUEST_TIMEOUT_MS } from '../config';
 import { useMounted } from '../hooks/useMounted';
 import type { RootNavigation } from '../navigation/types';
 import type { AuthService, LoadFailure } from '../services/AuthService';
 import { colors } from '../theme/brand';
-import { body, heading } from '../theme/fonts';
+import { noticeStyles } from '../theme/noticeStyles';
+import { Button } from './Button';
 
 /** One plain line for the driver: what went wrong, never a platform's error text. */
 export function failureLine(failure: LoadFailure): string {
@@ -97,7 +90,7 @@ export function LoadErrorState({
       refreshControl={refreshControl}
     >
       <View style={styles.box} accessibilityLiveRegion="polite">
-        <View style={styles.iconCircle}>
+        <View style={[noticeStyles.circle, styles.iconCircle]}>
           <MaterialCommunityIcons
             name={signIn ? 'lock-outline' : 'alert'}
             size={36}
@@ -106,106 +99,44 @@ export function LoadErrorState({
             importantForAccessibility="no"
           />
         </View>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={noticeStyles.title} accessibilityRole="header">
           Gagal memuat data
         </Text>
-        <Text style={styles.line} testID={`${testID}.message`}>
+        <Text style={noticeStyles.line} testID={`${testID}.message`}>
           {failureLine(failure)}
         </Text>
         {signIn && (
-          <StateButton
+          <Button
             testID={`${testID}.signIn`}
             label="Masuk Lagi"
-            filled
-            working={signingOut}
+            busy={signingOut}
             disabled={busy}
             onPress={signInAgain}
+            style={styles.button}
+            labelStyle={styles.label}
           />
         )}
-        <StateButton
+        <Button
           testID={`${testID}.retry`}
           label="Cek Lagi"
-          filled={!signIn}
-          working={retrying}
+          preset={signIn ? 'outlined' : 'filled'}
+          busy={retrying}
           disabled={busy}
           onPress={retry}
+          style={[styles.button, signIn && styles.secondary]}
+          labelStyle={styles.label}
         />
       </View>
     </ScrollView>
   );
 }
 
-/** A button of the error state: filled for the way forward, outlined beside it. */
-function StateButton(props: {
-  testID: string;
-  label: string;
-  filled: boolean;
-  /** Shows a spinner in place of the label. */
-  working: boolean;
-  disabled: boolean;
-  onPress: () => void;
-}) {
-  const { filled, working, disabled } = props;
-  return (
-    <Pressable
-      testID={props.testID}
-      accessibilityRole="button"
-      accessibilityLabel={props.label}
-      accessibilityState={{ disabled, busy: working }}
-      disabled={disabled}
-      onPress={props.onPress}
-      style={({ pressed }) => [
-        styles.button,
-        filled ? styles.primary : styles.secondary,
-        disabled && styles.disabled,
-        pressed && styles.pressed,
-      ]}
-    >
-      {working ? (
-        <ActivityIndicator size="small" color={filled ? colors.white : colors.brand} />
-      ) : (
-        <Text style={filled ? styles.primaryLabel : styles.secondaryLabel}>{props.label}</Text>
-      )}
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   content: { flexGrow: 1, justifyContent: 'center', padding: 24 },
   box: { alignItems: 'center' },
-  iconCircle: {
-    width: 72,
-    height: 72,
-    borderRadius: 36,
-    backgroundColor: colors.failureTint,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: 16,
-  },
-  title: { ...heading('600'), fontSize: 18, color: colors.nearBlack, textAlign: 'center' },
-  line: {
-    ...body('400'),
-    fontSize: 14,
-    lineHeight: 21,
-    color: colors.grey600,
-    textAlign: 'center',
-    marginTop: 8,
-    marginBottom: 20,
-  },
+  iconCircle: { width: 72, height: 72, borderRadius: 36, backgroundColor: colors.failureTint },
   // At least 48 dp tall: a driver taps these outdoors, often with gloves on.
-  button: {
-    minWidth: 200,
-    minHeight: 48,
-    borderRadius: 24,
-    paddingHorizontal: 24,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginTop: 12,
-  },
-  primary: { backgroundColor: colors.brand },
-  secondary: { borderWidth: 1, borderColor: colors.brand, backgroundColor: colors.white },
-  primaryLabel: { ...body('600'), fontSize: 15, color: colors.white },
-  secondaryLabel: { ...body('600'), fontSize: 15, color: colors.brand },
-  disabled: { opacity: 0.6 },
-  pressed: { opacity: 0.7 },
+  button: { minWidth: 200, minHeight: 48, borderRadius: 24, paddingHorizontal: 24, marginTop: 12 },
+  secondary: { borderWidth: 1, backgroundColor: colors.white },
+  label: { fontSize: 15 },
 });

@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { body } from '../theme/fonts';
+import { shadows } from '../theme/shadows';
 import { messageColors, messages } from './messageBar';
 
 /** Draws the head of the message queue at the bottom of the window, above every page. */
@@ -38,11 +39,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     paddingHorizontal: 16,
     paddingVertical: 14,
-    elevation: 6,
-    shadowColor: '#000',
-    shadowOpacity: 0.25,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 3 },
+    ...shadows.messageBar,
   },
   text: {
     ...body('500'),

@@ -1,14 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Checkbox, TextInput } from 'react-native-paper';
+import { Button } from '../components/Button';
 import { KeyboardForm, dismissKeyboard } from '../components/KeyboardForm';
 import { showMessage } from '../components/messageBar';
 import { WelcomePhoto } from '../components/WelcomePhoto';
@@ -80,24 +74,15 @@ export function LoginScreen() {
 
           <RememberRow />
 
-          <Pressable
+          <Button
             testID="login.submit"
-            accessibilityRole="button"
-            accessibilityState={{ disabled: isLoading, busy: isLoading }}
-            disabled={isLoading}
+            spinnerTestID="login.spinner"
+            label="Login"
+            busy={isLoading}
             onPress={handleLogin}
-            style={({ pressed }) => [
-              styles.button,
-              isLoading && styles.buttonDisabled,
-              pressed && styles.pressed,
-            ]}
-          >
-            {isLoading ? (
-              <ActivityIndicator testID="login.spinner" color={colors.white} />
-            ) : (
-              <Text style={styles.buttonLabel}>Login</Text>
-            )}
-          </Pressable>
+            style={styles.button}
+            labelStyle={startStyles.buttonLabel}
+          />
 
           <Footer />
         </KeyboardForm>
@@ -283,9 +268,6 @@ const styles = StyleSheet.create({
   remember: { flexDirection: 'row', alignItems: 'center' },
   link: { ...body('400'), fontSize: 14, color: colors.brand },
   button: { ...startStyles.button, marginTop: 20 },
-  buttonDisabled: { backgroundColor: 'rgba(29,27,22,0.32)' },
-  pressed: startStyles.pressed,
-  buttonLabel: startStyles.buttonLabel,
   signUpRow: { marginTop: 20, flexDirection: 'row', justifyContent: 'center' },
   muted: { ...body('400'), fontSize: 14, color: colors.grey600 },
   signUp: { ...body('600'), fontSize: 14, color: colors.brand },

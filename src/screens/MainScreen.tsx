@@ -1,19 +1,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import {
-  startTransition,
-  useEffect,
-  useState,
-  type ComponentProps,
-  type ComponentType,
-} from 'react';
+import { startTransition, useEffect, useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { lazyScreen } from '../navigation/lazyScreen';
 import { colors } from '../theme/brand';
 import { body } from '../theme/fonts';
+import type { IconName } from '../theme/icons';
 import { lightScheme } from '../theme/scheme.generated';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import { shadows } from '../theme/shadows';
 
 interface Tab {
   key: string;
@@ -158,11 +152,7 @@ const styles = StyleSheet.create({
   tabBar: {
     flexDirection: 'row',
     backgroundColor: colors.white,
-    shadowColor: '#000',
-    shadowOpacity: 0.08,
-    shadowRadius: 10,
-    shadowOffset: { width: 0, height: -2 },
-    elevation: 12,
+    ...shadows.tabBar,
   },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 8 },
   label: { ...body('400'), fontSize: 12, lineHeight: LABEL_LINE_HEIGHT, marginTop: 2 },

@@ -13,6 +13,7 @@ import { AuthService, loadFailure, type LoadFailure } from '../services/AuthServ
 import { readProfile, type JsonObject, type PackageView } from '../services/records';
 import { colors } from '../theme/brand';
 import { body } from '../theme/fonts';
+import { cardSurface } from '../theme/shadows';
 
 /** Card height before measuring: enough for a one-line destination and address. */
 const ESTIMATED_CARD_HEIGHT = 150;
@@ -141,16 +142,7 @@ const styles = StyleSheet.create({
   listContent: { paddingLeft: 16, paddingRight: 16, paddingTop: 16, paddingBottom: 4 },
   // The gap lives inside each row, so a measured row already includes it.
   cardSlot: { paddingBottom: 12 },
-  card: {
-    backgroundColor: colors.white,
-    borderRadius: 12,
-    padding: 16,
-    shadowColor: '#000',
-    shadowOpacity: 0.06,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 2,
-  },
+  card: { ...cardSurface, padding: 16 },
   cardTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   resi: { ...body('700'), fontSize: 16, color: colors.brand, flexShrink: 1, marginRight: 8 },
   badge: {

@@ -7,7 +7,8 @@ import { messages, STANDARD_MS } from '../components/messageBar';
 import { AuthService } from '../services/AuthService';
 import * as preferences from '../services/preferences';
 import type { JsonObject } from '../services/records';
-import { ProfileScreen, validateProfile, type ProfileInput } from './ProfileScreen';
+import { ProfileScreen } from './ProfileScreen';
+import { validateProfile, type ProfileInput } from './useProfileForm';
 
 const updateProfile = () => jest.spyOn(AuthService.prototype, 'updateProfile');
 const logout = () => jest.spyOn(AuthService.prototype, 'logout');

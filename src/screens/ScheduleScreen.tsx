@@ -11,6 +11,7 @@ import { readScheduleEntry } from '../services/records';
 import { formatDay, headerDate, startOfDay } from '../services/scheduleDates';
 import { colors } from '../theme/brand';
 import { body, heading } from '../theme/fonts';
+import { cardSurface } from '../theme/shadows';
 
 type ScheduleView = ReturnType<typeof readScheduleEntry>;
 
@@ -206,16 +207,7 @@ const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   emptyText: { ...body('400'), fontSize: 15, color: colors.grey, marginTop: 12 },
   listContent: { padding: 16, gap: 12 },
-  card: {
-    backgroundColor: colors.white,
-    borderRadius: 12,
-    overflow: 'hidden',
-    shadowColor: '#000',
-    shadowOpacity: 0.06,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 2,
-  },
+  card: { ...cardSurface, overflow: 'hidden' },
   cardHeader: {
     flexDirection: 'row',
     alignItems: 'center',

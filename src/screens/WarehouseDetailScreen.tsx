@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LegendList } from '@legendapp/list/react-native';
-import { useCallback, useEffect, useMemo, useState, type ComponentProps } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { listTestId } from '../components/listTestId';
@@ -13,8 +13,9 @@ import { AuthService, loadFailure, type LoadFailure } from '../services/AuthServ
 import { readCounterDetails, type JsonObject, type PackageView } from '../services/records';
 import { colors } from '../theme/brand';
 import { body, heading } from '../theme/fonts';
+import type { IconName } from '../theme/icons';
+import { cardSurface } from '../theme/shadows';
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 type SectionKey = 'waiting' | 'onTheWay';
 
 interface Section {
@@ -277,17 +278,7 @@ const styles = StyleSheet.create({
   pillText: { ...body('700'), fontSize: 14 },
   sectionEnd: { height: 8, borderBottomLeftRadius: 16, borderBottomRightRadius: 16 },
   itemSlot: { paddingHorizontal: 12, paddingBottom: 8 },
-  itemCard: {
-    flexDirection: 'row',
-    backgroundColor: colors.white,
-    borderRadius: 12,
-    padding: 12,
-    shadowColor: '#000',
-    shadowOpacity: 0.05,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 1 },
-    elevation: 1,
-  },
+  itemCard: { ...cardSurface, flexDirection: 'row', padding: 12 },
   docSquare: {
     width: 40,
     height: 40,

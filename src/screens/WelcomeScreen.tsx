@@ -1,10 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Button } from '../components/Button';
 import { WelcomePhoto } from '../components/WelcomePhoto';
 import type { RootNavigation } from '../navigation/types';
-import { colors } from '../theme/brand';
+import { colors, withAlpha } from '../theme/brand';
 import { body, heading } from '../theme/fonts';
 import { startStyles } from '../theme/startStyles';
 
@@ -12,7 +13,7 @@ const GRADIENT = [
   'rgba(0,0,0,0.1)',
   'rgba(0,0,0,0.5)',
   'rgba(0,0,0,0.8)',
-  'rgba(184,134,11,0.9)',
+  withAlpha(colors.brandDark, 0.9),
 ] as const;
 const STOPS = [0, 0.5, 0.7, 1] as const;
 
@@ -29,14 +30,13 @@ export function WelcomeScreen() {
           Your trusted partner for daily deliveries. Stay organized, follow optimized routes, and
           complete every task smoothly in one simple app
         </Text>
-        <Pressable
+        <Button
           testID="welcome.getStarted"
-          accessibilityRole="button"
+          label="Get Started"
           onPress={() => navigation.push('Login')}
-          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-        >
-          <Text style={styles.buttonLabel}>Get Started</Text>
-        </Pressable>
+          style={styles.button}
+          labelStyle={startStyles.buttonLabel}
+        />
         <View style={styles.bar} />
       </View>
     </View>
@@ -65,7 +65,5 @@ const styles = StyleSheet.create({
     color: 'rgba(255,255,255,0.9)',
   },
   button: { ...startStyles.button, marginTop: 32, alignSelf: 'stretch' },
-  pressed: startStyles.pressed,
-  buttonLabel: startStyles.buttonLabel,
   bar: { ...startStyles.bar, backgroundColor: colors.white },
 });

@@ -3,7 +3,14 @@ import { FETCH_POLICY, NO_CACHE_HEADERS } from './fetchPolicy';
 import { isJsonObject, parseJson } from './json';
 import { takePageProfileRequest, type PageProfileRequest } from './pageStart';
 import * as preferences from './preferences';
-import { readList, textForm, type ApiResult, type Json, type JsonObject } from './records';
+import {
+  parseStoredUser,
+  readList,
+  textForm,
+  type ApiResult,
+  type Json,
+  type JsonObject,
+} from './records';
 import { PLATFORM_FOLLOWS_REDIRECTS } from './redirects';
 import { decodeBody } from './textCodec';
 
@@ -317,6 +324,15 @@ export class AuthService {
     } catch (error) {
       return connectionError(error);
     }
+  }
+
+  /**
+   * The user record stored at the last sign-in or save: null when nothing is
+   * stored or the store cannot be read, undefined when what is stored is no record.
+   */
+  async storedUser(): Promise<JsonObject | undefined | null> {
+    const text = await preferences.get('user').catch(() => null);
+    return text === null ? null : parseStoredUser(text);
   }
 
   async updateProfile(

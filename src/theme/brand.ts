@@ -24,4 +24,12 @@ export const colors = {
   greenAccent: '#43A047',
   amberTile: '#FFFDE7',
   amberText: '#FBC02D',
+  /** The theme's disabled fill (its on-surface colour at 32%) under white content. */
+  disabledFill: 'rgba(29,27,22,0.32)',
 } as const;
+
+/** A `#RRGGBB` colour at the given opacity. */
+export function withAlpha(hex: string, alpha: number): string {
+  const rgb = [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16));
+  return `rgba(${rgb.join(',')},${alpha})`;
+}

@@ -1,0 +1,70 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { StyleSheet, Text, View } from 'react-native';
+import { busLines, type JsonObject } from '../../services/records';
+import { colors } from '../../theme/brand';
+import { body, heading } from '../../theme/fonts';
+import type { IconName } from '../../theme/icons';
+import { cardStyles } from './cardStyles';
+
+/** The driver and one line per bus of today's assignment. */
+export function AssignmentCard({
+  driverName,
+  schedule,
+}: {
+  driverName: string;
+  schedule: JsonObject;
+}) {
+  return (
+    <View testID="dashboard.assignment">
+      <View style={cardStyles.row}>
+        <View style={cardStyles.iconSquare}>
+          <MaterialCommunityIcons name="account-outline" size={26} color={colors.brand} />
+        </View>
+        <View style={cardStyles.rowText}>
+          <Text style={cardStyles.smallLabel}>Nama Pengemudi</Text>
+          <Text style={styles.driverName} testID="dashboard.driverName">
+            {driverName}
+          </Text>
+        </View>
+      </View>
+      {busLines(schedule).map((line, index) => (
+        <View key={index} style={styles.busLine} testID={`dashboard.busLine.${index}`}>
+          <InfoItem
+            icon="numeric"
+            label="Plat Nomor"
+            value={line.plateNumber}
+            testID={`dashboard.busLine.${index}.plate`}
+          />
+          <InfoItem
+            icon="bus"
+            label="Kode Bus"
+            value={line.busCode}
+            testID={`dashboard.busLine.${index}.code`}
+          />
+        </View>
+      ))}
+    </View>
+  );
+}
+
+function InfoItem(props: { icon: IconName; label: string; value: string; testID: string }) {
+  return (
+    <View style={styles.infoItem}>
+      <MaterialCommunityIcons name={props.icon} size={22} color={colors.brand} />
+      <View style={styles.infoText}>
+        <Text style={cardStyles.smallLabel}>{props.label}</Text>
+        <Text style={styles.infoValue} testID={props.testID}>
+          {props.value}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  driverName: { ...heading('600'), fontSize: 17, color: colors.nearBlack },
+  busLine: { flexDirection: 'row', marginTop: 16 },
+  infoItem: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  infoText: { marginLeft: 10, flexShrink: 1 },
+  infoValue: { ...body('600'), fontSize: 14, color: colors.nearBlack },
+});

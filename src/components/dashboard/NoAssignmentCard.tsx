@@ -1,0 +1,35 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { StyleSheet, Text, View } from 'react-native';
+import { colors } from '../../theme/brand';
+import { noticeStyles } from '../../theme/noticeStyles';
+import { Button } from '../Button';
+
+/** A day off: the calendar icon, the texts, and "Cek Lagi" to reload. */
+export function NoAssignmentCard({ onCheckAgain }: { onCheckAgain: () => void }) {
+  return (
+    <View style={styles.box} testID="dashboard.noAssignment">
+      <View style={[noticeStyles.circle, styles.circle]}>
+        <MaterialCommunityIcons name="calendar-remove" size={40} color={colors.brand} />
+      </View>
+      <Text style={noticeStyles.title}>Tidak Ada Jadwal Pengiriman</Text>
+      <Text style={noticeStyles.line}>
+        {'Anda sudah selesai untuk hari ini!\nNikmati hari libur Anda.'}
+      </Text>
+      <Button
+        testID="dashboard.checkAgain"
+        label="Cek Lagi"
+        preset="outlined"
+        onPress={() => onCheckAgain()}
+        style={styles.checkAgain}
+        labelStyle={styles.checkAgainLabel}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { alignItems: 'center', width: '100%' },
+  circle: { width: 80, height: 80, borderRadius: 40, backgroundColor: colors.paleYellow },
+  checkAgain: { width: 160, height: 44, borderRadius: 22, borderWidth: 1 },
+  checkAgainLabel: { fontSize: 14 },
+});
