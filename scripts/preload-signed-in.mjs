@@ -38,8 +38,15 @@ export async function profileUrlOfBuild() {
   }
 }
 
+/** The key under which the web token store keeps the sign-in. */
+async function tokenKey() {
+  const { tsImport } = await import('tsx/esm/api');
+  const { TOKEN_KEY } = await tsImport('../src/services/tokenKey.ts', import.meta.url);
+  return TOKEN_KEY;
+}
+
 /** The inline script; `profileUrl` null leaves the profile request out. */
-export function signedInStartScript(chunkHref, profileUrl) {
+export function signedInStartScript(chunkHref, profileUrl, tokenKey) {
   const chunk =
     `var l=document.createElement('link');l.rel='preload';l.as='script';` +
     `l.href=${JSON.stringify(chunkHref)};document.head.appendChild(l);`;
@@ -55,9 +62,8 @@ export function signedInStartScript(chunkHref, profileUrl) {
         `['Authorization','Bearer '+t]],cache:'no-store',credentials:'omit',redirect:'follow',` +
         `signal:c.signal});` +
         `p.response.catch(function(){});window.${PAGE_PROFILE_GLOBAL}=p}`;
-  // The key is the one the web token store writes.
   return (
-    `<script ${MARK}>try{var t=localStorage.getItem('token');if(t!==null){` +
+    `<script ${MARK}>try{var t=localStorage.getItem(${JSON.stringify(tokenKey)});if(t!==null){` +
     `${chunk}${profile}}}catch(e){}</script>`
   );
 }
@@ -65,17 +71,24 @@ export function signedInStartScript(chunkHref, profileUrl) {
 export async function addSignedInPreload(distDir) {
   const jsDir = join(distDir, '_expo', 'static', 'js', 'web');
   const chunk = readdirSync(jsDir).find((name) => /^signedInPages-[0-9a-f]+\.js$/.test(name));
-  if (!chunk) return null;
+  // Without it a signed-in start silently loses its head start: a build error instead.
+  if (!chunk) {
+    throw new Error(
+      `No signedInPages-<hash>.js in ${jsDir}: nothing for the signed-in start to preload`,
+    );
+  }
   const indexFile = join(distDir, 'index.html');
   const html = readFileSync(indexFile, 'utf8');
   if (html.includes(MARK)) return chunk;
-  const script = signedInStartScript(`/_expo/static/js/web/${chunk}`, await profileUrlOfBuild());
+  const script = signedInStartScript(
+    `/_expo/static/js/web/${chunk}`,
+    await profileUrlOfBuild(),
+    await tokenKey(),
+  );
   writeFileSync(indexFile, html.replace('</head>', `${script}</head>`));
   return chunk;
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  console.log(
-    `preload: ${(await addSignedInPreload(process.argv[2] ?? 'dist')) ?? 'no signed-in chunk'}`,
-  );
+  console.log(`preload: ${await addSignedInPreload(process.argv[2] ?? 'dist')}`);
 }

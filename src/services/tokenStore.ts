@@ -1,8 +1,8 @@
 import * as SecureStore from 'expo-secure-store';
+import { TOKEN_KEY as KEY } from './tokenKey';
 
 // On phones the bearer token is a secret: it goes to the Keychain/Keystore,
 // never to AsyncStorage in the clear.
-const KEY = 'token';
 
 export const tokenStore = {
   get: (): Promise<string | null> => SecureStore.getItemAsync(KEY),

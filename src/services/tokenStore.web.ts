@@ -1,6 +1,7 @@
+import { TOKEN_KEY as KEY } from './tokenKey';
+
 // A browser has no secure enclave; the token lives in localStorage, the same
 // origin-scoped place AsyncStorage's web build uses for `user`.
-const KEY = 'token';
 
 export const tokenStore = {
   get: async (): Promise<string | null> => window.localStorage.getItem(KEY),
