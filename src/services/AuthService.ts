@@ -141,6 +141,14 @@ function messageOf(reply: JsonObject): string | undefined {
   return textForm(reply.message);
 }
 
+/** A refused request: the backend's own message, else `fallback`; a body that is no object names the status. */
+function refused(reply: Reply, statusText: string, fallback: string): Failure {
+  const body = objectOrNothing(reply.text);
+  return fail(
+    body === undefined ? `${statusText}: ${reply.status}` : (messageOf(body) ?? fallback),
+  );
+}
+
 /** JSON text of a record to store; may throw for nesting deeper than the serializer handles. */
 function serialize(value: Json | undefined): string {
   return value === undefined ? 'null' : JSON.stringify(value);
@@ -198,11 +206,7 @@ export class AuthService {
   async login(email: string, password: string): Promise<ApiResult> {
     try {
       const reply = await this.exchange('POST', '/login_driver', null, { email, password });
-      if (reply.status !== 200) {
-        const body = objectOrNothing(reply.text);
-        if (body === undefined) return fail(`Server error: ${reply.status}`);
-        return fail(messageOf(body) ?? 'Server error');
-      }
+      if (reply.status !== 200) return refused(reply, 'Server error', 'Server error');
       const body = objectReply(reply.text);
       if (body.success !== true) return fail(messageOf(body) ?? 'Login failed');
       const token = body.token;
@@ -318,9 +322,7 @@ export class AuthService {
       const body = { resis: [...resis], counter_id: counterId };
       const reply = await this.exchange('POST', '/driver/bulk-scan-outgoing', token, body);
       if (reply.status === 200) return objectReply(reply.text);
-      const refusal = objectOrNothing(reply.text);
-      if (refusal === undefined) return fail(`Bulk scan status: ${reply.status}`);
-      return fail(messageOf(refusal) ?? 'Bulk scan failed');
+      return refused(reply, 'Bulk scan status', 'Bulk scan failed');
     } catch (error) {
       return connectionError(error);
     }
@@ -351,11 +353,7 @@ export class AuthService {
         body.password_confirmation = confirmation ?? password;
       }
       const reply = await this.exchange('POST', '/update_profile', token, body);
-      if (reply.status !== 200) {
-        const refusal = objectOrNothing(reply.text);
-        if (refusal === undefined) return fail(`Update failed: ${reply.status}`);
-        return fail(messageOf(refusal) ?? 'Update failed');
-      }
+      if (reply.status !== 200) return refused(reply, 'Update failed', 'Update failed');
       const updated = objectReply(reply.text);
       if (updated.success === true) await preferences.set('user', serialize(updated.user));
       return updated;
