@@ -26,7 +26,7 @@ function show(selected: Date | undefined, onConfirm = jest.fn()) {
 
 afterEach(() => jest.useRealTimers());
 
-test('an English single-day calendar from 1 January 2025 to 1 January 2027', () => {
+test('an English single-day calendar from 1 January 2025 to 1 January 2027, years 2025-2027 only', () => {
   show(undefined);
   expect(registerTranslation).toHaveBeenCalledWith('en', en);
   expect(modalProps()).toMatchObject({
@@ -34,6 +34,8 @@ test('an English single-day calendar from 1 January 2025 to 1 January 2027', () 
     mode: 'single',
     visible: true,
     validRange: { startDate: new Date(2025, 0, 1), endDate: new Date(2027, 0, 1) },
+    startYear: 2025,
+    endYear: 2027,
   });
 });
 

@@ -10,6 +10,9 @@ registerTranslation('en', en);
 export const FIRST_PICKABLE_DAY = new Date(2025, 0, 1);
 export const LAST_PICKABLE_DAY = new Date(2027, 0, 1);
 const VALID_RANGE = { startDate: FIRST_PICKABLE_DAY, endDate: LAST_PICKABLE_DAY };
+// The year list offers only the years of the range (its default runs 1800-2200).
+const FIRST_YEAR = FIRST_PICKABLE_DAY.getFullYear();
+const LAST_YEAR = LAST_PICKABLE_DAY.getFullYear();
 
 /** The chosen day, else today, at local midnight and kept inside the range. */
 export function pickerOpeningDay(selected: Date | undefined, now: Date): Date {
@@ -49,6 +52,8 @@ export function DayPicker({ visible, selected, onDismiss, onConfirm }: DayPicker
         visible={visible}
         date={openingDay}
         validRange={VALID_RANGE}
+        startYear={FIRST_YEAR}
+        endYear={LAST_YEAR}
         onDismiss={onDismiss}
         onConfirm={({ date }) => onConfirm(date)}
       />

@@ -8,6 +8,7 @@ import { NoAssignmentCard } from '../components/dashboard/NoAssignmentCard';
 import { WarehouseCard } from '../components/dashboard/WarehouseCard';
 import { LoadErrorState } from '../components/LoadErrorState';
 import { PageSpinner } from '../components/PageSpinner';
+import { prefetchScanner } from '../components/scanner/prefetchScanner';
 import { useMounted } from '../hooks/useMounted';
 import { usePullToRefresh } from '../hooks/usePullToRefresh';
 import { pushForResult } from '../navigation/pageResults';
@@ -58,6 +59,12 @@ export function DashboardScreen() {
   useEffect(() => {
     void loadProfile();
   }, [loadProfile]);
+
+  // Once the page has its data, the scanner is what the driver opens next.
+  const hasData = profileData !== null;
+  useEffect(() => {
+    if (hasData) prefetchScanner();
+  }, [hasData]);
 
   const refreshControl = usePullToRefresh(loadProfile, isMounted, {
     progressViewOffset: insets.top,

@@ -6,6 +6,7 @@ import { renderStack } from '../../test/render';
 import { messages } from '../components/messageBar';
 import type { BarcodeCapture, BarcodeScannerViewProps } from '../components/scanner/types';
 import { ScannerError } from '../components/scanner/types';
+import { playFeedback } from '../components/scanner/feedback';
 import { pushForResult } from '../navigation/pageResults';
 import type { RootNavigation } from '../navigation/types';
 import { AuthService } from '../services/AuthService';
@@ -21,9 +22,10 @@ jest.mock('../components/scanner/BarcodeScannerView', () => ({
     return null;
   },
 }));
-jest.mock('expo-haptics', () => ({
-  notificationAsync: jest.fn(async () => undefined),
-  NotificationFeedbackType: { Success: 'success', Warning: 'warning', Error: 'error' },
+jest.mock('../components/scanner/feedback', () => ({
+  prepareFeedback: jest.fn(),
+  releaseFeedback: jest.fn(),
+  playFeedback: jest.fn(),
 }));
 
 const bulkScan = () => jest.spyOn(AuthService.prototype, 'bulkScanOutgoing');
@@ -32,6 +34,7 @@ let shown: [string, string, number | undefined][] = [];
 
 beforeEach(() => {
   jest.useFakeTimers();
+  jest.mocked(playFeedback).mockClear();
   mockView = null;
   shown = [];
   jest.spyOn(messages, 'show').mockImplementation((text, kind, durationMs) => {
@@ -321,4 +324,153 @@ test('the title shows the counter name under "Scan Items"', async () => {
   expect(screen.getByText('Gudang Jakarta Pusat')).toBeTruthy();
   expect(screen.getByText('Scan the barcode of items you are picking up')).toBeTruthy();
   expect(count()).toHaveTextContent('0 Item Scanned');
+});
+
+async function typeCode(text: string) {
+  if (!screen.queryByTestId('scanner.manual.input')) await press('scanner.type');
+  await act(async () => {
+    fireEvent.changeText(screen.getByTestId('scanner.manual.input'), text);
+  });
+  await press('scanner.manual.add');
+}
+
+const dialogOpen = () => screen.queryByTestId('scanner.manual') !== null;
+
+test.each<[string, Step[], string, string[], [string, string][], boolean]>([
+  [
+    'a new code goes in as typed, blanks and all',
+    [],
+    ' KLV-9 ',
+    [' KLV-9 '],
+    [['Berhasil memindai  KLV-9 ', 'success']],
+    false,
+  ],
+  [
+    'a code already scanned gives the orange bar',
+    [capture('KLV-1'), 1000],
+    'KLV-1',
+    ['KLV-1'],
+    [
+      ['Berhasil memindai KLV-1', 'success'],
+      ['Item KLV-1 sudah dipindai', 'warning'],
+    ],
+    false,
+  ],
+  [
+    'during the pause nothing is added and the dialog keeps the text',
+    [capture('KLV-1')],
+    'KLV-2',
+    ['KLV-1'],
+    [['Berhasil memindai KLV-1', 'success']],
+    true,
+  ],
+  ['blanks only are refused in the dialog', [], '   ', [], [], true],
+  ['an empty field is refused in the dialog', [], '', [], [], true],
+])('typing a code: %s', async (_, steps, text, codes, bars, stillOpen) => {
+  const request = bulkScan().mockResolvedValue({ success: true });
+  await openScanner();
+  for (const step of steps) {
+    if (typeof step === 'number') await advance(step);
+    else await detect(step);
+  }
+  await typeCode(text);
+  expect(count()).toHaveTextContent(`${codes.length} Item Scanned`);
+  expect(shown.map(([t, kind]) => [t, kind])).toEqual(bars);
+  expect(dialogOpen()).toBe(stillOpen);
+  if (stillOpen && text.trim() === '') {
+    expect(screen.getByTestId('scanner.manual.message')).toHaveTextContent(
+      'Nomor resi tidak boleh kosong',
+    );
+  }
+
+  await advance(1000);
+  if (dialogOpen()) await press('scanner.manual.cancel');
+  await press('scanner.complete');
+  if (codes.length > 0) expect(request).toHaveBeenCalledWith(codes, '1');
+});
+
+test('a code typed during the pause can be added once the pause is over', async () => {
+  await openScanner();
+  await detect(capture('KLV-1'));
+  await typeCode('KLV-2');
+  expect(screen.getByTestId('scanner.manual.add').props.accessibilityState?.disabled).toBe(true);
+  expect(screen.getByTestId('scanner.manual.input').props.value).toBe('KLV-2');
+
+  await advance(1000);
+  await press('scanner.manual.add');
+  expect(count()).toHaveTextContent('2 Item Scanned');
+  expect(shown.at(-1)).toEqual(['Berhasil memindai KLV-2', 'success', 500]);
+  // A typed code starts the same pause as a detected one.
+  await detect(capture('KLV-3'));
+  expect(count()).toHaveTextContent('2 Item Scanned');
+});
+
+test('Batal closes the dialog and adds nothing', async () => {
+  await openScanner();
+  await press('scanner.type');
+  await act(async () => {
+    fireEvent.changeText(screen.getByTestId('scanner.manual.input'), 'KLV-1');
+  });
+  await press('scanner.manual.cancel');
+  expect(dialogOpen()).toBe(false);
+  expect(count()).toHaveTextContent('0 Item Scanned');
+  expect(shown).toEqual([]);
+});
+
+test('a new code and a repeat each play their own feedback and flash the frame', async () => {
+  await openScanner();
+  const frameColor = () =>
+    screen.getByTestId('scanner.frame', { includeHiddenElements: true }).props.style[1].borderColor;
+  expect(frameColor()).toBe('#C5A300');
+
+  await detect(capture('KLV-1'));
+  expect(playFeedback).toHaveBeenLastCalledWith('accepted');
+  expect(frameColor()).toBe('#4CAF50');
+  await advance(300);
+  expect(frameColor()).toBe('#C5A300');
+
+  await advance(700);
+  await detect(capture('KLV-1'));
+  expect(playFeedback).toHaveBeenLastCalledWith('repeat');
+  expect(frameColor()).toBe('#FF9800');
+  expect(playFeedback).toHaveBeenCalledTimes(2);
+});
+
+test('the torch: hidden without one, off at the start, and a switch named "Senter"', async () => {
+  await openScanner();
+  const controller = mockView!.controller;
+  expect(screen.queryByTestId('scanner.torch')).toBeNull();
+
+  await act(async () => controller.setTorchAvailable(true));
+  const torch = () => screen.getByLabelText('Senter');
+  expect(torch().props.accessibilityState).toMatchObject({ checked: false });
+  expect(controller.getState().torch).toBe(false);
+
+  await press('scanner.torch');
+  expect(controller.getState().torch).toBe(true);
+  expect(torch().props.accessibilityState).toMatchObject({ checked: true });
+  await press('scanner.torch');
+  expect(controller.getState().torch).toBe(false);
+
+  await act(async () => controller.setTorchAvailable(false));
+  expect(screen.queryByTestId('scanner.torch')).toBeNull();
+});
+
+test('"Menyiapkan pemindai…" shows until scanning works', async () => {
+  await openScanner();
+  expect(screen.getByTestId('scanner.preparing')).toHaveTextContent('Menyiapkan pemindai…');
+  await act(async () => mockView!.onStarted?.());
+  expect(screen.queryByTestId('scanner.preparing')).toBeNull();
+});
+
+test.each<[ScannerError['kind'], RegExp]>([
+  ['permission', /^Izin kamera ditolak\..*Scan Items/],
+  ['noCamera', /^Kamera tidak ditemukan\..*Ketik nomor resi/],
+  ['inUse', /^Kamera sedang dipakai aplikasi lain\./],
+])('a camera error of kind %s says why under "Camera error"', async (kind, hint) => {
+  await openScanner();
+  await act(async () => mockView!.onError(new ScannerError(kind, 'x')));
+  expect(screen.getByTestId('scanner.cameraError')).toHaveTextContent('Camera error');
+  expect(screen.getByTestId('scanner.cameraError.hint').props.children).toMatch(hint);
+  expect(screen.queryByTestId('scanner.preparing')).toBeNull();
 });

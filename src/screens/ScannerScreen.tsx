@@ -1,12 +1,15 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import * as Haptics from 'expo-haptics';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { SHORT_MS, STANDARD_MS, showMessage } from '../components/messageBar';
 import { BarcodeScannerController } from '../components/scanner/BarcodeScannerController';
 import { BarcodeScannerView } from '../components/scanner/BarcodeScannerView';
-import type { BarcodeCapture } from '../components/scanner/types';
+import { cameraErrorHint } from '../components/scanner/cameraErrorHint';
+import { playFeedback, prepareFeedback, releaseFeedback } from '../components/scanner/feedback';
+import type { FeedbackKind } from '../components/scanner/feedbackTones';
+import { MANUAL_ENTRY_TITLE, ManualEntryDialog } from '../components/scanner/ManualEntryDialog';
+import type { BarcodeCapture, ScannerError, ScannerErrorKind } from '../components/scanner/types';
 import { useMounted } from '../hooks/useMounted';
 import { useScreenAwake } from '../hooks/useScreenAwake';
 import { settlePageResult } from '../navigation/pageResults';
@@ -19,12 +22,10 @@ import { body, heading } from '../theme/fonts';
 /** After each accepted code, detections are dropped for this long. */
 export const PAUSE_MS = 1000;
 
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+/** How long the aiming frame shows green (accepted) or orange (repeat). */
+export const FLASH_MS = 300;
 
-// A driver need not look at the screen: one buzz for a new code, another for a repeat.
-function buzz(type: Haptics.NotificationFeedbackType) {
-  Haptics.notificationAsync(type).catch(() => undefined);
-}
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export function ScannerScreen({ navigation, route }: RootScreenProps<'Scanner'>) {
   const { counterId, counterName, resultKey } = route.params;
@@ -36,36 +37,54 @@ export function ScannerScreen({ navigation, route }: RootScreenProps<'Scanner'>)
   const [scannerController] = useState(() => new BarcodeScannerController());
   const [isProcessing, setIsProcessing] = useState(false);
   const [scannedCodes, setScannedCodes] = useState<string[]>([]);
-  const [cameraFailed, setCameraFailed] = useState(false);
+  const [cameraError, setCameraError] = useState<ScannerErrorKind | null>(null);
+  // Until the decoder takes frames the picture may show, but nothing is read yet.
+  const [isReady, setIsReady] = useState(false);
+  const [flash, setFlash] = useState<FeedbackKind | null>(null);
+  const [isTyping, setIsTyping] = useState(false);
+  const { torch, torchAvailable } = useSyncExternalStore(
+    scannerController.subscribe,
+    scannerController.getState,
+    scannerController.getState,
+  );
   // Detections can arrive faster than redraws, so the flag and the list are
   // also kept where a handler reads them at once.
   const processing = useRef(false);
   const codes = useRef<string[]>([]);
   const closing = useRef(false);
+  const flashTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    prepareFeedback();
+    return () => {
       scannerController.dispose();
       settlePageResult(resultKey, undefined);
-    },
-    [scannerController, resultKey],
-  );
+      releaseFeedback();
+      if (flashTimer.current) clearTimeout(flashTimer.current);
+    };
+  }, [scannerController, resultKey]);
+
+  // A driver need not look at the screen: a tone, a buzz and the frame's colour
+  // tell a new code from a repeat.
+  const signal = useCallback((kind: FeedbackKind) => {
+    playFeedback(kind);
+    setFlash(kind);
+    if (flashTimer.current) clearTimeout(flashTimer.current);
+    flashTimer.current = setTimeout(() => setFlash(null), FLASH_MS);
+  }, []);
 
   const setProcessing = (value: boolean) => {
     processing.current = value;
     setIsProcessing(value);
   };
 
-  const handleBarcode = useCallback(
-    async (capture: BarcodeCapture) => {
+  /** One code, detected or typed: the duplicate rule, then the one-second pause. */
+  const handleCode = useCallback(
+    async (code: string) => {
       if (processing.current) return;
-      const first = capture.barcodes[0];
-      if (!first) return;
-      const code = first.rawValue;
-      if (code === undefined) return;
       if (codes.current.includes(code)) {
         showMessage(`Item ${code} sudah dipindai`, 'warning', SHORT_MS);
-        buzz(Haptics.NotificationFeedbackType.Warning);
+        signal('repeat');
         return;
       }
       codes.current = [...codes.current, code];
@@ -73,14 +92,29 @@ export function ScannerScreen({ navigation, route }: RootScreenProps<'Scanner'>)
       setScannedCodes(codes.current);
       setIsProcessing(true);
       showMessage(`Berhasil memindai ${code}`, 'success', SHORT_MS);
-      buzz(Haptics.NotificationFeedbackType.Success);
+      signal('accepted');
       await wait(PAUSE_MS);
       if (!isMounted()) return;
       processing.current = false;
       setIsProcessing(false);
     },
-    [isMounted],
+    [isMounted, signal],
   );
+
+  const handleBarcode = useCallback(
+    async (capture: BarcodeCapture) => {
+      if (processing.current) return;
+      const code = capture.barcodes[0]?.rawValue;
+      if (code === undefined) return;
+      await handleCode(code);
+    },
+    [handleCode],
+  );
+
+  const addTyped = (code: string) => {
+    setIsTyping(false);
+    handleCode(code);
+  };
 
   const completeScanning = async () => {
     if (processing.current || closing.current) return;
@@ -113,10 +147,30 @@ export function ScannerScreen({ navigation, route }: RootScreenProps<'Scanner'>)
     navigation.goBack();
   };
 
+  // Opens the camera anew, which asks for the permission again where the platform lets it.
   const scanAgain = () => {
-    setCameraFailed(false);
+    setCameraError(null);
+    setIsReady(false);
     scannerController.start();
   };
+
+  const onCameraError = useCallback(
+    (error: ScannerError) => {
+      if (!isMounted()) return;
+      setCameraError(error.kind);
+      setIsReady(false);
+    },
+    [isMounted],
+  );
+
+  const onCameraStarted = useCallback(() => {
+    if (!isMounted()) return;
+    setCameraError(null);
+    setIsReady(true);
+  }, [isMounted]);
+
+  const frameColor =
+    flash === 'accepted' ? colors.success : flash === 'repeat' ? colors.warning : colors.brand;
 
   return (
     <View style={styles.page} testID="scanner.screen">
@@ -129,14 +183,56 @@ export function ScannerScreen({ navigation, route }: RootScreenProps<'Scanner'>)
           hitSlop={8}
           style={styles.backButton}
         >
-          <MaterialCommunityIcons name="arrow-left" size={24} color={colors.nearBlack} />
+          <MaterialCommunityIcons
+            name="arrow-left"
+            size={24}
+            color={colors.nearBlack}
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
+          />
         </Pressable>
         <View style={styles.titleBlock}>
-          <Text style={styles.title}>Scan Items</Text>
+          <Text style={styles.title} accessibilityRole="header">
+            Scan Items
+          </Text>
           <Text style={styles.subtitle} numberOfLines={1}>
             {counterName}
           </Text>
         </View>
+        {torchAvailable ? (
+          <Pressable
+            testID="scanner.torch"
+            accessibilityRole="switch"
+            accessibilityLabel="Senter"
+            accessibilityState={{ checked: torch }}
+            aria-checked={torch}
+            onPress={() => scannerController.setTorch(!torch)}
+            style={styles.barButton}
+          >
+            <MaterialCommunityIcons
+              name={torch ? 'flashlight' : 'flashlight-off'}
+              size={24}
+              color={torch ? colors.brandText : colors.nearBlack}
+              aria-hidden
+              importantForAccessibility="no-hide-descendants"
+            />
+          </Pressable>
+        ) : null}
+        <Pressable
+          testID="scanner.type"
+          accessibilityRole="button"
+          accessibilityLabel={MANUAL_ENTRY_TITLE}
+          onPress={() => setIsTyping(true)}
+          style={styles.barButton}
+        >
+          <MaterialCommunityIcons
+            name="keyboard-outline"
+            size={24}
+            color={colors.nearBlack}
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
+          />
+        </Pressable>
       </View>
 
       <Text style={styles.instruction}>Scan the barcode of items you are picking up</Text>
@@ -145,27 +241,47 @@ export function ScannerScreen({ navigation, route }: RootScreenProps<'Scanner'>)
         <BarcodeScannerView
           controller={scannerController}
           onDetect={handleBarcode}
-          onError={() => {
-            if (isMounted()) setCameraFailed(true);
-          }}
-          onStarted={() => {
-            if (isMounted()) setCameraFailed(false);
-          }}
+          onError={onCameraError}
+          onStarted={onCameraStarted}
           style={StyleSheet.absoluteFill}
         />
-        {cameraFailed ? (
-          <View style={styles.cameraError}>
+        {cameraError ? (
+          <View style={styles.cameraError} accessibilityRole="alert">
             <Text testID="scanner.cameraError" style={styles.cameraErrorText}>
               Camera error
+            </Text>
+            <Text testID="scanner.cameraError.hint" style={styles.cameraErrorHint}>
+              {cameraErrorHint(cameraError)}
             </Text>
           </View>
         ) : null}
         <View pointerEvents="none" style={styles.frameHolder}>
-          <View style={styles.frame} />
+          <View
+            testID="scanner.frame"
+            style={[styles.frame, { borderColor: frameColor }]}
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
+          />
         </View>
+        {!isReady && !cameraError ? (
+          <View pointerEvents="none" style={styles.preparing}>
+            <Text
+              testID="scanner.preparing"
+              style={styles.preparingText}
+              accessibilityLiveRegion="polite"
+            >
+              Menyiapkan pemindai…
+            </Text>
+          </View>
+        ) : null}
         {isProcessing ? (
           <View testID="scanner.overlay" style={styles.overlay}>
-            <ActivityIndicator size="large" color={colors.brand} />
+            <ActivityIndicator
+              size="large"
+              color={colors.brand}
+              accessibilityLabel="Memproses"
+              aria-label="Memproses"
+            />
           </View>
         ) : null}
       </View>
@@ -179,7 +295,7 @@ export function ScannerScreen({ navigation, route }: RootScreenProps<'Scanner'>)
         >
           <Text style={styles.buttonLabel}>Scan Items</Text>
         </Pressable>
-        <Text testID="scanner.count" style={styles.count}>
+        <Text testID="scanner.count" style={styles.count} accessibilityLiveRegion="polite">
           {`${scannedCodes.length} Item Scanned`}
         </Text>
         <Pressable
@@ -200,6 +316,12 @@ export function ScannerScreen({ navigation, route }: RootScreenProps<'Scanner'>)
           </Text>
         </Pressable>
       </View>
+      <ManualEntryDialog
+        visible={isTyping}
+        busy={isProcessing}
+        onSubmit={addTyped}
+        onDismiss={() => setIsTyping(false)}
+      />
     </View>
   );
 }
@@ -214,9 +336,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
   },
   backButton: { width: 48, height: 56, alignItems: 'center', justifyContent: 'center' },
+  barButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   titleBlock: { flex: 1, paddingVertical: 8 },
   title: { ...heading('700'), fontSize: 18, color: colors.nearBlack },
-  subtitle: { ...body('400'), fontSize: 12, color: colors.grey },
+  subtitle: { ...body('400'), fontSize: 12, color: colors.greyText },
   instruction: {
     ...body('400'),
     fontSize: 14,
@@ -239,6 +362,25 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   cameraErrorText: { ...body('500'), fontSize: 16, color: colors.white, textAlign: 'center' },
+  cameraErrorHint: {
+    ...body('400'),
+    fontSize: 14,
+    color: colors.white,
+    textAlign: 'center',
+    marginTop: 8,
+    marginHorizontal: 24,
+  },
+  preparing: { position: 'absolute', left: 0, right: 0, bottom: 16, alignItems: 'center' },
+  preparingText: {
+    ...body('500'),
+    fontSize: 13,
+    color: colors.white,
+    backgroundColor: 'rgba(0,0,0,0.6)',
+    paddingHorizontal: 12,
+    paddingVertical: 4,
+    borderRadius: 12,
+    overflow: 'hidden',
+  },
   frameHolder: {
     ...StyleSheet.absoluteFill,
     alignItems: 'center',

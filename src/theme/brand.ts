@@ -14,10 +14,16 @@ export const colors = {
   grey300: '#E0E0E0',
   grey600: '#757575',
   grey800: '#424242',
+  /** Grey text (labels, hints, addresses): 5.7:1 on white, 5.3:1 on the page grey. */
+  greyText: '#666666',
   nearBlack: 'rgba(0,0,0,0.87)',
   success: '#4CAF50',
   failure: '#F44336',
   failureTint: '#FDECEA',
+  /** Red text (field errors): 5.6:1 on white, 5.1:1 on the page grey. */
+  failureText: '#C62828',
+  /** Gold text where no colour is set for it: 6:1 on white. */
+  brandText: '#7A6000',
   warning: '#FF9800',
   greenTile: '#E8F5E9',
   greenText: '#4CAF50',

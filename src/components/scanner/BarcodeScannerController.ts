@@ -6,6 +6,10 @@ export type ControllerState = {
   /** Changes on every start, so that a view reopens its camera on a restart. */
   session: number;
   disposed: boolean;
+  /** Whether the torch is asked to be on. */
+  torch: boolean;
+  /** Whether the running camera has a torch; the view finds out once the camera is open. */
+  torchAvailable: boolean;
 };
 
 type Listener = () => void;
@@ -26,7 +30,13 @@ export class BarcodeScannerController {
     private readonly now: () => number = () => Date.now(),
   ) {
     this.options = { ...DEFAULT_SCANNER_OPTIONS, ...options };
-    this.state = { running: this.options.autoStart, session: 1, disposed: false };
+    this.state = {
+      running: this.options.autoStart,
+      session: 1,
+      disposed: false,
+      torch: this.options.torchEnabled,
+      torchAvailable: false,
+    };
   }
 
   getState = (): ControllerState => this.state;
@@ -47,6 +57,17 @@ export class BarcodeScannerController {
   stop(): void {
     if (this.state.disposed || !this.state.running) return;
     this.update({ running: false });
+  }
+
+  setTorch(on: boolean): void {
+    if (this.state.disposed || this.state.torch === on) return;
+    this.update({ torch: on });
+  }
+
+  /** Called by the view once it knows whether the open camera has a torch. */
+  setTorchAvailable(available: boolean): void {
+    if (this.state.disposed || this.state.torchAvailable === available) return;
+    this.update({ torchAvailable: available });
   }
 
   /** Releases the camera for good; later calls to start do nothing. */

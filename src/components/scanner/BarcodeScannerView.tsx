@@ -29,7 +29,7 @@ export function BarcodeScannerView({
   style,
   testID,
 }: BarcodeScannerViewProps) {
-  const { running, session } = useSyncExternalStore(
+  const { running, session, torch } = useSyncExternalStore(
     controller.subscribe,
     controller.getState,
     controller.getState,
@@ -85,13 +85,18 @@ export function BarcodeScannerView({
           key={`${session}.${attempt}`}
           style={StyleSheet.absoluteFill}
           facing={options.facing}
-          enableTorch={options.torchEnabled}
+          enableTorch={torch}
           zoom={options.initialZoom ?? 0}
           animateShutter={false}
           barcodeScannerSettings={{ barcodeTypes: types }}
-          onCameraReady={onStarted}
+          onCameraReady={() => {
+            // expo-camera tells nothing of the torch; a phone's back camera has one.
+            controller.setTorchAvailable(options.facing === 'back');
+            onStarted?.();
+          }}
           onMountError={(event) => {
             mountFailed.current = true;
+            controller.setTorchAvailable(false);
             onError(new ScannerError('unavailable', event.message));
           }}
           onBarcodeScanned={(result) => {

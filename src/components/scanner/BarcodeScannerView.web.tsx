@@ -17,7 +17,8 @@ export function BarcodeScannerView({
   testID,
 }: BarcodeScannerViewProps) {
   const video = useRef<HTMLVideoElement>(null);
-  const { running, session } = useSyncExternalStore(
+  const scannerRef = useRef<WebScanner | null>(null);
+  const { running, session, torch } = useSyncExternalStore(
     controller.subscribe,
     controller.getState,
     controller.getState,
@@ -41,15 +42,22 @@ export function BarcodeScannerView({
           if (closed || scanner) return;
           scanner = startWebScanner(element, controller.options, {
             onStarted: () => callbacks.current.onStarted?.(),
+            onTorchAvailable: (available) => {
+              controller.setTorchAvailable(available);
+              if (available) scanner?.setTorch(controller.getState().torch);
+            },
             onCapture: (capture) => {
               if (controller.admit(capture)) callbacks.current.onDetect(capture);
             },
             onError: (error: ScannerError) => {
               scanner = null;
+              scannerRef.current = null;
+              controller.setTorchAvailable(false);
               refused = error.kind === 'permission';
               callbacks.current.onError(error);
             },
           });
+          scannerRef.current = scanner;
         },
         (error: unknown) => {
           if (!closed) callbacks.current.onError(new ScannerError('decoder', String(error)));
@@ -59,6 +67,8 @@ export function BarcodeScannerView({
     const close = () => {
       scanner?.stop();
       scanner = null;
+      scannerRef.current = null;
+      controller.setTorchAvailable(false);
     };
     const onVisibility = () => {
       if (document.visibilityState === 'hidden') close();
@@ -73,6 +83,10 @@ export function BarcodeScannerView({
       close();
     };
   }, [controller, running, session]);
+
+  useEffect(() => {
+    scannerRef.current?.setTorch(torch);
+  }, [torch]);
 
   return (
     <View style={[styles.area, style]} testID={testID}>

@@ -8,7 +8,13 @@ export type Barcode = { rawValue: string | undefined; format: string | undefined
 /** What one detection delivers: the symbols of one frame, first one first. */
 export type BarcodeCapture = { barcodes: Barcode[] };
 
-export type ScannerErrorKind = 'permission' | 'unavailable' | 'decoder' | 'stream';
+/**
+ * Why the scanner cannot scan: the permission was refused, there is no camera,
+ * another app holds it, the decoder did not load, the camera went away while
+ * in use, or any other start failure.
+ */
+export type ScannerErrorKind =
+  'permission' | 'noCamera' | 'inUse' | 'unavailable' | 'decoder' | 'stream';
 
 export class ScannerError extends Error {
   constructor(
@@ -59,7 +65,7 @@ export type BarcodeScannerViewProps = {
   onDetect: (capture: BarcodeCapture) => void;
   /** The camera or the decoder could not start, or the camera went away. */
   onError: (error: ScannerError) => void;
-  /** The camera picture is live (again). */
+  /** Scanning works (again): the camera picture is live and the decoder takes frames. */
   onStarted?: () => void;
   style?: StyleProp<ViewStyle>;
   testID?: string;

@@ -5,21 +5,44 @@ export type WebScannerCallbacks = {
   onStarted: () => void;
   onCapture: (capture: BarcodeCapture) => void;
   onError: (error: ScannerError) => void;
+  /** Once the camera is open: whether its track can switch a torch. */
+  onTorchAvailable?: (available: boolean) => void;
   /** Each decoded frame's time in the worker; for measurements. */
   onFrameDecoded?: (decodeMs: number) => void;
 };
 
-export type WebScanner = { stop(): void };
+export type WebScanner = {
+  stop(): void;
+  /** Switches the camera's torch, where the open track has one; otherwise does nothing. */
+  setTorch(on: boolean): void;
+};
 
 /** One frame is grabbed this often; the worker skips none, the page never queues. */
 export const FRAME_INTERVAL_MS = 250;
 
-function cameraError(error: unknown): ScannerError {
+/** getUserMedia's failures, by the DOMException names browsers give them. */
+export function cameraError(error: unknown): ScannerError {
   const name = error instanceof Error || error instanceof DOMException ? error.name : '';
-  if (name === 'NotAllowedError' || name === 'SecurityError') {
-    return new ScannerError('permission', 'camera permission refused');
+  switch (name) {
+    case 'NotAllowedError':
+    case 'SecurityError':
+      return new ScannerError('permission', 'camera permission refused');
+    case 'NotFoundError':
+    case 'OverconstrainedError':
+      return new ScannerError('noCamera', 'no camera found');
+    case 'NotReadableError':
+    case 'AbortError':
+      return new ScannerError('inUse', `camera in use: ${String(error)}`);
+    default:
+      return new ScannerError('unavailable', `camera could not start: ${String(error)}`);
   }
-  return new ScannerError('unavailable', `camera could not start: ${String(error)}`);
+}
+
+type TorchCapabilities = MediaTrackCapabilities & { torch?: boolean };
+
+function hasTorch(track: MediaStreamTrack | undefined): boolean {
+  const capabilities = track?.getCapabilities?.() as TorchCapabilities | undefined;
+  return capabilities?.torch === true;
 }
 
 function startWorker(base: string): Promise<Worker> {
@@ -47,6 +70,47 @@ function startWorker(base: string): Promise<Worker> {
     worker.postMessage({ type: 'init', wasmUrl: new URL(DECODER_WASM_PATH, base).href });
   });
 }
+
+// One decoder kept ready: loaded at idle before the first scanner opens
+// (warmDecoder), and handed back by a scanner that closes, so that opening
+// the scanner again does not download and compile the wasm anew.
+let spare: { base: string; worker: Promise<Worker> } | null = null;
+
+/** Loads the decoder in a worker ahead of need; a later scanner takes it over. */
+export function warmDecoder(base: string = document.baseURI): Promise<void> {
+  if (!spare || spare.base !== base) {
+    const worker = startWorker(base);
+    const entry = { base, worker };
+    worker.catch(() => {
+      if (spare === entry) spare = null;
+    });
+    spare = entry;
+  }
+  return spare.worker.then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
+function takeDecoder(base: string): Promise<Worker> {
+  if (spare && spare.base === base) {
+    const { worker } = spare;
+    spare = null;
+    return worker;
+  }
+  return startWorker(base);
+}
+
+function giveBackDecoder(base: string, worker: Worker): void {
+  worker.onmessage = null;
+  worker.onerror = null;
+  if (spare) worker.terminate();
+  else spare = { base, worker: Promise.resolve(worker) };
+}
+
+// Frame ids are unique across scanners, so that a worker handed on never
+// answers its new scanner with a result meant for the one before.
+let lastFrameId = 0;
 
 /**
  * Hands the current picture to the worker. A VideoFrame only references the
@@ -79,13 +143,18 @@ export function startWebScanner(
   let stream: MediaStream | null = null;
   let worker: Worker | null = null;
   let timer: ReturnType<typeof setTimeout> | null = null;
-  let busy = false;
-  let frameId = 0;
+  let pending: number | null = null;
+  let decoderFailed = false;
+  let torchTrack: MediaStreamTrack | null = null;
 
   const release = () => {
     stopped = true;
     if (timer) clearTimeout(timer);
-    worker?.terminate();
+    if (worker) {
+      if (decoderFailed) worker.terminate();
+      else giveBackDecoder(base, worker);
+      worker = null;
+    }
     for (const track of stream?.getTracks() ?? []) track.stop();
     video.srcObject = null;
   };
@@ -98,18 +167,20 @@ export function startWebScanner(
 
   const grab = async () => {
     timer = setTimeout(() => void grab(), FRAME_INTERVAL_MS);
-    if (busy || !worker || video.readyState < video.HAVE_CURRENT_DATA || !video.videoWidth) return;
-    busy = true;
+    if (pending !== null || !worker || video.readyState < video.HAVE_CURRENT_DATA) return;
+    if (!video.videoWidth) return;
+    const id = ++lastFrameId;
+    pending = id;
     try {
       const frame = await grabFrame(video);
-      if (stopped) {
+      if (stopped || !worker) {
         frame.close();
         return;
       }
-      worker.postMessage({ type: 'frame', id: ++frameId, frame }, [frame]);
+      worker.postMessage({ type: 'frame', id, frame }, [frame]);
     } catch {
       // A frame that cannot be grabbed (the video is between frames) is skipped.
-      busy = false;
+      pending = null;
     }
   };
 
@@ -117,7 +188,7 @@ export function startWebScanner(
     if (!navigator.mediaDevices?.getUserMedia) {
       throw new ScannerError('unavailable', 'this browser gives no camera access');
     }
-    const decoder = startWorker(base);
+    const decoder = takeDecoder(base);
     // Without a handler here a camera failure would leave this rejection unobserved.
     decoder.catch(() => undefined);
     try {
@@ -126,8 +197,9 @@ export function startWebScanner(
         video: { facingMode: options.facing === 'back' ? 'environment' : 'user' },
       });
     } catch (error) {
+      // Kept for the next try: a refused or busy camera says nothing against the decoder.
       decoder.then(
-        (w) => w.terminate(),
+        (w) => giveBackDecoder(base, w),
         () => undefined,
       );
       throw cameraError(error);
@@ -135,7 +207,7 @@ export function startWebScanner(
     if (stopped) {
       release();
       decoder.then(
-        (w) => w.terminate(),
+        (w) => giveBackDecoder(base, w),
         () => undefined,
       );
       return;
@@ -143,21 +215,29 @@ export function startWebScanner(
     for (const track of stream.getVideoTracks()) {
       track.addEventListener('ended', () => fail(new ScannerError('stream', 'the camera stopped')));
     }
+    const [track] = stream.getVideoTracks();
+    torchTrack = hasTorch(track) ? track : null;
+    callbacks.onTorchAvailable?.(torchTrack !== null);
     video.srcObject = stream;
-    worker = await decoder;
+    const ready = await decoder;
     if (stopped) {
-      worker.terminate();
+      giveBackDecoder(base, ready);
       return;
     }
+    worker = ready;
     worker.onmessage = ({ data }: MessageEvent<FromDecoder>) => {
       if (data.type !== 'result' && data.type !== 'frameError') return;
-      busy = false;
+      if (data.id !== pending) return;
+      pending = null;
       if (stopped || data.type !== 'result') return;
       callbacks.onFrameDecoded?.(data.decodeMs);
       if (data.barcodes.length === 0) return;
       callbacks.onCapture({ barcodes: data.barcodes });
     };
-    worker.onerror = () => fail(new ScannerError('decoder', 'the decoder stopped'));
+    worker.onerror = () => {
+      decoderFailed = true;
+      fail(new ScannerError('decoder', 'the decoder stopped'));
+    };
     await video.play().catch(() => undefined);
     if (stopped) return;
     callbacks.onStarted();
@@ -168,5 +248,12 @@ export function startWebScanner(
     fail(error instanceof ScannerError ? error : cameraError(error)),
   );
 
-  return { stop: release };
+  const setTorch = (on: boolean) => {
+    if (stopped || !torchTrack) return;
+    const torch = { torch: on } as MediaTrackConstraintSet;
+    // A refused switch leaves the torch as it was; scanning goes on either way.
+    torchTrack.applyConstraints({ advanced: [torch] }).catch(() => undefined);
+  };
+
+  return { stop: release, setTorch };
 }

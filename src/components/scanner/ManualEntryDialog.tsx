@@ -1,0 +1,144 @@
+import { useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { HelperText, TextInput } from 'react-native-paper';
+import { colors } from '../../theme/brand';
+import { body, heading } from '../../theme/fonts';
+
+export const MANUAL_ENTRY_TITLE = 'Ketik nomor resi';
+export const BLANK_CODE_MESSAGE = 'Nomor resi tidak boleh kosong';
+
+export type ManualEntryDialogProps = {
+  visible: boolean;
+  /** The scanner is pausing or submitting: nothing can be added just now. */
+  busy: boolean;
+  /** Hands on the text exactly as typed; the dialog closes afterwards. */
+  onSubmit: (code: string) => void;
+  onDismiss: () => void;
+};
+
+/**
+ * For a label the camera cannot read: one field, "Tambah" and "Batal". What
+ * is added goes through the scanner's own handling, so it is not trimmed;
+ * only a text of nothing but blanks is refused here, with a message.
+ */
+export function ManualEntryDialog({ visible, busy, onSubmit, onDismiss }: ManualEntryDialogProps) {
+  const [code, setCode] = useState('');
+  const [error, setError] = useState<string | null>(null);
+
+  const close = () => {
+    setCode('');
+    setError(null);
+    onDismiss();
+  };
+
+  const add = () => {
+    if (busy) return;
+    if (code.trim().length === 0) {
+      setError(BLANK_CODE_MESSAGE);
+      return;
+    }
+    const typed = code;
+    setCode('');
+    setError(null);
+    onSubmit(typed);
+  };
+
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={close}>
+      <View style={styles.backdrop}>
+        <View
+          testID="scanner.manual"
+          style={styles.dialog}
+          accessibilityViewIsModal
+          aria-label={MANUAL_ENTRY_TITLE}
+        >
+          <Text style={styles.title} accessibilityRole="header">
+            {MANUAL_ENTRY_TITLE}
+          </Text>
+          <TextInput
+            testID="scanner.manual.input"
+            mode="outlined"
+            label="Nomor resi"
+            accessibilityLabel="Nomor resi"
+            value={code}
+            onChangeText={(text) => {
+              setCode(text);
+              if (error) setError(null);
+            }}
+            onSubmitEditing={add}
+            autoFocus
+            autoCapitalize="characters"
+            autoCorrect={false}
+            error={error !== null}
+            outlineColor={colors.grey300}
+            activeOutlineColor={colors.brand}
+            style={styles.input}
+          />
+          <HelperText
+            testID="scanner.manual.message"
+            type={error ? 'error' : 'info'}
+            visible={error !== null || busy}
+            style={error ? styles.error : styles.hint}
+          >
+            {error ?? 'Tunggu sebentar…'}
+          </HelperText>
+          <View style={styles.actions}>
+            <Pressable
+              testID="scanner.manual.cancel"
+              accessibilityRole="button"
+              onPress={close}
+              style={({ pressed }) => [styles.action, pressed && styles.pressed]}
+            >
+              <Text style={styles.actionLabel}>Batal</Text>
+            </Pressable>
+            <Pressable
+              testID="scanner.manual.add"
+              accessibilityRole="button"
+              accessibilityState={{ disabled: busy }}
+              disabled={busy}
+              onPress={add}
+              style={({ pressed }) => [styles.action, pressed && styles.pressed]}
+            >
+              <Text style={[styles.actionLabel, busy && styles.actionDisabled]}>Tambah</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  dialog: {
+    width: '100%',
+    maxWidth: 400,
+    backgroundColor: colors.white,
+    borderRadius: 24,
+    paddingHorizontal: 24,
+    paddingTop: 24,
+    paddingBottom: 12,
+  },
+  title: { ...heading('600'), fontSize: 20, color: colors.nearBlack, marginBottom: 16 },
+  input: { backgroundColor: colors.white },
+  error: { ...body('400'), color: colors.failureText },
+  hint: { ...body('400'), color: colors.grey600 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 4 },
+  action: {
+    minWidth: 64,
+    minHeight: 48,
+    paddingHorizontal: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 24,
+  },
+  actionLabel: { ...body('600'), fontSize: 14, color: colors.brandText },
+  actionDisabled: { color: colors.grey600 },
+  pressed: { opacity: 0.6 },
+});
