@@ -8,6 +8,7 @@ import { buildEnv } from './build-env.mjs';
 import { generateIcons } from './generate-icons.mjs';
 import { generateWebFonts } from './generate-web-fonts.mjs';
 import { addSignedInPreload } from './preload-signed-in.mjs';
+import { setDocumentLanguage } from './set-document-language.mjs';
 
 // The icon and typeface subsets follow src/ before every build.
 const icons = await generateIcons();
@@ -28,6 +29,7 @@ const result = spawnSync(
 );
 if (result.status !== 0) process.exit(result.status ?? 1);
 await addSignedInPreload(outDir);
+setDocumentLanguage(outDir);
 
 // The export empties its folder, so the scanner's decoder worker and its wasm go in afterwards.
 const scanner = spawnSync(

@@ -14,6 +14,7 @@ import { WelcomeScreen } from './screens/WelcomeScreen';
 import { AuthService } from './services/AuthService';
 import { releaseSplash } from './startup/splash';
 import { declareFonts } from './theme/declareFonts';
+import { paperSettings } from './theme/paperSettings';
 import { navigationTheme, paperTheme } from './theme/theme';
 
 export const APP_TITLE = 'Kelvora Mobile';
@@ -75,7 +76,7 @@ export function MyApp() {
 
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={paperTheme}>
+      <PaperProvider theme={paperTheme} settings={paperSettings}>
         <NavigationContainer
           ref={navigationRef}
           theme={navigationTheme}

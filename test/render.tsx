@@ -5,6 +5,7 @@ import type { ComponentType, ReactElement, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '../src/navigation/types';
+import { paperSettings } from '../src/theme/paperSettings';
 import { paperTheme } from '../src/theme/theme';
 
 /** A phone-sized window, so safe-area and list layout have numbers to work with. */
@@ -18,7 +19,9 @@ const initialMetrics: Metrics = {
 export function Providers({ children }: { children: ReactNode }) {
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
-      <PaperProvider theme={paperTheme}>{children}</PaperProvider>
+      <PaperProvider theme={paperTheme} settings={paperSettings}>
+        {children}
+      </PaperProvider>
     </SafeAreaProvider>
   );
 }

@@ -1,7 +1,8 @@
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import { ThemeProvider, useTheme, type MD3Theme } from 'react-native-paper';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 import { colors } from '../theme/brand';
+import { nameOpenDialog } from './nameOpenDialog';
 
 // The app declares one locale, so the calendar's own labels are English.
 registerTranslation('en', en);
@@ -10,6 +11,9 @@ registerTranslation('en', en);
 export const FIRST_PICKABLE_DAY = new Date(2025, 0, 1);
 export const LAST_PICKABLE_DAY = new Date(2027, 0, 1);
 const VALID_RANGE = { startDate: FIRST_PICKABLE_DAY, endDate: LAST_PICKABLE_DAY };
+// The calendar's own English heading, given again so that its date field and
+// its dialog are named by it too.
+const CALENDAR_LABEL = 'Select date';
 // The year list offers only the years of the range (its default runs 1800-2200).
 const FIRST_YEAR = FIRST_PICKABLE_DAY.getFullYear();
 const LAST_YEAR = LAST_PICKABLE_DAY.getFullYear();
@@ -40,6 +44,7 @@ export function DayPicker({ visible, selected, onDismiss, onConfirm }: DayPicker
   const appTheme = useTheme<MD3Theme>();
   const theme = useMemo(() => brandCalendarTheme(appTheme), [appTheme]);
   // Worked out on each opening, so a picker kept past midnight opens on the new day.
+  useEffect(() => (visible ? nameOpenDialog(CALENDAR_LABEL) : undefined), [visible]);
   const openingDay = useMemo(
     () => (visible ? pickerOpeningDay(selected, new Date()) : undefined),
     [visible, selected],
@@ -52,6 +57,7 @@ export function DayPicker({ visible, selected, onDismiss, onConfirm }: DayPicker
         visible={visible}
         date={openingDay}
         validRange={VALID_RANGE}
+        label={CALENDAR_LABEL}
         startYear={FIRST_YEAR}
         endYear={LAST_YEAR}
         onDismiss={onDismiss}
@@ -75,7 +81,15 @@ function brandCalendarTheme(base: MD3Theme): MD3Theme {
       surface: colors.white,
       onSurface: '#000000',
       onSurfaceVariant: '#000000',
-      elevation: { ...base.colors.elevation, level3: colors.white },
+      background: colors.white,
+      elevation: {
+        level0: 'transparent',
+        level1: colors.white,
+        level2: colors.white,
+        level3: colors.white,
+        level4: colors.white,
+        level5: colors.white,
+      },
     },
   };
 }

@@ -11,7 +11,13 @@ export function PageSpinner({
 }) {
   return (
     <View style={[styles.page, { backgroundColor: background }]}>
-      <ActivityIndicator testID={testID} size="large" color={colors.brand} />
+      <ActivityIndicator
+        testID={testID}
+        size="large"
+        color={colors.brand}
+        accessibilityLabel="Memuat"
+        aria-label="Memuat"
+      />
     </View>
   );
 }

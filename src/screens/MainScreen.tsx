@@ -2,6 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { startTransition, useEffect, useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { decorative } from '../components/a11y';
 import { lazyScreen } from '../navigation/lazyScreen';
 import { colors } from '../theme/brand';
 import { body } from '../theme/fonts';
@@ -115,13 +116,14 @@ export function MainScreen() {
         {tabsShown &&
           TABS.map((tab, index) => {
             const selected = index === selectedIndex;
-            const tint = selected ? lightScheme.primary : colors.grey;
+            const tint = selected ? lightScheme.primary : colors.greyText;
             return (
               <Pressable
                 key={tab.key}
                 testID={`main.tab.${tab.key}`}
                 accessibilityRole="tab"
                 accessibilityState={{ selected }}
+                aria-selected={selected}
                 accessibilityLabel={tab.label}
                 onPress={() => onItemTapped(index)}
                 style={styles.tab}
@@ -130,6 +132,7 @@ export function MainScreen() {
                   name={selected ? tab.selectedIcon : tab.icon}
                   size={24}
                   color={tint}
+                  {...decorative}
                 />
                 <Text style={[styles.label, selected && styles.selectedLabel, { color: tint }]}>
                   {tab.label}

@@ -44,13 +44,19 @@ export function ManualEntryDialog({ visible, busy, onSubmit, onDismiss }: Manual
   };
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={close}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={close}
+      aria-label={MANUAL_ENTRY_TITLE}
+    >
       <View style={styles.backdrop}>
         <View
           testID="scanner.manual"
           style={styles.dialog}
           accessibilityViewIsModal
-          aria-label={MANUAL_ENTRY_TITLE}
+          accessibilityLabel={MANUAL_ENTRY_TITLE}
         >
           <Text style={styles.title} accessibilityRole="header">
             {MANUAL_ENTRY_TITLE}

@@ -1,0 +1,154 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, test } from 'node:test';
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Browser, Page } from 'playwright-core';
+import { fakeCameraArgs } from './fakeCamera';
+import { launchBrowser, newContext, startBackend, type Backend } from './harness';
+import { byTestId, MainPage, signInFromStart } from './pages';
+
+/**
+ * Colour pairs below 4.5:1 that the design fixes (foreground on background):
+ * the brand gold as text and as the background of white labels, the green
+ * and amber counts on their pale tiles, white on the green button, and the
+ * calendar's gold labels on its own tinted surface. Every other serious or
+ * critical finding fails the test.
+ */
+export const FIXED_COLOUR_PAIRS: readonly (readonly [string, string])[] = [
+  ['#c5a300', '#ffffff'],
+  ['#ffffff', '#c5a300'],
+  ['#c5a300', '#fff8e1'],
+  ['#c5a300', '#fffde7'],
+  ['#4caf50', '#e8f5e9'],
+  ['#43a047', '#e8f5e9'],
+  ['#fbc02d', '#fffde7'],
+  ['#ffffff', '#43a047'],
+  ['#c5a300', '#fcf9f0'],
+];
+
+type Finding = { rule: string; impact: string; target: string; detail: string };
+
+function isFixedPair(data: { fgColor?: string; bgColor?: string } | undefined) {
+  const fg = data?.fgColor?.toLowerCase();
+  const bg = data?.bgColor?.toLowerCase();
+  return FIXED_COLOUR_PAIRS.some(([f, b]) => f === fg && b === bg);
+}
+
+/** axe-core over the page as it stands: serious and critical findings, less the fixed pairs. */
+async function findings(page: Page): Promise<Finding[]> {
+  const { violations } = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
+    .analyze();
+  const found: Finding[] = [];
+  for (const violation of violations) {
+    if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
+    for (const node of violation.nodes) {
+      if (violation.id === 'color-contrast' && node.any.every((check) => isFixedPair(check.data)))
+        continue;
+      found.push({
+        rule: violation.id,
+        impact: violation.impact,
+        target: node.target.join(' '),
+        detail: node.failureSummary ?? '',
+      });
+    }
+  }
+  return found;
+}
+
+/** Checks screen after screen and reports them all at the end, not only the first that fails. */
+function auditor() {
+  const report: Record<string, Finding[]> = {};
+  return {
+    async check(page: Page, screen: string) {
+      const found = await findings(page);
+      if (found.length > 0) report[screen] = found;
+    },
+    done() {
+      assert.deepEqual(report, {}, JSON.stringify(report, null, 2));
+    },
+  };
+}
+
+describe('every screen passes axe-core at 360 px', () => {
+  let backend: Backend;
+  let browser: Browser;
+
+  before(async () => {
+    backend = await startBackend();
+    // A camera that shows Chromium's own test picture, so the scanner is drawn working.
+    browser = await launchBrowser(fakeCameraArgs(null));
+  });
+  after(async () => {
+    await browser?.close();
+    await backend?.stop();
+  });
+  beforeEach(() => backend.reset());
+
+  async function open() {
+    const session = await newContext(browser);
+    await session.page.setViewportSize({ width: 360, height: 780 });
+    return session;
+  }
+
+  test('the document is Indonesian', async () => {
+    const { context, page } = await open();
+    await page.goto('http://127.0.0.1:8000/');
+    assert.equal(await page.getAttribute('html', 'lang'), 'id');
+    await context.close();
+  });
+
+  test('welcome, login, and the four tabs', async () => {
+    const { context, page } = await open();
+    const audit = auditor();
+    await page.goto('http://127.0.0.1:8000/');
+    await byTestId(page, 'welcome.screen').waitFor();
+    await audit.check(page, 'welcome');
+    await byTestId(page, 'welcome.getStarted').click();
+    await byTestId(page, 'login.screen').waitFor();
+    await audit.check(page, 'login');
+
+    await signInFromStart(page);
+    await byTestId(page, 'dashboard.counter.1').waitFor();
+    await audit.check(page, 'dashboard');
+
+    const main = new MainPage(page);
+    await main.tab('packages').click();
+    await byTestId(page, 'packages.title').waitFor();
+    await audit.check(page, 'packages');
+
+    await main.tab('schedule').click();
+    await byTestId(page, 'schedule.list').waitFor();
+    await audit.check(page, 'schedule');
+    await byTestId(page, 'schedule.filter').click();
+    await byTestId(page, 'react-native-paper-dates-save').waitFor();
+    await audit.check(page, 'calendar');
+    await page.keyboard.press('Escape');
+    await byTestId(page, 'react-native-paper-dates-save').waitFor({ state: 'detached' });
+
+    await main.tab('profile').click();
+    await byTestId(page, 'profile.save').waitFor();
+    await audit.check(page, 'profile');
+    await context.close();
+    audit.done();
+  });
+
+  test('counter details, the scanner and its typing dialog', async () => {
+    const { context, page } = await open();
+    const audit = auditor();
+    await signInFromStart(page);
+    await byTestId(page, 'dashboard.counter.1.detail').click();
+    await byTestId(page, 'warehouseDetail.section.waiting.count').waitFor();
+    await audit.check(page, 'counter details');
+    await byTestId(page, 'warehouseDetail.back').click();
+
+    await byTestId(page, 'dashboard.counter.1.scan').click();
+    await byTestId(page, 'scanner.screen').waitFor();
+    await byTestId(page, 'scanner.preparing').waitFor({ state: 'detached' });
+    await audit.check(page, 'scanner');
+    await byTestId(page, 'scanner.type').click();
+    await byTestId(page, 'scanner.manual.input').waitFor();
+    await audit.check(page, 'typing dialog');
+    await context.close();
+    audit.done();
+  });
+});
