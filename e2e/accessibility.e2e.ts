@@ -121,6 +121,7 @@ describe('every screen passes axe-core at 360 px', () => {
     await audit.check(page, 'schedule');
     await byTestId(page, 'schedule.filter').click();
     await byTestId(page, 'react-native-paper-dates-save').waitFor();
+    await page.locator('[role="dialog"][aria-label]').waitFor();
     await audit.check(page, 'calendar');
     await page.keyboard.press('Escape');
     await byTestId(page, 'react-native-paper-dates-save').waitFor({ state: 'detached' });
@@ -147,6 +148,7 @@ describe('every screen passes axe-core at 360 px', () => {
     await audit.check(page, 'scanner');
     await byTestId(page, 'scanner.type').click();
     await byTestId(page, 'scanner.manual.input').waitFor();
+    await page.locator('[role="dialog"]').waitFor();
     await audit.check(page, 'typing dialog');
     await context.close();
     audit.done();

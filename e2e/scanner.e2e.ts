@@ -163,6 +163,10 @@ describe('the scanner with a camera showing waybills', () => {
     const error = byTestId(page, 'scanner.cameraError');
     await error.waitFor();
     assert.equal(await error.textContent(), 'Camera error');
+    assert.match(
+      (await byTestId(page, 'scanner.cameraError.hint').textContent()) ?? '',
+      /^Izin kamera ditolak\. Izinkan kamera untuk situs ini/,
+    );
     assert.equal(await byTestId(page, 'scanner.count').textContent(), '0 Item Scanned');
 
     // Scan Items tries the camera again; the permission is still refused.
@@ -173,6 +177,34 @@ describe('the scanner with a camera showing waybills', () => {
     await byTestId(page, 'dashboard.screen').waitFor();
     assert.equal(await byTestId(page, 'scanner.screen').count(), 0);
     assert.deepEqual(outsideRequests, []);
+    await context.close();
+  });
+
+  test('a waybill typed in by hand lands in the submitted batch', async () => {
+    // No camera at all: typing is how a driver scans then.
+    const { context, page } = await openScanner(await withCamera(null, 'deny'));
+    await byTestId(page, 'scanner.cameraError').waitFor();
+
+    await byTestId(page, 'scanner.type').click();
+    const input = byTestId(page, 'scanner.manual.input');
+    await input.fill('   ');
+    await byTestId(page, 'scanner.manual.add').click();
+    await byTestId(page, 'scanner.manual.message')
+      .filter({ hasText: 'Nomor resi tidak boleh kosong' })
+      .waitFor();
+
+    await input.fill(SEEDED[1]);
+    await input.press('Enter');
+    await waitForBar(page, new RegExp(`^success: Berhasil memindai ${SEEDED[1]}$`));
+    await scanned(page, 1);
+    assert.equal(await byTestId(page, 'scanner.manual').count(), 0);
+
+    const request = page.waitForRequest((r) => r.url().endsWith('/api/driver/bulk-scan-outgoing'));
+    await page.waitForSelector('[data-testid="scanner.complete"]:not([aria-disabled="true"])');
+    await press(page, 'scanner.complete');
+    assert.deepEqual((await request).postDataJSON(), { resis: [SEEDED[1]], counter_id: '1' });
+    await waitForBar(page, /^success: Semua item berhasil disimpan$/);
+    await byTestId(page, 'dashboard.screen').waitFor();
     await context.close();
   });
 });

@@ -3,7 +3,8 @@
 // CPU throttled (4x by default, a phone's speed). Measures the UI thread's
 // busy time per scanned frame, long tasks while scanning, and the time from
 // opening the scanner to the first detection; and, in the app itself, from
-// pressing "Scan Barang Dikirim" to the first "Berhasil memindai".
+// pressing "Scan Barang Dikirim" to the first "Berhasil memindai", also on
+// the phone profile (4x CPU, 1.6 Mbit/s, 150 ms), where the target is 1.2 s.
 //
 //   npx tsx scripts/bench/scanner.ts   (after `npm run build:web`)
 import { mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync, mkdirSync } from 'node:fs';
@@ -16,6 +17,10 @@ import { fakeCameraArgs, makeWaybillVideo } from '../../e2e/fakeCamera';
 import { launchBrowser, newContext, ROOT, startBackend, type Backend } from '../../e2e/harness';
 import { byTestId, signInFromStart } from '../../e2e/pages';
 import type { Bench as PageBench } from './scannerPage';
+import { PROFILES } from './startup';
+
+/** Open to first accepted code in the app on the phone profile, at most. */
+export const PHONE_FIRST_ACCEPTED_TARGET_MS = 1200;
 
 export type ScannerBenchOptions = {
   /** CDP CPU throttling rate; 4 stands for a mid-range phone. */
@@ -24,6 +29,8 @@ export type ScannerBenchOptions = {
   scanSeconds?: number;
   /** Also time the real app's scanner from the dashboard (needs dist/ and the backend). */
   app?: boolean;
+  /** Time the app's scanner on the phone profile too (needs dist/ and the backend). */
+  phoneApp?: boolean;
   log?: (line: string) => void;
 };
 
@@ -39,6 +46,12 @@ export type PathFigures = {
   error: string | null;
 };
 
+export type AppFigures = {
+  openToFirstBerhasilMs: number | null;
+  longTasksWhileScanning: number;
+  longestTaskMs: number;
+};
+
 export type ScannerBenchResult = {
   cpuThrottle: number;
   scanSeconds: number;
@@ -47,12 +60,11 @@ export type ScannerBenchResult = {
   idleBusyMsPerSecond: number;
   ratioUiBusyPerFrame: number;
   ratioUiBusyPerFrameNet: number;
-  app: {
-    openToFirstBerhasilMs: number | null;
-    longTasksWhileScanning: number;
-    longestTaskMs: number;
-  } | null;
+  app: AppFigures | null;
+  /** The same on the phone profile: the dashboard loaded, then the scanner opened. */
+  phoneApp: AppFigures | null;
   targets: {
+    phoneOpenToFirstAcceptedAtMost1200ms?: boolean;
     uiBusyAtMost02xStock: boolean;
     noLongTaskOver50ms: boolean;
     firstDetectionNoLaterThanStock: boolean;
@@ -172,7 +184,12 @@ async function runPath(
 }
 
 /** Opens the app's scanner from the dashboard and times the first "Berhasil memindai". */
-async function runApp(browser: Browser, rate: number, seconds: number) {
+async function runApp(
+  browser: Browser,
+  rate: number,
+  seconds: number,
+  network: (typeof PROFILES)['phone']['network'] = null,
+): Promise<AppFigures> {
   // Other benches use the build's fixed port too; wait a while for it to be free.
   let backend: Backend | undefined;
   for (let attempt = 0; !backend; attempt += 1) {
@@ -198,9 +215,20 @@ async function runApp(browser: Browser, rate: number, seconds: number) {
         if (bar && bar.textContent.startsWith('Berhasil memindai')) window.__firstBerhasil = performance.now();
       }).observe(document, { subtree: true, childList: true, characterData: true });
     `);
-    await signInFromStart(page);
-    await byTestId(page, 'dashboard.counter.1.scan').waitFor();
     const cdp = await context.newCDPSession(page);
+    if (network) {
+      // The whole visit on the slow link and CPU, as a driver would make it.
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', { offline: false, ...network });
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    }
+    const inFlight = new Set<unknown>();
+    page.on('request', (request) => inFlight.add(request));
+    page.on('requestfinished', (request) => inFlight.delete(request));
+    page.on('requestfailed', (request) => inFlight.delete(request));
+    await signInFromStart(page);
+    await byTestId(page, 'dashboard.counter.1.scan').waitFor({ timeout: 60_000 });
+    if (network) await networkQuiet(inFlight, 1000, 30_000);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     const opened = await page.evaluate(() => performance.now());
     await byTestId(page, 'dashboard.counter.1.scan').click();
@@ -229,6 +257,17 @@ async function runApp(browser: Browser, rate: number, seconds: number) {
     };
   } finally {
     await backend.stop();
+  }
+}
+
+/** Waits until no request has been open for `quietMs` (a driver reading the dashboard). */
+async function networkQuiet(inFlight: Set<unknown>, quietMs: number, maxMs: number) {
+  const until = Date.now() + maxMs;
+  let quietSince = Date.now();
+  while (Date.now() < until) {
+    if (inFlight.size > 0) quietSince = Date.now();
+    else if (Date.now() - quietSince >= quietMs) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
   }
 }
 
@@ -265,7 +304,17 @@ export async function benchScanner(opts: ScannerBenchOptions = {}): Promise<Scan
     const ours = await figures('ours');
     const stock = await figures('stock');
     let app: ScannerBenchResult['app'] = null;
-    if (opts.app !== false && existsSync(join(ROOT, 'dist', 'index.html'))) {
+    let phoneApp: ScannerBenchResult['phoneApp'] = null;
+    const built = existsSync(join(ROOT, 'dist', 'index.html'));
+    if (opts.phoneApp !== false && built) {
+      try {
+        phoneApp = await runApp(browser, rate, 2, PROFILES.phone.network);
+        log(`  app on the phone profile: ${JSON.stringify(phoneApp)}`);
+      } catch (error) {
+        log(`  app on the phone profile: skipped (${String(error)})`);
+      }
+    }
+    if (opts.app !== false && built) {
       try {
         app = await runApp(browser, rate, seconds);
         log(`  app: ${JSON.stringify(app)}`);
@@ -285,7 +334,15 @@ export async function benchScanner(opts: ScannerBenchOptions = {}): Promise<Scan
       ratioUiBusyPerFrame: round(ratio),
       ratioUiBusyPerFrameNet: round(ratioNet),
       app,
+      phoneApp,
       targets: {
+        ...(phoneApp
+          ? {
+              phoneOpenToFirstAcceptedAtMost1200ms:
+                phoneApp.openToFirstBerhasilMs !== null &&
+                phoneApp.openToFirstBerhasilMs <= PHONE_FIRST_ACCEPTED_TARGET_MS,
+            }
+          : {}),
         uiBusyAtMost02xStock: ratio <= 0.2,
         noLongTaskOver50ms:
           ours.longTasksWhileScanning === 0 && (app ? app.longTasksWhileScanning === 0 : true),

@@ -271,6 +271,7 @@ async function main() {
             ratioUiBusyPerFrame: number;
             ours: { openToFirstDetectionMs: number | null; longestTaskMs: number };
             stock: { openToFirstDetectionMs: number | null };
+            phoneApp: { openToFirstBerhasilMs: number | null } | null;
             targets: Record<string, boolean>;
           }>;
           return run({ cpuThrottle: 4, app: tier === 'full', log });
@@ -279,15 +280,16 @@ async function main() {
       );
   sections.scanner = scanner;
   if (scanner.result) {
-    const { targets, ratioUiBusyPerFrame, ours, stock } = scanner.result;
+    const { targets, ratioUiBusyPerFrame, ours, stock, phoneApp } = scanner.result;
     const values: Record<string, number | string | null> = {
+      phoneOpenToFirstAcceptedAtMost1200ms: phoneApp?.openToFirstBerhasilMs ?? null,
       uiBusyAtMost02xStock: ratioUiBusyPerFrame,
       noLongTaskOver50ms: ours.longestTaskMs,
       firstDetectionNoLaterThanStock: `${ours.openToFirstDetectionMs} vs ${stock.openToFirstDetectionMs} ms`,
     };
     for (const [name, ok] of Object.entries(targets)) {
       checks.push({
-        section: 'scanner (4x CPU)',
+        section: name.startsWith('phone') ? 'scanner (phone)' : 'scanner (4x CPU)',
         name,
         value: values[name] ?? null,
         limit: 'true',

@@ -16,6 +16,12 @@ export function nameOpenDialog(name: string): () => void {
   };
   label();
   const observer = new MutationObserver(label);
-  observer.observe(document.body, { childList: true, subtree: true });
+  // A modal takes its role only once it has finished opening.
+  observer.observe(document.body, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['role'],
+  });
   return () => observer.disconnect();
 }

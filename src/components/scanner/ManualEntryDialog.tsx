@@ -47,7 +47,7 @@ export function ManualEntryDialog({ visible, busy, onSubmit, onDismiss }: Manual
     <Modal
       visible={visible}
       transparent
-      animationType="fade"
+      animationType="none"
       onRequestClose={close}
       aria-label={MANUAL_ENTRY_TITLE}
     >
