@@ -23,9 +23,11 @@ export type WebRefreshControlProps = {
 type Drag = { startY: number; pulling: boolean };
 
 /**
- * The web's refresh control: react-native-web's scroll view hands its own
- * element to this control as its child. Listens on the DOM for a drag down
- * (touch or mouse) and for wheel turns up while the content is at its top.
+ * The web's refresh control. react-native-web's scroll view hands its own
+ * element to this control as its child; a LegendList draws the control as
+ * the first child inside its scrolling element instead. Either way it
+ * listens on the DOM for a drag down (touch or mouse) and for wheel turns up
+ * while the content is at its top.
  */
 export function WebRefreshControl({
   refreshing,
@@ -35,6 +37,7 @@ export function WebRefreshControl({
   children,
 }: WebRefreshControlProps) {
   const wrapper = useRef<View>(null);
+  const inside = children === undefined || children === null;
   const [pull, setPull] = useState(0);
   const state = useRef({ refreshing, onRefresh, pull: 0 });
   useEffect(() => {
@@ -43,9 +46,10 @@ export function WebRefreshControl({
   });
 
   useEffect(() => {
-    const root = wrapper.current as unknown as HTMLElement | null;
+    const own = wrapper.current as unknown as HTMLElement | null;
+    const root = inside ? own?.parentElement : own;
     if (!root) return;
-    const scroller = () => root.firstElementChild as HTMLElement | null;
+    const scroller = () => (inside ? root : (root.firstElementChild as HTMLElement | null));
     const atTop = () => (scroller()?.scrollTop ?? 0) <= 0;
     const show = (distance: number) => {
       state.current.pull = distance;
@@ -146,12 +150,12 @@ export function WebRefreshControl({
       root.removeEventListener('click', onClick, true);
       root.removeEventListener('wheel', onWheel);
     };
-  }, []);
+  }, [inside]);
 
   const visible = refreshing || pull > 0;
   const offset = refreshing ? PULL_THRESHOLD * 0.75 : pull * 0.75;
   return (
-    <View ref={wrapper} style={[style, styles.wrapper]}>
+    <View ref={wrapper} style={inside ? styles.inside : [style, styles.wrapper]}>
       {children}
       {visible ? (
         <View
@@ -186,6 +190,8 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     ...({ overflowX: 'hidden', overflowY: 'hidden' } as ViewStyle),
   },
+  // Drawn at the top of the list's content, which is in view whenever a pull can start.
+  inside: { position: 'relative', height: 0, overflow: 'visible', zIndex: 1 },
   indicator: {
     position: 'absolute',
     alignSelf: 'center',
