@@ -113,7 +113,7 @@ export function ScannerScreen({ navigation, route }: RootScreenProps<'Scanner'>)
 
   const addTyped = (code: string) => {
     setIsTyping(false);
-    handleCode(code);
+    void handleCode(code);
   };
 
   const completeScanning = async () => {

@@ -3,8 +3,8 @@ import * as Haptics from 'expo-haptics';
 import type { FeedbackKind } from './feedbackTones';
 
 const SOUNDS: Record<FeedbackKind, number> = {
-  accepted: require('../../../assets/sounds/accepted.wav'),
-  repeat: require('../../../assets/sounds/repeat.wav'),
+  accepted: require('../../../assets/sounds/accepted.wav') as number,
+  repeat: require('../../../assets/sounds/repeat.wav') as number,
 };
 
 let players: Partial<Record<FeedbackKind, AudioPlayer>> = {};

@@ -41,7 +41,8 @@ export function cameraError(error: unknown): ScannerError {
 type TorchCapabilities = MediaTrackCapabilities & { torch?: boolean };
 
 function hasTorch(track: MediaStreamTrack | undefined): boolean {
-  const capabilities = track?.getCapabilities?.() as TorchCapabilities | undefined;
+  // Older browsers have no getCapabilities; the torch is then hidden.
+  const capabilities: TorchCapabilities | undefined = track?.getCapabilities?.();
   return capabilities?.torch === true;
 }
 
