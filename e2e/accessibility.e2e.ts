@@ -3,7 +3,7 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
 import { fakeCameraArgs } from './fakeCamera';
-import { launchBrowser, newContext, startBackend, type Backend } from './harness';
+import { launchBrowser, newContext, ORIGIN, startBackend, type Backend } from './harness';
 import { byTestId, MainPage, signInFromStart } from './pages';
 
 /**
@@ -92,7 +92,7 @@ describe('every screen passes axe-core at 360 px', () => {
 
   test('the document is Indonesian', async () => {
     const { context, page } = await open();
-    await page.goto('http://127.0.0.1:8000/');
+    await page.goto(`${ORIGIN}/`);
     assert.equal(await page.getAttribute('html', 'lang'), 'id');
     await context.close();
   });
@@ -100,7 +100,7 @@ describe('every screen passes axe-core at 360 px', () => {
   test('welcome, login, and the four tabs', async () => {
     const { context, page } = await open();
     const audit = auditor();
-    await page.goto('http://127.0.0.1:8000/');
+    await page.goto(`${ORIGIN}/`);
     await byTestId(page, 'welcome.screen').waitFor();
     await audit.check(page, 'welcome');
     await byTestId(page, 'welcome.getStarted').click();
