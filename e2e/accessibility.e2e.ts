@@ -55,12 +55,52 @@ async function findings(page: Page): Promise<Finding[]> {
   return found;
 }
 
+/**
+ * Controls smaller than 48 by 48 px. The calendar's day and year cells, its
+ * month heading and its date field are left out: the library lays them out
+ * in fixed rows, and seven days share the dialog's width at 360 px.
+ */
+async function smallTargets(page: Page): Promise<Finding[]> {
+  const found = await page.evaluate(() => {
+    const roles = '[role="button"],[role="checkbox"],[role="tab"],[role="switch"],button,input';
+    const calendarCell = /^react-native-paper-dates-day-|^\d{4}$|^[A-Z][a-z]+ \d{4}$/;
+    const out: { target: string; size: string }[] = [];
+    for (const element of Array.from(document.querySelectorAll(roles))) {
+      if (element.closest('[aria-hidden="true"]')) continue;
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      const name =
+        element.getAttribute('data-testid') ??
+        element.getAttribute('aria-label') ??
+        (element.textContent ?? '').trim();
+      if (
+        calendarCell.test(name) ||
+        (element
+          .closest('[role="dialog"]')
+          ?.querySelector('[data-testid="react-native-paper-dates-save"]') &&
+          element.tagName === 'INPUT')
+      )
+        continue;
+      if (box.width < 48 || box.height < 48) {
+        out.push({ target: name, size: `${Math.round(box.width)}x${Math.round(box.height)}` });
+      }
+    }
+    return out;
+  });
+  return found.map(({ target, size }) => ({
+    rule: 'target-48',
+    impact: 'serious',
+    target,
+    detail: size,
+  }));
+}
+
 /** Checks screen after screen and reports them all at the end, not only the first that fails. */
 function auditor() {
   const report: Record<string, Finding[]> = {};
   return {
     async check(page: Page, screen: string) {
-      const found = await findings(page);
+      const found = [...(await findings(page)), ...(await smallTargets(page))];
       if (found.length > 0) report[screen] = found;
     },
     done() {
@@ -150,6 +190,45 @@ describe('every screen passes axe-core at 360 px', () => {
     await byTestId(page, 'scanner.manual.input').waitFor();
     await page.locator('[role="dialog"]').waitFor();
     await audit.check(page, 'typing dialog');
+    await context.close();
+    audit.done();
+  });
+
+  test('the data pages when their load fails', async () => {
+    const { context, page } = await open();
+    const audit = auditor();
+    await signInFromStart(page);
+    await byTestId(page, 'dashboard.counter.1').waitFor();
+
+    await page.route('**/api/counter/*/details', (route) => route.abort('failed'));
+    await byTestId(page, 'dashboard.counter.1.detail').click();
+    await byTestId(page, 'warehouseDetail.error.retry').waitFor();
+    await audit.check(page, 'counter details, failed');
+    await byTestId(page, 'warehouseDetail.back').click();
+
+    await page.route('**/api/schedules*', (route) => route.abort('failed'));
+    const main = new MainPage(page);
+    await main.tab('schedule').click();
+    await byTestId(page, 'schedule.error.retry').waitFor();
+    await audit.check(page, 'schedule, failed');
+
+    await page.route('**/api/profile', (route) => route.abort('failed'));
+    await main.tab('packages').click();
+    await byTestId(page, 'packages.error.retry').waitFor();
+    await audit.check(page, 'packages, failed');
+
+    // A session the backend no longer takes: "Masuk Lagi" beside "Cek Lagi".
+    await page.unroute('**/api/profile');
+    await page.route('**/api/profile', (route) =>
+      route.fulfill({
+        status: 401,
+        contentType: 'application/json',
+        body: '{"message":"Unauthenticated."}',
+      }),
+    );
+    await main.tab('dashboard').click();
+    await byTestId(page, 'dashboard.error.signIn').waitFor();
+    await audit.check(page, 'dashboard, session ended');
     await context.close();
     audit.done();
   });

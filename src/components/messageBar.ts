@@ -14,9 +14,15 @@ export const STANDARD_MS = 4000;
 export const SHORT_MS = 500;
 
 export const messageColors: Record<MessageKind, string> = {
-  success: colors.success,
-  failure: colors.failure,
-  warning: colors.warning,
+  success: colors.successBar,
+  failure: colors.failureBar,
+  warning: colors.warningBar,
+};
+
+export const messageTextColors: Record<MessageKind, string> = {
+  success: colors.white,
+  failure: colors.white,
+  warning: colors.warningBarText,
 };
 
 type Listener = () => void;

@@ -128,7 +128,7 @@ export function WarehouseDetailScreen({ route, navigation }: RootScreenProps<'Wa
         <Pressable
           testID="warehouseDetail.back"
           accessibilityRole="button"
-          accessibilityLabel="Back"
+          accessibilityLabel="Kembali"
           onPress={() => navigation.goBack()}
           hitSlop={8}
           style={styles.back}

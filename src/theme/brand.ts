@@ -25,6 +25,12 @@ export const colors = {
   /** Gold text where no colour is set for it: 6:1 on white. */
   brandText: '#7A6000',
   warning: '#FF9800',
+  // The message bars: green, red and orange as the driver knows them, dark
+  // enough (or, on orange, with dark text) for 4.5:1 in the sun.
+  successBar: '#2E7D32',
+  failureBar: '#C62828',
+  warningBar: '#FF9800',
+  warningBarText: '#212121',
   greenTile: '#E8F5E9',
   greenText: '#4CAF50',
   greenAccent: '#43A047',

@@ -5,14 +5,37 @@
 // same modules the index uses (lib/module, as the web build resolves them),
 // named one by one, so they travel in the calendar's own chunk. Plain
 // JavaScript, so that the type checker leaves the library's sources alone.
+//
+// Its icon buttons (40 dp) and its Save button (38 dp high) are given touch
+// targets of 48 dp here; the browser has no hit slop to widen them.
+import { createElement, forwardRef } from 'react';
+import PaperButton from 'react-native-paper/lib/module/components/Button/Button';
+import PaperIconButton from 'react-native-paper/lib/module/components/IconButton/IconButton';
+
 export { DefaultTheme, useTheme } from 'react-native-paper/lib/module/core/theming';
 export { MD3DarkTheme } from 'react-native-paper/lib/module/styles/themes';
 export { default as Appbar } from 'react-native-paper/lib/module/components/Appbar';
-export { default as Button } from 'react-native-paper/lib/module/components/Button/Button';
 export { default as Divider } from 'react-native-paper/lib/module/components/Divider';
 export { default as HelperText } from 'react-native-paper/lib/module/components/HelperText/HelperText';
 export { default as Icon } from 'react-native-paper/lib/module/components/Icon';
-export { default as IconButton } from 'react-native-paper/lib/module/components/IconButton/IconButton';
 export { default as Text } from 'react-native-paper/lib/module/components/Typography/Text';
 export { default as TextInput } from 'react-native-paper/lib/module/components/TextInput/TextInput';
 export { default as TouchableRipple } from 'react-native-paper/lib/module/components/TouchableRipple/TouchableRipple';
+
+const TARGET = 48;
+
+export const IconButton = forwardRef(function IconButton(props, ref) {
+  return createElement(PaperIconButton, {
+    ...props,
+    ref,
+    style: [props.style, { width: TARGET, height: TARGET }],
+  });
+});
+
+export const Button = forwardRef(function Button(props, ref) {
+  return createElement(PaperButton, {
+    ...props,
+    ref,
+    contentStyle: [{ minHeight: TARGET }, props.contentStyle],
+  });
+});
