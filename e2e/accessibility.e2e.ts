@@ -57,13 +57,14 @@ async function findings(page: Page): Promise<Finding[]> {
 
 /**
  * Controls smaller than 48 by 48 px. The calendar's day and year cells, its
- * month heading and its date field are left out: the library lays them out
- * in fixed rows, and seven days share the dialog's width at 360 px.
+ * month heading, its date field and its close button (an app-bar action
+ * the library draws itself) are left out: the library lays them out in fixed
+ * rows, and seven days share the dialog's width at 360 px.
  */
 async function smallTargets(page: Page): Promise<Finding[]> {
   const found = await page.evaluate(() => {
     const roles = '[role="button"],[role="checkbox"],[role="tab"],[role="switch"],button,input';
-    const calendarCell = /^react-native-paper-dates-day-|^\d{4}$|^[A-Z][a-z]+ \d{4}$/;
+    const calendarCell = /^react-native-paper-dates-(day-|close$)|^\d{4}$|^[A-Z][a-z]+ \d{4}$/;
     const out: { target: string; size: string }[] = [];
     for (const element of Array.from(document.querySelectorAll(roles))) {
       if (element.closest('[aria-hidden="true"]')) continue;
