@@ -1,8 +1,8 @@
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { newContext } from './harness';
-import { seededBackendAndBrowser } from './suite';
 import { byTestId, MainPage, signInFromStart } from './pages';
+import { seededBackendAndBrowser } from './suite';
 
 /** Resolves on the next GET of `path` after it is called. */
 const nextLoad = (page: Page, path: string) =>

@@ -1,5 +1,5 @@
-import * as Haptics from 'expo-haptics';
 import { createAudioPlayer } from 'expo-audio';
+import * as Haptics from 'expo-haptics';
 import { playFeedback, prepareFeedback, releaseFeedback } from './feedback';
 
 jest.mock('expo-haptics', () => ({

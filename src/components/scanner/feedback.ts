@@ -1,5 +1,5 @@
-import * as Haptics from 'expo-haptics';
 import type { AudioPlayer } from 'expo-audio';
+import * as Haptics from 'expo-haptics';
 import type { FeedbackKind } from './feedbackTones';
 
 const SOUNDS: Record<FeedbackKind, number> = {
