@@ -22,13 +22,17 @@ describe('the web launch screen and identity', () => {
     await page.goto(ORIGIN, { waitUntil: 'commit' });
     const splash = page.locator('#splash');
     await splash.waitFor({ state: 'visible' });
-    assert.equal(await splash.evaluate((node) => getComputedStyle(node).backgroundColor), BRAND);
+    const style = await splash.evaluate((node) => {
+      const { backgroundColor, pointerEvents } = getComputedStyle(node);
+      return { backgroundColor, pointerEvents };
+    });
+    // Brand-coloured, and never in the way of a tap while it fades out.
+    assert.deepEqual(style, { backgroundColor: BRAND, pointerEvents: 'none' });
     assert.equal(await page.locator('#root').innerHTML(), '');
 
     releaseScripts();
     await byTestId(page, 'welcome.screen').waitFor();
-    // It fades out over the drawn screen and is then gone, never blocking a tap.
-    assert.equal(await splash.evaluate((node) => getComputedStyle(node).pointerEvents), 'none');
+    // It fades out over the drawn screen and is then gone.
     await splash.waitFor({ state: 'detached' });
     await context.close();
   });
