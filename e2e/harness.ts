@@ -104,6 +104,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
         KELVORA_DB: join(dataDir, 'backend.sqlite'),
         KELVORA_STATIC_DIR: staticDir,
         KELVORA_TEST_ROUTES: '1',
+        KELVORA_REQUEST_LOG: '0',
       },
     },
   );

@@ -157,10 +157,16 @@ async function backlogCase(
   waiting: number,
   settings: { connections: number; duration: number },
 ): Promise<Measurement> {
-  const db = openDatabase(path.join(dir, `backlog-${waiting}.sqlite`));
-  seedDatabase(db, { password: PASSWORD, today: localDay(new Date()) });
-  const codes = seedWaitingPackages(db, { counterId: 3, count: waiting, prefix: 'KLV-BKL' });
-  const config = { ...parseConfig({}), dbPath: db.name, staticDir: path.join(dir, 'none') };
+  const dbPath = path.join(dir, `backlog-${waiting}.sqlite`);
+  const db = await openDatabase({ engine: 'sqlite', file: dbPath });
+  await seedDatabase(db.kysely, { password: PASSWORD, today: localDay(new Date()) });
+  const codes = await seedWaitingPackages(db, { counterId: 3, count: waiting, prefix: 'KLV-BKL' });
+  const config = {
+    ...parseConfig({}),
+    requestLog: false,
+    dbPath,
+    staticDir: path.join(dir, 'none'),
+  };
   const server = await listen(createApp({ db, config: { ...config, demoPassword: PASSWORD } }));
   try {
     const headers = await signIn(server.base);
@@ -174,7 +180,7 @@ async function backlogCase(
     return await measure(name, 0, { ...settings, headers, url, method: 'POST', body, workers: 1 });
   } finally {
     await server.close();
-    db.close();
+    await db.close();
   }
 }
 
@@ -189,13 +195,20 @@ export async function signInCase(
     path.join(staticDir, 'index.html'),
     `<!doctype html><html><head><title>Kelvora</title></head><body>${'<div></div>'.repeat(150)}</body></html>`,
   );
-  const db = openDatabase(path.join(dir, 'signin.sqlite'));
-  seedDatabase(db, { password: PASSWORD, today: localDay(new Date()) });
+  const dbPath = path.join(dir, 'signin.sqlite');
+  const db = await openDatabase({ engine: 'sqlite', file: dbPath });
+  await seedDatabase(db.kysely, { password: PASSWORD, today: localDay(new Date()) });
   // Each reading of the clock is a quarter of an hour on, so the sign-in limits never bite
   // and every sign-in really hashes.
   let clock = Date.now();
   const now = () => new Date((clock += 16 * 60 * 1000));
-  const config = { ...parseConfig({}), dbPath: db.name, staticDir, demoPassword: PASSWORD };
+  const config = {
+    ...parseConfig({}),
+    requestLog: false,
+    dbPath,
+    staticDir,
+    demoPassword: PASSWORD,
+  };
   const server = await listen(createApp({ db, config, now }));
   try {
     const url = `${server.base}/`;
@@ -203,12 +216,16 @@ export async function signInCase(
     const alone = await measure('GET / (web page)', 0, { ...settings, url, workers: 1 });
     // Four drivers, one connection each, so four hashes really run at once: one driver's
     // concurrent sign-ins would partly wait on each other in the sign-in limiter.
-    const addDriver = db.prepare(
-      `INSERT INTO drivers (name, email, no_telp, password_hash)
-       SELECT ?, ?, no_telp, password_hash FROM drivers WHERE email = ?`,
-    );
+    const demo = await db.kysely
+      .selectFrom('drivers')
+      .select(['no_telp', 'password_hash'])
+      .where('email', '=', DEMO_DRIVER_EMAIL)
+      .executeTakeFirstOrThrow();
     const emails = [1, 2, 3, 4].map((n) => `bench${n}@kelvora.test`);
-    for (const email of emails) addDriver.run(email, email, DEMO_DRIVER_EMAIL);
+    await db.kysely
+      .insertInto('drivers')
+      .values(emails.map((email) => ({ name: email, email, avatar: null, ...demo })))
+      .execute();
     const [during, ...perDriver] = await Promise.all([
       measure('GET / while 4 sign-ins run', 0, { ...settings, url, workers: 1 }),
       ...emails.map((email) =>
@@ -238,7 +255,7 @@ export async function signInCase(
     // Sign-ins cut off by the end of the load still finish their hash and then their write.
     await hashPool.drained();
     await new Promise((resolve) => setImmediate(resolve));
-    db.close();
+    await db.close();
   }
 }
 
@@ -249,12 +266,18 @@ export async function benchServer(options: BenchOptions = {}): Promise<BenchResu
   const batchSize = options.batchSize ?? 500;
 
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvora-bench-'));
-  const db = openDatabase(path.join(dir, 'bench.sqlite'));
-  seedDatabase(db, { password: PASSWORD, today: localDay(new Date()) });
-  const codes = seedWaitingPackages(db, { counterId: 3, count: batchSize, prefix: 'KLV-BNC' });
+  const dbPath = path.join(dir, 'bench.sqlite');
+  const db = await openDatabase({ engine: 'sqlite', file: dbPath });
+  await seedDatabase(db.kysely, { password: PASSWORD, today: localDay(new Date()) });
+  const codes = await seedWaitingPackages(db, {
+    counterId: 3,
+    count: batchSize,
+    prefix: 'KLV-BNC',
+  });
   const config = {
     ...parseConfig({}),
-    dbPath: db.name,
+    requestLog: false,
+    dbPath,
     staticDir: path.join(dir, 'no-web-build'),
     demoPassword: PASSWORD,
   };
@@ -330,11 +353,12 @@ export async function benchServer(options: BenchOptions = {}): Promise<BenchResu
     ];
 
     // Every re-submission must have been a no-op: the batch is picked up exactly once.
-    const carried = db
-      .prepare(
-        "SELECT COUNT(*) AS n FROM packages WHERE origin_counter_id = 3 AND state = 'on_the_way'",
-      )
-      .get() as { n: number };
+    const carried = await db.kysely
+      .selectFrom('packages')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('origin_counter_id', '=', 3)
+      .where('state', '=', 'on_the_way')
+      .executeTakeFirstOrThrow();
     if (carried.n !== batchSize) throw new Error(`bulk scan applied ${carried.n} packages`);
 
     const results: BenchResults = {
@@ -352,7 +376,7 @@ export async function benchServer(options: BenchOptions = {}): Promise<BenchResu
     return results;
   } finally {
     await server.close();
-    db.close();
+    await db.close();
     fs.rmSync(dir, { recursive: true, force: true });
   }
 }

@@ -6,7 +6,8 @@ const steps = [
   ['typecheck', 'npm', ['run', '--silent', 'typecheck']],
   ['lint', 'npm', ['run', '--silent', 'lint']],
   ['app tests (jest)', 'npx', ['jest', '--ci']],
-  ['backend tests', 'npm', ['run', '--silent', 'test:server']],
+  ['backend tests (SQLite)', 'npm', ['run', '--silent', 'test:server']],
+  ['backend tests (PostgreSQL)', 'npm', ['run', '--silent', 'test:server:pg']],
   // The browser tests' own build (dist-e2e/, on their port), so dist/ and `npm start` stay as they are.
   ['web build', 'node', ['scripts/e2e.mjs', '--build']],
   ['end-to-end tests', 'npm', ['run', '--silent', 'e2e']],

@@ -319,6 +319,39 @@ async function main() {
     );
   }
 
+  if (tier === 'full' && !skip.has('scale')) {
+    const scale = await optionalSection(
+      'bench-scale.ts',
+      'reference backend, scale-out (SQLite, PostgreSQL, two PostgreSQL instances)',
+      async (module) => {
+        const run = module.benchScaleOut as (opts: object) => Promise<{
+          ratios: { profile: number };
+        }>;
+        return run({ log });
+      },
+      log,
+    );
+    sections.scale = scale;
+    // A lost or doubled scan makes the section fail, which lands here as its error.
+    checks.push(
+      scale.result
+        ? {
+            section: 'backend scale-out',
+            name: 'two PostgreSQL instances / one, /api/profile',
+            value: round3(scale.result.ratios.profile),
+            limit: '>= 1.6',
+            ok: scale.result.ratios.profile >= 1.6,
+          }
+        : {
+            section: 'backend scale-out',
+            name: 'ran',
+            value: scale.error ?? scale.skipped,
+            limit: 'no error',
+            ok: false,
+          },
+    );
+  }
+
   // -- report
   log('\n== sizes (gzip)');
   for (const [name, build] of Object.entries(sizes)) {

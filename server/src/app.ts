@@ -1,12 +1,15 @@
 import { getConnInfo } from '@hono/node-server/conninfo';
-import type { Database } from 'better-sqlite3';
 import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { compress } from 'hono/compress';
 import { cors } from 'hono/cors';
+import { sql } from 'kysely';
 
+import { docsRoutes } from './api/docs';
 import type { ServerConfig } from './config';
+import type { Database } from './db/database';
 import { fail, type AppDeps, type AppEnv } from './http';
+import { requestLog, writeJsonLine, type RequestLogEntry } from './logging';
 import { counterRoutes } from './routes/counters';
 import { profileRoutes } from './routes/profile';
 import { scanRoutes } from './routes/scans';
@@ -18,6 +21,8 @@ import { HashPoolBusyError } from './security/hashPool';
 import { securityHeaders } from './security/headers';
 import { webApp } from './static';
 
+export type Lifecycle = { stopping: boolean; inFlight: number };
+
 export type AppOptions = {
   db: Database;
   config: ServerConfig;
@@ -25,6 +30,10 @@ export type AppOptions = {
   now?: () => Date;
   /** Client address used by the sign-in limiter. */
   clientAddress?: (c: Context) => string;
+  /** Where request log lines go; by default stdout, when the settings switch the log on. */
+  log?: (entry: RequestLogEntry) => void;
+  /** Shared with the process: `stopping` turns /api/ready away, `inFlight` counts requests. */
+  lifecycle?: Lifecycle;
 };
 
 function socketAddress(c: Context): string {
@@ -45,7 +54,19 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
     clientAddress: options.clientAddress ?? socketAddress,
   };
   const app = new Hono<AppEnv>();
+  const lifecycle = options.lifecycle ?? { stopping: false, inFlight: 0 };
 
+  app.use('*', async (_c, next) => {
+    lifecycle.inFlight += 1;
+    try {
+      await next();
+    } finally {
+      lifecycle.inFlight -= 1;
+    }
+  });
+
+  const log = options.log ?? (deps.config.requestLog ? writeJsonLine : undefined);
+  if (log) app.use('*', requestLog(log));
   app.use('*', compress());
   app.use('*', securityHeaders());
   if (deps.config.corsOrigins.length > 0) {
@@ -69,6 +90,17 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
   app.use('/api/*', jsonBody());
 
   const api = new Hono<AppEnv>();
+  api.get('/health', (c) => c.json({ success: true, status: 'ok' }));
+  api.get('/ready', async (c) => {
+    if (lifecycle.stopping) return fail(c, 503, 'Server sedang berhenti');
+    try {
+      await sql`SELECT 1`.execute(deps.db.kysely);
+    } catch {
+      return fail(c, 503, 'Basis data tidak dapat dihubungi');
+    }
+    return c.json({ success: true, status: 'ready' });
+  });
+  api.route('/', docsRoutes());
   api.route('/', sessionRoutes(deps));
   api.route('/', profileRoutes(deps));
   api.route('/', counterRoutes(deps));

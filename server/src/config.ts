@@ -1,6 +1,8 @@
 import path from 'node:path';
 import { z } from 'zod';
 
+import type { DatabaseSettings } from './db/database';
+
 export type ServerConfig = {
   port: number;
   host: string;
@@ -9,6 +11,12 @@ export type ServerConfig = {
   testRoutes: boolean;
   demoPassword: string;
   corsOrigins: string[];
+  /** A postgres:// URL selects PostgreSQL; without one the SQLite file `dbPath` is used. */
+  databaseUrl: string | undefined;
+  /** Connections each instance keeps to PostgreSQL at most. */
+  poolSize: number;
+  /** One JSON line a request on stdout. */
+  requestLog: boolean;
 };
 
 const repoRoot = path.resolve(__dirname, '..', '..');
@@ -24,6 +32,12 @@ const envSchema = z.object({
   KELVORA_TEST_ROUTES: z.string().optional(),
   KELVORA_DEMO_PASSWORD: z.string().min(1).default('kelvora123'),
   KELVORA_CORS_ORIGINS: z.string().optional(),
+  KELVORA_DATABASE_URL: z
+    .string()
+    .regex(/^postgres(ql)?:\/\/\S+$/)
+    .optional(),
+  KELVORA_DATABASE_POOL_SIZE: z.coerce.number().int().min(1).max(1000).default(10),
+  KELVORA_REQUEST_LOG: z.enum(['0', '1']).default('1'),
 });
 
 /** Reads the settings once; an invalid value stops start-up with the variable's name. */
@@ -50,5 +64,14 @@ export function parseConfig(env: Record<string, string | undefined> = process.en
       .split(',')
       .map((origin) => origin.trim())
       .filter((origin) => origin.length > 0),
+    databaseUrl: values.KELVORA_DATABASE_URL,
+    poolSize: values.KELVORA_DATABASE_POOL_SIZE,
+    requestLog: values.KELVORA_REQUEST_LOG === '1',
   };
+}
+
+export function databaseSettings(config: ServerConfig): DatabaseSettings {
+  return config.databaseUrl
+    ? { engine: 'postgres', url: config.databaseUrl, poolSize: config.poolSize }
+    : { engine: 'sqlite', file: config.dbPath };
 }

@@ -1,8 +1,8 @@
-import type { Database } from 'better-sqlite3';
 import type { Context } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 
 import type { ServerConfig } from './config';
+import type { Database } from './db/database';
 
 export type AppDeps = {
   db: Database;

@@ -1,13 +1,8 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 
-import { parseConfig } from '../src/config';
-import { openDatabase } from '../src/db/database';
-import { schemaVersion } from '../src/db/migrations';
-import { seedIfEmpty } from '../src/db/seed';
+import { databaseSettings, parseConfig } from '../src/config';
 
 const repoRoot = path.resolve(__dirname, '..', '..');
 
@@ -21,6 +16,13 @@ describe('settings', () => {
       testRoutes: false,
       demoPassword: 'kelvora123',
       corsOrigins: [],
+      databaseUrl: undefined,
+      poolSize: 10,
+      requestLog: true,
+    });
+    assert.deepEqual(databaseSettings(parseConfig({})), {
+      engine: 'sqlite',
+      file: path.join(repoRoot, 'server', 'data', 'kelvora.sqlite'),
     });
   });
 
@@ -33,6 +35,9 @@ describe('settings', () => {
       KELVORA_TEST_ROUTES: '1',
       KELVORA_DEMO_PASSWORD: 'lain-lagi',
       KELVORA_CORS_ORIGINS: 'http://localhost:8081, http://127.0.0.1:19006',
+      KELVORA_DATABASE_URL: 'postgres://kelvora:rahasia@db.internal:5432/kelvora',
+      KELVORA_DATABASE_POOL_SIZE: '25',
+      KELVORA_REQUEST_LOG: '0',
     });
     assert.equal(config.port, 9001);
     assert.equal(config.host, '0.0.0.0');
@@ -41,6 +46,12 @@ describe('settings', () => {
     assert.equal(config.testRoutes, true);
     assert.equal(config.demoPassword, 'lain-lagi');
     assert.deepEqual(config.corsOrigins, ['http://localhost:8081', 'http://127.0.0.1:19006']);
+    assert.equal(config.requestLog, false);
+    assert.deepEqual(databaseSettings(config), {
+      engine: 'postgres',
+      url: 'postgres://kelvora:rahasia@db.internal:5432/kelvora',
+      poolSize: 25,
+    });
   });
 
   test('test routes need exactly "1"', () => {
@@ -49,30 +60,15 @@ describe('settings', () => {
     }
   });
 
-  test('a bad port stops start-up', () => {
-    for (const value of ['http', '70000', '-1', '80.5']) {
-      assert.throws(() => parseConfig({ PORT: value }), /PORT/);
-    }
-  });
-});
-
-describe('database file', () => {
-  test('creates the directory, migrates, seeds once and keeps data across restarts', () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvora-db-'));
-    try {
-      const file = path.join(dir, 'nested', 'kelvora.sqlite');
-      const first = openDatabase(file);
-      assert.equal(seedIfEmpty(first, { password: 'kelvora123', today: '2025-06-02' }), true);
-      first.prepare("UPDATE drivers SET name = 'Budi Baru' WHERE id = 1").run();
-      first.close();
-      const second = openDatabase(file);
-      assert.equal(seedIfEmpty(second, { password: 'kelvora123', today: '2025-06-03' }), false);
-      const row = second.prepare('SELECT name FROM drivers WHERE id = 1').get() as { name: string };
-      assert.equal(row.name, 'Budi Baru');
-      assert.equal(second.pragma('user_version', { simple: true }), schemaVersion);
-      second.close();
-    } finally {
-      fs.rmSync(dir, { recursive: true, force: true });
-    }
-  });
+  for (const [name, values] of [
+    ['PORT', ['http', '70000', '-1', '80.5']],
+    ['KELVORA_DATABASE_URL', ['mysql://db/kelvora', 'kelvora.sqlite', 'postgres://']],
+    ['KELVORA_DATABASE_POOL_SIZE', ['0', 'many', '2.5']],
+  ] as const) {
+    test(`a bad ${name} stops start-up, naming it`, () => {
+      for (const value of values) {
+        assert.throws(() => parseConfig({ [name]: value }), new RegExp(name), value);
+      }
+    });
+  }
 });

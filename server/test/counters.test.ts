@@ -7,7 +7,7 @@ const resis = (items: { no_resi: string }[]) => items.map((item) => item.no_resi
 
 describe('GET /api/counter/:id/details', () => {
   test('lists waiting, dropped and on-the-way items of an assigned counter', async () => {
-    const { app } = makeApp();
+    const { app } = await makeApp();
     const token = await signIn(app);
     const res = await call(app, 'GET', '/api/counter/1/details', { token });
     assert.equal(res.status, 200);
@@ -32,7 +32,7 @@ describe('GET /api/counter/:id/details', () => {
   });
 
   test('the dropped package appears nowhere else', async () => {
-    const { app } = makeApp();
+    const { app } = await makeApp();
     const token = await signIn(app);
     const profile = await call(app, 'GET', '/api/profile', { token });
     assert.doesNotMatch(profile.text, /KLV-BKS-0901/);
@@ -41,7 +41,7 @@ describe('GET /api/counter/:id/details', () => {
   });
 
   test('a counter with no items gives three empty lists', async () => {
-    const { app } = makeApp();
+    const { app } = await makeApp();
     const token = await signIn(app);
     const { json } = await call(app, 'GET', '/api/counter/3/details', { token });
     assert.equal(json.counter.name, 'Gudang Bogor');
@@ -50,7 +50,7 @@ describe('GET /api/counter/:id/details', () => {
 
   for (const id of ['4', '5', '999', 'abc', '01', '1%20OR%201=1', '-1', '99999999999999999999']) {
     test(`answers 404 for counter "${decodeURIComponent(id)}", not assigned to the driver today`, async () => {
-      const { app } = makeApp();
+      const { app } = await makeApp();
       const token = await signIn(app);
       const res = await call(app, 'GET', `/api/counter/${id}/details`, { token });
       assert.equal(res.status, 404);
@@ -60,7 +60,7 @@ describe('GET /api/counter/:id/details', () => {
   }
 
   test("the second driver gets her own counter but never the demo driver's", async () => {
-    const { app } = makeApp();
+    const { app } = await makeApp();
     const token = await signIn(app, SITI);
     const own = await call(app, 'GET', '/api/counter/4/details', { token });
     assert.deepEqual(resis(own.json.pickup_items), ['KLV-TNG-0001']);
@@ -70,7 +70,7 @@ describe('GET /api/counter/:id/details', () => {
 
   test("yesterday's counters are not assigned today", async () => {
     const clock = { now: new Date() };
-    const { app } = makeApp({ clock });
+    const { app } = await makeApp({ clock });
     const token = await signIn(app);
     clock.now = new Date(clock.now.getTime() + 10 * 24 * 3600 * 1000);
     assert.equal((await call(app, 'GET', '/api/counter/1/details', { token })).status, 404);

@@ -16,14 +16,14 @@ after(() => {
   for (const dir of dirs) fs.rmSync(dir, { recursive: true, force: true });
 });
 
-function freshDatabase(waiting = 0): { file: string; codes: string[] } {
+async function freshDatabase(waiting = 0): Promise<{ file: string; codes: string[] }> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvora-crash-'));
   dirs.push(dir);
   const file = path.join(dir, 'kelvora.sqlite');
-  const db = openDatabase(file);
-  seedDatabase(db, { password: PASSWORD, today: localDay(new Date()) });
-  const codes = seedWaitingPackages(db, { counterId: 3, count: waiting, prefix: 'KLV-KIL' });
-  db.close();
+  const db = await openDatabase({ engine: 'sqlite', file });
+  await seedDatabase(db.kysely, { password: PASSWORD, today: localDay(new Date()) });
+  const codes = await seedWaitingPackages(db, { counterId: 3, count: waiting, prefix: 'KLV-KIL' });
+  await db.close();
   return { file, codes };
 }
 
@@ -58,7 +58,7 @@ describe('a backend killed with SIGKILL', () => {
     ['wrong', 'salah-sekali'],
   ] as const) {
     test(`during ${name} sign-ins leaves no failure behind and blocks nobody`, async () => {
-      const { file } = freshDatabase();
+      const { file } = await freshDatabase();
       let backend: BackendProcess | undefined = await start(file);
       try {
         const inFlight = Array.from({ length: 5 }, () =>
@@ -85,7 +85,7 @@ describe('a backend killed with SIGKILL', () => {
 
   test('during bulk scans: the database is intact and every batch is applied once or not at all', async () => {
     const BATCH = 20;
-    const { file, codes } = freshDatabase(3000);
+    const { file, codes } = await freshDatabase(3000);
     const batches = Array.from({ length: codes.length / BATCH }, (_, i) =>
       codes.slice(i * BATCH, (i + 1) * BATCH),
     );

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { duplicateKey } from '../src/security/body';
-import { call, DEMO, makeApp, PASSWORD, signIn } from './helpers';
+import { call, DEMO, makeApp, PASSWORD, scalar, signIn } from './helpers';
 
 let root: string;
 const bootScript = "try{if(localStorage.getItem('token')!==null){console.log('x')}}catch(e){}";
@@ -33,7 +33,7 @@ const directives = (policy: string | null) =>
 
 describe('security headers', () => {
   test('the page allows its own inline scripts by hash and nothing else inline', async () => {
-    const { app } = makeApp({ config: { staticDir: root } });
+    const { app } = await makeApp({ config: { staticDir: root } });
     for (const url of ['/', '/profile']) {
       const res = await app.request(url);
       assert.equal(res.headers.get('X-Content-Type-Options'), 'nosniff');
@@ -48,7 +48,7 @@ describe('security headers', () => {
   });
 
   test('a new build with another inline script is allowed at once, the old one no more', async () => {
-    const { app } = makeApp({ config: { staticDir: root } });
+    const { app } = await makeApp({ config: { staticDir: root } });
     const added = 'window.__start=performance.now()';
     fs.writeFileSync(path.join(root, 'index.html'), page([added, bootScript]));
     try {
@@ -63,7 +63,7 @@ describe('security headers', () => {
   });
 
   test("the decoder worker's own policy lets it fetch and compile its wasm", async () => {
-    const { app } = makeApp({ config: { staticDir: root } });
+    const { app } = await makeApp({ config: { staticDir: root } });
     const res = await app.request('/scanner/decoder-worker.js');
     assert.equal(res.status, 200);
     const csp = directives(res.headers.get('Content-Security-Policy'));
@@ -73,7 +73,7 @@ describe('security headers', () => {
   });
 
   test('API replies are data only and never cached', async () => {
-    const { app } = makeApp({ config: { staticDir: root } });
+    const { app } = await makeApp({ config: { staticDir: root } });
     const token = await signIn(app);
     for (const res of [
       await call(app, 'GET', '/api/profile', { token }),
@@ -103,7 +103,7 @@ describe('request bodies', () => {
     '',
   ]) {
     test(`a POST body sent as "${type}" is refused with 415 and counts for nothing`, async () => {
-      const { app, db } = makeApp();
+      const { app, db } = await makeApp();
       const res = await app.request('/api/login_driver', {
         method: 'POST',
         headers: type ? { 'Content-Type': type } : {},
@@ -114,12 +114,12 @@ describe('request bodies', () => {
         success: false,
         message: 'Content-Type harus application/json',
       });
-      assert.equal(db.prepare('SELECT COUNT(*) FROM login_successes').pluck().get(), 0);
+      assert.equal(await scalar(db, 'SELECT COUNT(*) FROM login_successes'), 0);
     });
   }
 
   test("every request of the app's shape is served", async () => {
-    const { app } = makeApp();
+    const { app } = await makeApp();
     for (const type of ['application/json', 'Application/JSON; charset=utf-8']) {
       const res = await call(app, 'POST', '/api/login_driver', {
         rawBody: login,
@@ -143,7 +143,7 @@ describe('request bodies', () => {
   });
 
   test('bytes that are not UTF-8 are refused with 400, not stored as replacement characters', async () => {
-    const { app, db } = makeApp();
+    const { app, db } = await makeApp();
     const token = await signIn(app);
     const body = Buffer.concat([
       Buffer.from('{"name":"Bud'),
@@ -160,11 +160,11 @@ describe('request bodies', () => {
       ((await res.json()) as { message: string }).message,
       'Isi permintaan bukan teks UTF-8 yang valid',
     );
-    assert.equal(db.prepare('SELECT name FROM drivers WHERE id = 1').pluck().get(), 'Budi Santoso');
+    assert.equal(await scalar(db, 'SELECT name FROM drivers WHERE id = 1'), 'Budi Santoso');
   });
 
   test('a key given twice is refused with 400 and nothing is applied', async () => {
-    const { app, db } = makeApp();
+    const { app, db } = await makeApp();
     const token = await signIn(app);
     const res = await call(app, 'POST', '/api/driver/bulk-scan-outgoing', {
       token,
@@ -173,8 +173,8 @@ describe('request bodies', () => {
     assert.equal(res.status, 400);
     assert.equal(res.json.success, false);
     assert.match(res.json.message, /"counter_id" muncul lebih dari sekali/);
-    const state = db.prepare("SELECT state FROM packages WHERE no_resi = 'KLV-JKT-0001'").pluck();
-    assert.equal(state.get(), 'waiting');
+    const state = await scalar(db, "SELECT state FROM packages WHERE no_resi = 'KLV-JKT-0001'");
+    assert.equal(state, 'waiting');
   });
 
   for (const [text, key] of [
@@ -195,33 +195,33 @@ describe('request bodies', () => {
 describe('tokens', () => {
   test('a driver keeps at most 20 live tokens: signing in again drops the oldest', async () => {
     const clock = { now: new Date() };
-    const { app, db } = makeApp({ clock });
+    const { app, db } = await makeApp({ clock });
     const tokens: string[] = [];
     for (let i = 0; i < 23; i += 1) {
       tokens.push(await signIn(app));
       // Past the sign-in limit's pace, which no person reaches.
       clock.now = new Date(clock.now.getTime() + 60_000);
     }
-    const live = db.prepare('SELECT COUNT(*) FROM auth_tokens WHERE driver_id = 1').pluck();
-    assert.equal(live.get(), 20);
+    const live = () => scalar(db, 'SELECT COUNT(*) FROM auth_tokens WHERE driver_id = 1');
+    assert.equal(await live(), 20);
     for (const [i, token] of tokens.entries()) {
       const res = await call(app, 'GET', '/api/schedules', { token });
       assert.equal(res.status, i < 3 ? 401 : 200, `token ${i}`);
     }
     // Another driver's tokens are not touched.
     await signIn(app, 'siti@kelvora.test');
-    assert.equal(live.get(), 20);
+    assert.equal(await live(), 20);
   });
 
   test('expired tokens are purged', async () => {
     const clock = { now: new Date() };
-    const { app, db } = makeApp({ clock });
+    const { app, db } = await makeApp({ clock });
     await signIn(app);
     await signIn(app, 'siti@kelvora.test');
     clock.now = new Date(clock.now.getTime() + 31 * 24 * 3600 * 1000);
     const fresh = await signIn(app);
-    const rows = db.prepare('SELECT driver_id FROM auth_tokens').pluck().all();
-    assert.deepEqual(rows, [1]);
+    const rows = await db.kysely.selectFrom('auth_tokens').select('driver_id').execute();
+    assert.deepEqual(rows, [{ driver_id: 1 }]);
     assert.equal((await call(app, 'GET', '/api/schedules', { token: fresh })).status, 200);
   });
 });

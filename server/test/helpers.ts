@@ -1,14 +1,53 @@
+import { randomBytes } from 'node:crypto';
+import { after } from 'node:test';
 import type { Context } from 'hono';
+import { sql } from 'kysely';
 
 import { createApp } from '../src/app';
 import type { ServerConfig } from '../src/config';
 import { localDay } from '../src/dates';
-import { openDatabase } from '../src/db/database';
+import { openDatabase, type Database, type DatabaseSettings } from '../src/db/database';
 import { seedDatabase } from '../src/db/seed';
+import { checkReplies, type RecordedReply } from './contract';
 
 export const PASSWORD = 'rahasia-uji-123';
 export const DEMO = 'driver@kelvora.test';
 export const SITI = 'siti@kelvora.test';
+
+/**
+ * The engine the backend tests run on: SQLite in memory, or PostgreSQL when
+ * KELVORA_TEST_DATABASE_URL names a server (each database then gets a schema of its own).
+ */
+export const TEST_DATABASE_URL = process.env.KELVORA_TEST_DATABASE_URL || undefined;
+export const ENGINE = TEST_DATABASE_URL ? 'postgres' : 'sqlite';
+
+const opened: Database[] = [];
+const replies: RecordedReply[] = [];
+
+after(async () => {
+  await Promise.all(opened.map((db) => db.close()));
+  // Every reply the tests of a file saw must match the published API document.
+  checkReplies(replies);
+});
+
+/** Settings for a new, empty database of the engine under test; `schema` shares one. */
+export async function freshDatabaseSettings(schema?: string): Promise<DatabaseSettings> {
+  if (!TEST_DATABASE_URL) return { engine: 'sqlite', file: ':memory:' };
+  const name = schema ?? `t_${randomBytes(6).toString('hex')}`;
+  if (!schema) {
+    const admin = await openDatabase({ engine: 'postgres', url: TEST_DATABASE_URL, poolSize: 1 });
+    await sql`CREATE SCHEMA ${sql.id(name)}`.execute(admin.kysely);
+    await admin.close();
+  }
+  return { engine: 'postgres', url: TEST_DATABASE_URL, poolSize: 4, schema: name };
+}
+
+/** An empty, migrated database of the engine under test, closed when the file's tests end. */
+export async function freshDatabase(schema?: string): Promise<Database> {
+  const db = await openDatabase(await freshDatabaseSettings(schema));
+  opened.push(db);
+  return db;
+}
 
 export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
   return {
@@ -19,29 +58,37 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     testRoutes: false,
     demoPassword: PASSWORD,
     corsOrigins: [],
+    databaseUrl: undefined,
+    poolSize: 4,
+    requestLog: false,
     ...overrides,
   };
 }
 
 export type Clock = { now: Date };
 
-/** A fresh in-memory database, seeded, and an app over it; the clock and address can be moved. */
-export function makeApp(
-  options: {
-    config?: Partial<ServerConfig>;
-    clock?: Clock;
-    clientAddress?: (c: Context) => string;
-    carriedPackages?: number;
-  } = {},
-) {
+type MakeAppOptions = {
+  config?: Partial<ServerConfig>;
+  clock?: Clock;
+  clientAddress?: (c: Context) => string;
+  carriedPackages?: number;
+  /** An existing database (another instance's); by default a fresh one, seeded. */
+  db?: Database;
+};
+
+/** A fresh seeded database and an app over it; the clock and address can be moved. */
+export async function makeApp(options: MakeAppOptions = {}) {
   const clock = options.clock ?? { now: new Date() };
   const config = testConfig(options.config);
-  const db = openDatabase(':memory:');
-  seedDatabase(db, {
-    password: config.demoPassword,
-    today: localDay(clock.now),
-    carriedPackages: options.carriedPackages,
-  });
+  let db = options.db;
+  if (!db) {
+    db = await freshDatabase();
+    await seedDatabase(db.kysely, {
+      password: config.demoPassword,
+      today: localDay(clock.now),
+      carriedPackages: options.carriedPackages,
+    });
+  }
   const app = createApp({
     db,
     config,
@@ -51,7 +98,7 @@ export function makeApp(
   return { app, db, clock, config };
 }
 
-type App = ReturnType<typeof makeApp>['app'];
+export type App = Awaited<ReturnType<typeof makeApp>>['app'];
 
 export async function call(
   app: App,
@@ -79,7 +126,20 @@ export async function call(
   } catch {
     json = undefined;
   }
+  replies.push({
+    method,
+    path,
+    status: res.status,
+    contentType: res.headers.get('Content-Type'),
+    body: json,
+  });
   return { status: res.status, json, text, headers: res.headers };
+}
+
+/** The first column of the first row of a query written in SQL both engines read alike. */
+export async function scalar(db: Database, text: string): Promise<unknown> {
+  const { rows } = await sql.raw<Record<string, unknown>>(text).execute(db.kysely);
+  return rows.length === 0 ? undefined : Object.values(rows[0])[0];
 }
 
 export async function signIn(app: App, email = DEMO, password = PASSWORD): Promise<string> {

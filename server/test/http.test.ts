@@ -5,7 +5,7 @@ import { call, makeApp, signIn } from './helpers';
 
 describe('cross-origin access and request size', () => {
   test('only the configured origins get CORS headers', async () => {
-    const { app } = makeApp({ config: { corsOrigins: ['http://localhost:8081'] } });
+    const { app } = await makeApp({ config: { corsOrigins: ['http://localhost:8081'] } });
     const preflight = (origin: string) =>
       app.request('/api/profile', {
         method: 'OPTIONS',
@@ -23,7 +23,7 @@ describe('cross-origin access and request size', () => {
   });
 
   test('no CORS headers at all by default', async () => {
-    const { app } = makeApp();
+    const { app } = await makeApp();
     const res = await app.request('/api/schedules', {
       headers: { Origin: 'http://localhost:8081' },
     });
@@ -31,7 +31,7 @@ describe('cross-origin access and request size', () => {
   });
 
   test('an oversized body is refused with 413 in the error shape', async () => {
-    const { app } = makeApp();
+    const { app } = await makeApp();
     const token = await signIn(app);
     const res = await call(app, 'POST', '/api/driver/bulk-scan-outgoing', {
       token,

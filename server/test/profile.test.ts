@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { call, DEMO, makeApp, PASSWORD, signIn, SITI } from './helpers';
+import { call, DEMO, makeApp, PASSWORD, signIn, SITI, type App } from './helpers';
 
 describe('GET /api/profile', () => {
   test("gives the demo driver today's assignment, counters with counts and carried packages", async () => {
-    const { app } = makeApp();
+    const { app } = await makeApp();
     const token = await signIn(app);
     const res = await call(app, 'GET', '/api/profile', { token });
     assert.equal(res.status, 200);
@@ -60,7 +60,7 @@ describe('GET /api/profile', () => {
   });
 
   test('the second driver sees only her own assignment and packages', async () => {
-    const { app } = makeApp();
+    const { app } = await makeApp();
     const token = await signIn(app, SITI);
     const { json } = await call(app, 'GET', '/api/profile', { token });
     assert.equal(json.user.name, 'Siti Rahma');
@@ -78,7 +78,7 @@ describe('GET /api/profile', () => {
 
   test('a day without a schedule gives schedule null and no counters', async () => {
     const clock = { now: new Date() };
-    const { app } = makeApp({ clock });
+    const { app } = await makeApp({ clock });
     const token = await signIn(app);
     clock.now = new Date(clock.now.getTime() + 10 * 24 * 3600 * 1000);
     const { status, json } = await call(app, 'GET', '/api/profile', { token });
@@ -89,9 +89,9 @@ describe('GET /api/profile', () => {
   });
 
   test('a database failure is a 500 with a generic message, never the SQL error', async () => {
-    const { app, db } = makeApp();
+    const { app, db } = await makeApp();
     const token = await signIn(app);
-    db.exec('DROP TABLE schedule_buses');
+    await db.kysely.schema.dropTable('schedule_buses').execute();
     const originalError = console.error;
     console.error = () => {};
     try {
@@ -108,7 +108,7 @@ describe('POST /api/update_profile', () => {
   const valid = { name: 'Budi S.', email: 'budi.baru@kelvora.test', no_telp: '0812000111' };
 
   test('updates the three fields, ignores unknown ones and returns the new user', async () => {
-    const { app, db } = makeApp();
+    const { app, db } = await makeApp();
     const token = await signIn(app);
     const res = await call(app, 'POST', '/api/update_profile', {
       token,
@@ -120,14 +120,18 @@ describe('POST /api/update_profile', () => {
     assert.deepEqual(res.json.user, { id: '1', ...valid, avatar: null });
     const profile = await call(app, 'GET', '/api/profile', { token });
     assert.deepEqual(profile.json.user, { id: '1', ...valid, avatar: null });
-    const siti = db.prepare('SELECT name FROM drivers WHERE id = 2').get() as { name: string };
+    const siti = await db.kysely
+      .selectFrom('drivers')
+      .select('name')
+      .where('id', '=', 2)
+      .executeTakeFirstOrThrow();
     assert.equal(siti.name, 'Siti Rahma');
     // The old address no longer signs in; the new one does.
     await signIn(app, valid.email);
   });
 
   test('keeping the own e-mail address is not "taken"', async () => {
-    const { app } = makeApp();
+    const { app } = await makeApp();
     const token = await signIn(app);
     const res = await call(app, 'POST', '/api/update_profile', {
       token,
@@ -166,7 +170,7 @@ describe('POST /api/update_profile', () => {
     ['not an object', [valid], 'Format permintaan tidak valid'],
   ] as const) {
     test(`refuses ${name} with 422 and changes nothing`, async () => {
-      const { app } = makeApp();
+      const { app } = await makeApp();
       const token = await signIn(app);
       const res = await call(app, 'POST', '/api/update_profile', { token, body });
       assert.equal(res.status, 422);
@@ -177,7 +181,7 @@ describe('POST /api/update_profile', () => {
   }
 
   test('a password change revokes the other sessions but keeps the current one', async () => {
-    const { app } = makeApp();
+    const { app } = await makeApp();
     const current = await signIn(app);
     const other = await signIn(app);
     const sitiToken = await signIn(app, SITI);
@@ -202,7 +206,7 @@ describe('POST /api/update_profile', () => {
   });
 
   test('a change without password keeps every session', async () => {
-    const { app } = makeApp();
+    const { app } = await makeApp();
     const current = await signIn(app);
     const other = await signIn(app);
     await call(app, 'POST', '/api/update_profile', { token: current, body: valid });
@@ -211,7 +215,7 @@ describe('POST /api/update_profile', () => {
 });
 
 describe('password changes are limited', () => {
-  const change = (app: ReturnType<typeof makeApp>['app'], token: string, password: string) =>
+  const change = (app: App, token: string, password: string) =>
     call(app, 'POST', '/api/update_profile', {
       token,
       body: {
@@ -225,7 +229,7 @@ describe('password changes are limited', () => {
 
   test('five in 15 minutes; then 429 with Retry-After, while other edits still save', async () => {
     const clock = { now: new Date() };
-    const { app } = makeApp({ clock });
+    const { app } = await makeApp({ clock });
     const token = await signIn(app);
     for (let i = 0; i < 5; i += 1) {
       assert.equal((await change(app, token, `sandi-baru-${i}`)).status, 200);
@@ -247,7 +251,7 @@ describe('password changes are limited', () => {
   });
 
   test('parallel changes cannot slip past the limit while hashing', async () => {
-    const { app } = makeApp();
+    const { app } = await makeApp();
     const token = await signIn(app);
     const results = await Promise.all(
       Array.from({ length: 8 }, (_, i) => change(app, token, `paralel-${i}-sandi`)),

@@ -5,14 +5,14 @@ import { call, makeApp, signIn } from './helpers';
 
 describe('POST /api/__test__/reset', () => {
   test('is a 404 unless test routes are switched on', async () => {
-    const { app } = makeApp();
+    const { app } = await makeApp();
     const res = await call(app, 'POST', '/api/__test__/reset', { body: {} });
     assert.equal(res.status, 404);
     assert.equal(res.json.success, false);
   });
 
   test('wipes changes and sessions and reseeds the known state', async () => {
-    const { app } = makeApp({ config: { testRoutes: true } });
+    const { app } = await makeApp({ config: { testRoutes: true } });
     const token = await signIn(app);
     await call(app, 'POST', '/api/driver/bulk-scan-outgoing', {
       token,
@@ -29,7 +29,7 @@ describe('POST /api/__test__/reset', () => {
 
   for (const carried of [50, 5000]) {
     test(`adds ${carried} carried packages without changing counter counts`, async () => {
-      const { app } = makeApp({ config: { testRoutes: true } });
+      const { app } = await makeApp({ config: { testRoutes: true } });
       const res = await call(app, 'POST', '/api/__test__/reset', {
         body: { carriedPackages: carried },
       });
@@ -54,7 +54,7 @@ describe('POST /api/__test__/reset', () => {
     { carriedPackages: '50' },
   ]) {
     test(`refuses ${JSON.stringify(body)} with 422`, async () => {
-      const { app } = makeApp({ config: { testRoutes: true } });
+      const { app } = await makeApp({ config: { testRoutes: true } });
       const res = await call(app, 'POST', '/api/__test__/reset', { body });
       assert.equal(res.status, 422);
     });
@@ -63,12 +63,12 @@ describe('POST /api/__test__/reset', () => {
 
 describe('GET /api/__test__/requests', () => {
   test('is a 404 unless test routes are switched on', async () => {
-    const { app } = makeApp();
+    const { app } = await makeApp();
     assert.equal((await call(app, 'GET', '/api/__test__/requests')).status, 404);
   });
 
   test('lists the API requests since the last reset in arrival order, without its own', async () => {
-    const { app } = makeApp({ config: { testRoutes: true } });
+    const { app } = await makeApp({ config: { testRoutes: true } });
     await call(app, 'GET', '/api/profile');
     await call(app, 'POST', '/api/__test__/reset');
     const token = await signIn(app);

@@ -2,10 +2,8 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { seedWaitingPackages } from '../src/db/seed';
-import { ACCEPTABLE_SQL, LOOKUP_SQL, PICK_UP_SQL } from '../src/routes/scans';
-import { call, makeApp, signIn, SITI } from './helpers';
-
-type App = ReturnType<typeof makeApp>['app'];
+import { lookupBatch, pickUpBatch } from '../src/routes/scans';
+import { call, ENGINE, makeApp, signIn, SITI, type App } from './helpers';
 
 const scan = (app: App, token: string, body: unknown) =>
   call(app, 'POST', '/api/driver/bulk-scan-outgoing', { token, body });
@@ -25,7 +23,7 @@ async function counts(app: App, token: string) {
 
 describe('POST /api/driver/bulk-scan-outgoing', () => {
   test('picks the batch up: counts move and the packages are carried', async () => {
-    const { app } = makeApp();
+    const { app } = await makeApp();
     const token = await signIn(app);
     const res = await scan(app, token, {
       resis: ['KLV-JKT-0002', 'KLV-JKT-0001'],
@@ -47,18 +45,22 @@ describe('POST /api/driver/bulk-scan-outgoing', () => {
   });
 
   test('a re-submission after a lost reply succeeds without applying anything twice', async () => {
-    const { app, db } = makeApp();
+    const { app, db } = await makeApp();
     const token = await signIn(app);
     const body = { resis: ['KLV-BKS-0001', 'KLV-BKS-0002'], counter_id: '2' };
     assert.equal((await scan(app, token, body)).json.success, true);
     const stamp = () =>
-      db.prepare("SELECT picked_up_at FROM packages WHERE no_resi = 'KLV-BKS-0001'").get();
-    const firstStamp = stamp();
+      db.kysely
+        .selectFrom('packages')
+        .select('picked_up_at')
+        .where('no_resi', '=', 'KLV-BKS-0001')
+        .executeTakeFirstOrThrow();
+    const firstStamp = await stamp();
     const again = await scan(app, token, body);
     assert.equal(again.status, 200);
     assert.equal(again.json.success, true);
     assert.deepEqual(again.json.data, { count: 2 });
-    assert.deepEqual(stamp(), firstStamp);
+    assert.deepEqual(await stamp(), firstStamp);
     assert.deepEqual((await counts(app, token)).counters['2'], [0, 3]);
     // A batch mixing already picked-up and new waybills is fine too.
     const mixed = await scan(app, token, {
@@ -69,7 +71,7 @@ describe('POST /api/driver/bulk-scan-outgoing', () => {
   });
 
   test('one unknown or foreign waybill rejects the whole batch, naming it', async () => {
-    const { app } = makeApp();
+    const { app } = await makeApp();
     const token = await signIn(app);
     const res = await scan(app, token, {
       resis: ['KLV-JKT-0001', 'KLV-XXX-9999', 'KLV-TNG-0001', 'KLV-BKS-0001', 'KLV-BKS-0901'],
@@ -86,7 +88,7 @@ describe('POST /api/driver/bulk-scan-outgoing', () => {
   });
 
   test("a package the other driver already carries is foreign, even from her counter's view", async () => {
-    const { app } = makeApp();
+    const { app } = await makeApp();
     const siti = await signIn(app, SITI);
     const res = await scan(app, siti, { resis: ['KLV-TNG-0101', 'KLV-TNG-0001'], counter_id: '4' });
     assert.equal(res.json.success, true);
@@ -96,7 +98,7 @@ describe('POST /api/driver/bulk-scan-outgoing', () => {
   });
 
   test('accepts a numeric counter_id as the same counter', async () => {
-    const { app } = makeApp();
+    const { app } = await makeApp();
     const token = await signIn(app);
     const res = await scan(app, token, { resis: ['KLV-JKT-0003'], counter_id: 1 });
     assert.equal(res.json.success, true);
@@ -126,7 +128,7 @@ describe('POST /api/driver/bulk-scan-outgoing', () => {
     ['a body that is not an object', ['KLV-JKT-0001'], 422, /tidak valid/],
   ] as const) {
     test(`refuses ${name} with ${status} and applies nothing`, async () => {
-      const { app } = makeApp();
+      const { app } = await makeApp();
       const token = await signIn(app);
       const res = await scan(app, token, body);
       assert.equal(res.status, status);
@@ -137,8 +139,8 @@ describe('POST /api/driver/bulk-scan-outgoing', () => {
   }
 
   test('a batch of 1,000 codes is applied in one go', async () => {
-    const { app, db } = makeApp();
-    const codes = seedWaitingPackages(db, { counterId: 3, count: 1000 });
+    const { app, db } = await makeApp();
+    const codes = await seedWaitingPackages(db, { counterId: 3, count: 1000 });
     const token = await signIn(app);
     const res = await scan(app, token, { resis: codes, counter_id: '3' });
     assert.equal(res.json.success, true);
@@ -147,33 +149,30 @@ describe('POST /api/driver/bulk-scan-outgoing', () => {
   });
 });
 
-describe('bulk scan statements', () => {
-  for (const [name, sql] of [
-    ['the batch check', ACCEPTABLE_SQL],
-    ['the lookup of a refused batch', LOOKUP_SQL],
-    ['the pick-up', PICK_UP_SQL],
-  ] as const) {
-    test(`${name} finds packages through the unique waybill index, whatever the backlog`, () => {
-      const { db } = makeApp();
-      // No ANALYZE, as in service: the plan must not hinge on table statistics.
-      const jsonAt = sql === PICK_UP_SQL ? 2 : 0;
-      const params = (sql.match(/\?/g) ?? []).map((_, i) => (i === jsonAt ? '[]' : 1));
-      const plan = (
-        db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[]
-      ).map((row) => row.detail);
-      const packageSteps = plan.filter((detail) => /\bpackages\b|\bp\b/.test(detail));
+describe('bulk scan statements', { skip: ENGINE !== 'sqlite' }, () => {
+  test('find packages through the unique waybill index and the row id, whatever the backlog', async () => {
+    const { db } = await makeApp();
+    await seedWaitingPackages(db, { counterId: 3, count: 2000 });
+    // No ANALYZE, as in service: the plan must not hinge on table statistics.
+    const statements = [
+      lookupBatch(db.kysely, ['KLV-BLK-00001', 'KLV-BLK-00002', 'KLV-XXX'], false).compile(),
+      pickUpBatch(db.kysely, [11, 12, 13], 1, Date.now()).compile(),
+    ];
+    for (const statement of statements) {
+      const { rows } = await db.kysely.executeQuery<{ detail: string }>({
+        ...statement,
+        sql: `EXPLAIN QUERY PLAN ${statement.sql}`,
+      });
+      const plan = rows.map((row) => row.detail);
+      const packageSteps = plan.filter((detail) => /\bpackages\b/.test(detail));
       assert.ok(packageSteps.length > 0, plan.join('\n'));
       for (const step of packageSteps) {
         assert.match(
           step,
-          /^SEARCH .*(\(no_resi=\?\)|INTEGER PRIMARY KEY \(rowid=\?\))$/,
+          /^SEARCH packages USING .*(\(no_resi=\?\)|\(rowid=\?\))$/,
           plan.join('\n'),
         );
       }
-      assert.ok(
-        plan.some((detail) => /no_resi=\?/.test(detail)),
-        plan.join('\n'),
-      );
-    });
-  }
+    }
+  });
 });

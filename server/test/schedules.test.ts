@@ -6,7 +6,7 @@ import { call, makeApp, signIn, SITI } from './helpers';
 
 describe('GET /api/schedules', () => {
   test("lists the driver's schedules, newest day first, with string ids", async () => {
-    const { app } = makeApp();
+    const { app } = await makeApp();
     const today = localDay(new Date());
     const token = await signIn(app);
     const res = await call(app, 'GET', '/api/schedules', { token });
@@ -38,7 +38,7 @@ describe('GET /api/schedules', () => {
   });
 
   test('filters by day', async () => {
-    const { app } = makeApp();
+    const { app } = await makeApp();
     const token = await signIn(app);
     const fixed = await call(app, 'GET', '/api/schedules?date=2025-06-02', { token });
     assert.equal(fixed.json.schedules.length, 1);
@@ -48,7 +48,7 @@ describe('GET /api/schedules', () => {
   });
 
   test("the second driver never sees the demo driver's schedules", async () => {
-    const { app } = makeApp();
+    const { app } = await makeApp();
     const token = await signIn(app, SITI);
     const { json } = await call(app, 'GET', '/api/schedules', { token });
     assert.deepEqual(
@@ -67,7 +67,7 @@ describe('GET /api/schedules', () => {
     '2025-06-02T00:00',
   ]) {
     test(`refuses the malformed day "${date}" with 422`, async () => {
-      const { app } = makeApp();
+      const { app } = await makeApp();
       const token = await signIn(app);
       const res = await call(app, 'GET', `/api/schedules?date=${encodeURIComponent(date)}`, {
         token,

@@ -2,11 +2,11 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { hashToken } from '../src/security/tokens';
-import { call, DEMO, makeApp, PASSWORD, signIn, SITI } from './helpers';
+import { call, DEMO, makeApp, PASSWORD, signIn, SITI, type App } from './helpers';
 
 describe('POST /api/login_driver', () => {
   test('signs the demo driver in with a fresh opaque token and the user record', async () => {
-    const { app, db } = makeApp();
+    const { app, db } = await makeApp();
     const res = await call(app, 'POST', '/api/login_driver', {
       body: { email: DEMO, password: PASSWORD },
     });
@@ -22,18 +22,18 @@ describe('POST /api/login_driver', () => {
       avatar: null,
     });
     // Only the hash is kept: a copy of the database does not hand out sessions.
-    const stored = db.prepare('SELECT token_hash FROM auth_tokens').all() as {
-      token_hash: string;
-    }[];
+    const stored = await db.kysely.selectFrom('auth_tokens').select('token_hash').execute();
     assert.deepEqual(stored, [{ token_hash: hashToken(res.json.token) }]);
-    const hash = db.prepare('SELECT password_hash FROM drivers WHERE id = 1').get() as {
-      password_hash: string;
-    };
+    const hash = await db.kysely
+      .selectFrom('drivers')
+      .select('password_hash')
+      .where('id', '=', 1)
+      .executeTakeFirstOrThrow();
     assert.match(hash.password_hash, /^\$scrypt\$ln=14,r=8,p=5\$/);
   });
 
   test('issues a new token on every sign-in, each usable on its own', async () => {
-    const { app } = makeApp();
+    const { app } = await makeApp();
     const first = await signIn(app);
     const second = await signIn(app);
     assert.notEqual(first, second);
@@ -43,12 +43,12 @@ describe('POST /api/login_driver', () => {
   });
 
   test('e-mail is matched without regard to case', async () => {
-    const { app } = makeApp();
+    const { app } = await makeApp();
     await signIn(app, 'Driver@Kelvora.TEST');
   });
 
   test('an unknown e-mail and a wrong password get the same refusal', async () => {
-    const { app } = makeApp();
+    const { app } = await makeApp();
     const wrong = await call(app, 'POST', '/api/login_driver', {
       body: { email: DEMO, password: 'salah-sekali' },
     });
@@ -70,7 +70,7 @@ describe('POST /api/login_driver', () => {
     ['no body', ''],
   ] as const) {
     test(`refuses a malformed request (${name}) with 422 and a message`, async () => {
-      const { app } = makeApp();
+      const { app } = await makeApp();
       const res = await call(app, 'POST', '/api/login_driver', { rawBody });
       assert.equal(res.status, 422);
       assert.equal(res.json.success, false);
@@ -80,12 +80,7 @@ describe('POST /api/login_driver', () => {
 });
 
 describe('sign-in limits', () => {
-  const attempt = (
-    app: ReturnType<typeof makeApp>['app'],
-    email: string,
-    password: string,
-    ip = '10.0.0.1',
-  ) =>
+  const attempt = (app: App, email: string, password: string, ip = '10.0.0.1') =>
     call(app, 'POST', '/api/login_driver', {
       body: { email, password },
       headers: { 'X-Test-Address': ip },
@@ -100,7 +95,7 @@ describe('sign-in limits', () => {
   const retryAfter = (res: { headers: Headers }) => Number(res.headers.get('Retry-After'));
 
   test('parallel right sign-ins of one driver all get in', async () => {
-    const { app, db } = makeApp(byHeader);
+    const { app, db } = await makeApp(byHeader);
     const results = await Promise.all(
       Array.from({ length: 8 }, () => attempt(app, DEMO, PASSWORD, '10.3.0.1')),
     );
@@ -108,12 +103,12 @@ describe('sign-in limits', () => {
       results.map((res) => res.status),
       Array(8).fill(200),
     );
-    assert.equal(db.prepare('SELECT COUNT(*) FROM login_failures').pluck().get(), 0);
+    assert.deepEqual(await db.kysely.selectFrom('login_failures').selectAll().execute(), []);
   });
 
   test('five wrong passwords block that address for that account, not the owner elsewhere', async () => {
     const clock = { now: new Date() };
-    const { app } = makeApp({ clock, ...byHeader });
+    const { app } = await makeApp({ clock, ...byHeader });
     for (let i = 0; i < 5; i += 1) {
       assert.equal((await attempt(app, DEMO, 'salah', '10.0.1.1')).status, 401);
       later(clock, 10_000);
@@ -133,7 +128,7 @@ describe('sign-in limits', () => {
   });
 
   test('twenty wrong passwords from one address block it for every account', async () => {
-    const { app } = makeApp(byHeader);
+    const { app } = await makeApp(byHeader);
     for (let i = 0; i < 20; i += 1) {
       assert.equal((await attempt(app, `guess${i}@kelvora.test`, 'x', '10.9.9.9')).status, 401);
     }
@@ -143,7 +138,7 @@ describe('sign-in limits', () => {
 
   test("a third party's guesses from many addresses never keep the owner out", async () => {
     const clock = { now: new Date() };
-    const { app } = makeApp({ clock, ...byHeader });
+    const { app } = await makeApp({ clock, ...byHeader });
     let attacker = 0;
     // Guesses as fast as the limits allow, each from a fresh address.
     const guess = async () => {
@@ -172,7 +167,7 @@ describe('sign-in limits', () => {
 
   test("the delay between an account's attempts grows with its failures, up to a minute", async () => {
     const clock = { now: new Date() };
-    const { app } = makeApp({ clock, ...byHeader });
+    const { app } = await makeApp({ clock, ...byHeader });
     const waits: number[] = [];
     for (let i = 0; i < 10; i += 1) {
       const res = await attempt(app, DEMO, 'salah', `10.4.0.${i}`);
@@ -189,7 +184,7 @@ describe('sign-in limits', () => {
 
   test("a right sign-in clears the account's delay but not the address count", async () => {
     const clock = { now: new Date() };
-    const { app } = makeApp({ clock, ...byHeader });
+    const { app } = await makeApp({ clock, ...byHeader });
     for (let i = 0; i < 3; i += 1) await attempt(app, DEMO, 'salah', '10.1.0.1');
     assert.equal((await attempt(app, DEMO, PASSWORD, '10.1.0.2')).status, 429);
     later(clock, 1000);
@@ -199,7 +194,7 @@ describe('sign-in limits', () => {
   });
 
   test('concurrent guesses cannot slip past a limit while passwords are hashed', async () => {
-    const { app } = makeApp(byHeader);
+    const { app } = await makeApp(byHeader);
     const oneAddress = await Promise.all(
       Array.from({ length: 25 }, (_, i) => attempt(app, `tamu${i}@kelvora.test`, 'x', '10.2.0.1')),
     );
@@ -218,7 +213,7 @@ describe('sign-in limits', () => {
 
   test('right sign-ins of one account are limited at a rate no person reaches', async () => {
     const clock = { now: new Date() };
-    const { app } = makeApp({ clock, ...byHeader });
+    const { app } = await makeApp({ clock, ...byHeader });
     for (let i = 0; i < 20; i += 1) {
       assert.equal((await attempt(app, DEMO, PASSWORD, `10.5.0.${i}`)).status, 200);
     }
@@ -243,7 +238,7 @@ describe('bearer token checks and POST /api/logout', () => {
 
   for (const [method, path] of protectedRoutes) {
     test(`${method} ${path} answers 401 without a valid token`, async () => {
-      const { app } = makeApp();
+      const { app } = await makeApp();
       const attempts: Record<string, string>[] = [
         {},
         { Authorization: 'Bearer' },
@@ -264,7 +259,7 @@ describe('bearer token checks and POST /api/logout', () => {
   }
 
   test('logout revokes only the token it was sent with', async () => {
-    const { app } = makeApp();
+    const { app } = await makeApp();
     const phone = await signIn(app);
     const tablet = await signIn(app);
     const res = await call(app, 'POST', '/api/logout', { token: phone });
@@ -277,7 +272,7 @@ describe('bearer token checks and POST /api/logout', () => {
 
   test('a token expires after 30 days', async () => {
     const clock = { now: new Date() };
-    const { app } = makeApp({ clock });
+    const { app } = await makeApp({ clock });
     const token = await signIn(app);
     clock.now = new Date(clock.now.getTime() + 30 * 24 * 3600 * 1000 + 1000);
     assert.equal((await call(app, 'GET', '/api/schedules', { token })).status, 401);
@@ -287,7 +282,7 @@ describe('bearer token checks and POST /api/logout', () => {
 describe('client address over a real socket', () => {
   test('the address limit applies to connections from one socket address', async () => {
     const { serve } = await import('@hono/node-server');
-    const { app } = makeApp();
+    const { app } = await makeApp();
     const server = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' });
     await new Promise<void>((resolve) => server.once('listening', () => resolve()));
     const { port } = server.address() as { port: number };

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { gunzipSync } from 'node:zlib';
 
-import { makeApp } from './helpers';
+import { makeApp, type App } from './helpers';
 
 let root: string;
 const indexHtml = `<!doctype html><html><head><title>Kelvora</title></head><body>${'<div></div>'.repeat(200)}</body></html>`;
@@ -24,12 +24,12 @@ before(() => {
 });
 after(() => fs.rmSync(root, { recursive: true, force: true }));
 
-const get = (app: ReturnType<typeof makeApp>['app'], url: string, gzip = true) =>
+const get = (app: App, url: string, gzip = true) =>
   app.request(url, { headers: gzip ? { 'Accept-Encoding': 'gzip' } : {} });
 
 describe('web app at /', () => {
   test('serves index.html at / and for app paths, uncached', async () => {
-    const { app } = makeApp({ config: { staticDir: root } });
+    const { app } = await makeApp({ config: { staticDir: root } });
     for (const url of ['/', '/profile', '/some/deep/link']) {
       const res = await get(app, url, false);
       assert.equal(res.status, 200, url);
@@ -45,7 +45,7 @@ describe('web app at /', () => {
     ['/assets/Inter.9f1c.ttf', /^font\/ttf$/, Buffer.alloc(2048, 1)],
   ] as const) {
     test(`serves ${path.extname(url)} gzipped, with its type and a long cache`, async () => {
-      const { app } = makeApp({ config: { staticDir: root } });
+      const { app } = await makeApp({ config: { staticDir: root } });
       const res = await get(app, url);
       assert.equal(res.status, 200);
       assert.match(res.headers.get('Content-Type') ?? '', type);
@@ -56,14 +56,14 @@ describe('web app at /', () => {
   }
 
   test('sends plain bytes to a client that does not accept gzip', async () => {
-    const { app } = makeApp({ config: { staticDir: root } });
+    const { app } = await makeApp({ config: { staticDir: root } });
     const res = await get(app, '/assets/zxing_reader.4f2a.wasm', false);
     assert.equal(res.headers.get('Content-Encoding'), null);
     assert.deepEqual(Buffer.from(await res.arrayBuffer()), wasm);
   });
 
   test('a missing hashed asset is a 404, not index.html', async () => {
-    const { app } = makeApp({ config: { staticDir: root } });
+    const { app } = await makeApp({ config: { staticDir: root } });
     for (const url of ['/_expo/static/js/web/index-old999.js', '/assets/gone.wasm']) {
       const res = await get(app, url);
       assert.equal(res.status, 404, url);
@@ -72,7 +72,7 @@ describe('web app at /', () => {
   });
 
   test('paths that climb out of the web root are not served', async () => {
-    const { app } = makeApp({ config: { staticDir: root } });
+    const { app } = await makeApp({ config: { staticDir: root } });
     for (const url of [
       '/../package.json',
       '/%2e%2e/package.json',
@@ -85,7 +85,7 @@ describe('web app at /', () => {
   });
 
   test('unknown /api paths are JSON 404s, never the web app', async () => {
-    const { app } = makeApp({ config: { staticDir: root } });
+    const { app } = await makeApp({ config: { staticDir: root } });
     for (const [method, url] of [
       ['GET', '/api/nothing'],
       ['GET', '/api'],
@@ -99,7 +99,7 @@ describe('web app at /', () => {
   });
 
   test('without a web build the API still works and / is a 404', async () => {
-    const { app } = makeApp();
+    const { app } = await makeApp();
     assert.equal((await get(app, '/')).status, 404);
     assert.equal((await app.request('/api/nothing')).status, 404);
   });

@@ -1,164 +1,332 @@
-import type { Database } from 'better-sqlite3';
+import { sql, type ColumnDefinitionBuilder, type Kysely, type Transaction } from 'kysely';
 
-type Migration = { version: number; sql: string };
+import type { Engine } from './database';
+import type { Schema } from './schema';
 
-// Append-only: a database records the last version applied in PRAGMA user_version.
+/** What a migration gets: the open transaction and the engine, for the few types that differ. */
+type Step = { trx: Transaction<Schema>; engine: Engine };
+type Migration = { version: number; up: (step: Step) => Promise<void> };
+
+/** Row ids: SQLite's rowid alias, PostgreSQL's identity (explicit ids, as the seed uses, still fit). */
+function id(engine: Engine) {
+  return (col: ColumnDefinitionBuilder) =>
+    engine === 'postgres' ? col.primaryKey().generatedByDefaultAsIdentity() : col.primaryKey();
+}
+
+/** An instant in milliseconds: SQLite's integer is 64-bit, PostgreSQL's is not. */
+const millis = (engine: Engine) => (engine === 'postgres' ? 'bigint' : 'integer');
+
+/** The current UTC time as ISO 8601 text with milliseconds, as a column default. */
+function nowText(engine: Engine) {
+  return engine === 'postgres'
+    ? sql`(to_char(now() AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"'))`
+    : sql`(strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))`;
+}
+
+// Append-only, and never edited once shipped. SQLite records the last version applied in PRAGMA user_version (databases made
+// before PostgreSQL was supported carry that history), PostgreSQL in the table schema_version.
 const migrations: Migration[] = [
   {
     version: 1,
-    sql: `
-      CREATE TABLE drivers (
-        id            INTEGER PRIMARY KEY,
-        name          TEXT    NOT NULL,
-        email         TEXT    NOT NULL UNIQUE COLLATE NOCASE,
-        no_telp       TEXT    NOT NULL,
-        avatar        TEXT,
-        password_hash TEXT    NOT NULL,
-        created_at    TEXT    NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now')),
-        updated_at    TEXT    NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
-      );
+    async up({ trx, engine }) {
+      const schema = trx.schema;
+      await schema
+        .createTable('drivers')
+        .addColumn('id', 'integer', id(engine))
+        .addColumn('name', 'text', (col) => col.notNull())
+        .addColumn('email', 'text', (col) =>
+          engine === 'sqlite'
+            ? col
+                .notNull()
+                .unique()
+                .modifyEnd(sql`COLLATE NOCASE`)
+            : col.notNull(),
+        )
+        .addColumn('no_telp', 'text', (col) => col.notNull())
+        .addColumn('avatar', 'text')
+        .addColumn('password_hash', 'text', (col) => col.notNull())
+        .addColumn('created_at', 'text', (col) => col.notNull().defaultTo(nowText(engine)))
+        .addColumn('updated_at', 'text', (col) => col.notNull().defaultTo(nowText(engine)))
+        .execute();
 
-      CREATE TABLE auth_tokens (
-        id         INTEGER PRIMARY KEY,
-        driver_id  INTEGER NOT NULL REFERENCES drivers(id) ON DELETE CASCADE,
-        token_hash TEXT    NOT NULL UNIQUE,
-        created_at INTEGER NOT NULL,
-        expires_at INTEGER NOT NULL
-      );
-      CREATE INDEX auth_tokens_driver ON auth_tokens(driver_id);
+      await schema
+        .createTable('auth_tokens')
+        .addColumn('id', 'integer', id(engine))
+        .addColumn('driver_id', 'integer', (col) =>
+          col.notNull().references('drivers.id').onDelete('cascade'),
+        )
+        .addColumn('token_hash', 'text', (col) => col.notNull().unique())
+        .addColumn('created_at', millis(engine), (col) => col.notNull())
+        .addColumn('expires_at', millis(engine), (col) => col.notNull())
+        .execute();
+      await schema
+        .createIndex('auth_tokens_driver')
+        .on('auth_tokens')
+        .column('driver_id')
+        .execute();
 
-      CREATE TABLE login_failures (
-        id        INTEGER PRIMARY KEY,
-        scope     TEXT    NOT NULL CHECK (scope IN ('account', 'address')),
-        key       TEXT    NOT NULL,
-        failed_at INTEGER NOT NULL
-      );
-      CREATE INDEX login_failures_key ON login_failures(scope, key, failed_at);
+      await schema
+        .createTable('login_failures')
+        .addColumn('id', 'integer', id(engine))
+        .addColumn('scope', 'text', (col) =>
+          col.notNull().check(sql`scope IN ('account', 'address')`),
+        )
+        .addColumn('key', 'text', (col) => col.notNull())
+        .addColumn('failed_at', millis(engine), (col) => col.notNull())
+        .execute();
+      await schema
+        .createIndex('login_failures_key')
+        .on('login_failures')
+        .columns(['scope', 'key', 'failed_at'])
+        .execute();
 
-      CREATE TABLE buses (
-        id           INTEGER PRIMARY KEY,
-        plate_number TEXT NOT NULL UNIQUE,
-        bus_code     TEXT NOT NULL UNIQUE
-      );
+      await schema
+        .createTable('buses')
+        .addColumn('id', 'integer', id(engine))
+        .addColumn('plate_number', 'text', (col) => col.notNull().unique())
+        .addColumn('bus_code', 'text', (col) => col.notNull().unique())
+        .execute();
 
-      CREATE TABLE counters (
-        id      INTEGER PRIMARY KEY,
-        name    TEXT NOT NULL,
-        address TEXT NOT NULL,
-        city    TEXT NOT NULL
-      );
+      await schema
+        .createTable('counters')
+        .addColumn('id', 'integer', id(engine))
+        .addColumn('name', 'text', (col) => col.notNull())
+        .addColumn('address', 'text', (col) => col.notNull())
+        .addColumn('city', 'text', (col) => col.notNull())
+        .execute();
 
-      CREATE TABLE schedules (
-        id           INTEGER PRIMARY KEY,
-        driver_id    INTEGER NOT NULL REFERENCES drivers(id) ON DELETE CASCADE,
-        service_date TEXT    NOT NULL CHECK (service_date GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]'),
-        status       TEXT    NOT NULL CHECK (status IN ('scheduled', 'active', 'completed', 'cancelled')),
-        bus_name     TEXT    NOT NULL,
-        route        TEXT    NOT NULL,
-        destinations TEXT    NOT NULL
-      );
-      CREATE INDEX schedules_driver_date ON schedules(driver_id, service_date);
+      const dayPattern =
+        engine === 'postgres'
+          ? sql`service_date ~ '^[0-9]{4}-[0-9]{2}-[0-9]{2}$'`
+          : sql`service_date GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]'`;
+      await schema
+        .createTable('schedules')
+        .addColumn('id', 'integer', id(engine))
+        .addColumn('driver_id', 'integer', (col) =>
+          col.notNull().references('drivers.id').onDelete('cascade'),
+        )
+        .addColumn('service_date', 'text', (col) => col.notNull().check(dayPattern))
+        .addColumn('status', 'text', (col) =>
+          col.notNull().check(sql`status IN ('scheduled', 'active', 'completed', 'cancelled')`),
+        )
+        .addColumn('bus_name', 'text', (col) => col.notNull())
+        .addColumn('route', 'text', (col) => col.notNull())
+        .addColumn('destinations', 'text', (col) => col.notNull())
+        .execute();
+      await schema
+        .createIndex('schedules_driver_date')
+        .on('schedules')
+        .columns(['driver_id', 'service_date'])
+        .execute();
 
-      CREATE TABLE schedule_buses (
-        schedule_id INTEGER NOT NULL REFERENCES schedules(id) ON DELETE CASCADE,
-        bus_id      INTEGER NOT NULL REFERENCES buses(id),
-        position    INTEGER NOT NULL,
-        PRIMARY KEY (schedule_id, bus_id)
-      );
+      await schema
+        .createTable('schedule_buses')
+        .addColumn('schedule_id', 'integer', (col) =>
+          col.notNull().references('schedules.id').onDelete('cascade'),
+        )
+        .addColumn('bus_id', 'integer', (col) => col.notNull().references('buses.id'))
+        .addColumn('position', 'integer', (col) => col.notNull())
+        .addPrimaryKeyConstraint('schedule_buses_pk', ['schedule_id', 'bus_id'])
+        .execute();
 
-      CREATE TABLE schedule_counters (
-        schedule_id INTEGER NOT NULL REFERENCES schedules(id) ON DELETE CASCADE,
-        counter_id  INTEGER NOT NULL REFERENCES counters(id),
-        position    INTEGER NOT NULL,
-        PRIMARY KEY (schedule_id, counter_id)
-      );
-      CREATE INDEX schedule_counters_counter ON schedule_counters(counter_id);
+      await schema
+        .createTable('schedule_counters')
+        .addColumn('schedule_id', 'integer', (col) =>
+          col.notNull().references('schedules.id').onDelete('cascade'),
+        )
+        .addColumn('counter_id', 'integer', (col) => col.notNull().references('counters.id'))
+        .addColumn('position', 'integer', (col) => col.notNull())
+        .addPrimaryKeyConstraint('schedule_counters_pk', ['schedule_id', 'counter_id'])
+        .execute();
+      await schema
+        .createIndex('schedule_counters_counter')
+        .on('schedule_counters')
+        .column('counter_id')
+        .execute();
 
-      -- A package waits at its origin counter, is then carried by one driver, and is finally
-      -- dropped at a counter; driver_id is the driver carrying or having delivered it.
-      CREATE TABLE packages (
-        id                 INTEGER PRIMARY KEY,
-        no_resi            TEXT    NOT NULL UNIQUE,
-        destination        TEXT    NOT NULL,
-        address            TEXT    NOT NULL,
-        target_counter     TEXT    NOT NULL,
-        origin_counter_id  INTEGER NOT NULL REFERENCES counters(id),
-        state              TEXT    NOT NULL CHECK (state IN ('waiting', 'on_the_way', 'dropped')),
-        driver_id          INTEGER REFERENCES drivers(id),
-        dropped_counter_id INTEGER REFERENCES counters(id),
-        picked_up_at       INTEGER,
-        dropped_at         INTEGER,
-        CHECK ((state = 'waiting') = (driver_id IS NULL)),
-        CHECK ((state = 'dropped') = (dropped_counter_id IS NOT NULL))
-      );
-      CREATE INDEX packages_origin_state ON packages(origin_counter_id, state);
-      CREATE INDEX packages_driver_state ON packages(driver_id, state);
-      CREATE INDEX packages_dropped ON packages(dropped_counter_id, driver_id);
-    `,
+      // A package waits at its origin counter, is then carried by one driver, and is finally
+      // dropped at a counter; driver_id is the driver carrying or having delivered it.
+      await schema
+        .createTable('packages')
+        .addColumn('id', 'integer', id(engine))
+        .addColumn('no_resi', 'text', (col) => col.notNull().unique())
+        .addColumn('destination', 'text', (col) => col.notNull())
+        .addColumn('address', 'text', (col) => col.notNull())
+        .addColumn('target_counter', 'text', (col) => col.notNull())
+        .addColumn('origin_counter_id', 'integer', (col) => col.notNull().references('counters.id'))
+        .addColumn('state', 'text', (col) =>
+          col.notNull().check(sql`state IN ('waiting', 'on_the_way', 'dropped')`),
+        )
+        .addColumn('driver_id', 'integer', (col) => col.references('drivers.id'))
+        .addColumn('dropped_counter_id', 'integer', (col) => col.references('counters.id'))
+        .addColumn('picked_up_at', millis(engine))
+        .addColumn('dropped_at', millis(engine))
+        .addCheckConstraint(
+          'packages_waiting_has_no_driver',
+          sql`(state = 'waiting') = (driver_id IS NULL)`,
+        )
+        .addCheckConstraint(
+          'packages_dropped_has_counter',
+          sql`(state = 'dropped') = (dropped_counter_id IS NOT NULL)`,
+        )
+        .execute();
+      await schema
+        .createIndex('packages_origin_state')
+        .on('packages')
+        .columns(['origin_counter_id', 'state'])
+        .execute();
+      await schema
+        .createIndex('packages_driver_state')
+        .on('packages')
+        .columns(['driver_id', 'state'])
+        .execute();
+      await schema
+        .createIndex('packages_dropped')
+        .on('packages')
+        .columns(['dropped_counter_id', 'driver_id'])
+        .execute();
+    },
   },
   {
     // Sign-in limits: only decided outcomes are stored, each with both its account and address,
     // so one row serves the per-address, per-(account, address) and per-account counts.
     version: 2,
-    sql: `
-      DROP TABLE login_failures;
-      CREATE TABLE login_failures (
-        id        INTEGER PRIMARY KEY,
-        account   TEXT    NOT NULL,
-        address   TEXT    NOT NULL,
-        failed_at INTEGER NOT NULL
-      );
-      CREATE INDEX login_failures_address ON login_failures(address, failed_at);
-      CREATE INDEX login_failures_account ON login_failures(account, failed_at);
-      CREATE INDEX login_failures_pair ON login_failures(account, address, failed_at);
-      CREATE INDEX login_failures_time ON login_failures(failed_at);
+    async up({ trx, engine }) {
+      const schema = trx.schema;
+      await schema.dropTable('login_failures').execute();
+      await schema
+        .createTable('login_failures')
+        .addColumn('id', 'integer', id(engine))
+        .addColumn('account', 'text', (col) => col.notNull())
+        .addColumn('address', 'text', (col) => col.notNull())
+        .addColumn('failed_at', millis(engine), (col) => col.notNull())
+        .execute();
+      for (const [name, columns] of [
+        ['login_failures_address', ['address', 'failed_at']],
+        ['login_failures_account', ['account', 'failed_at']],
+        ['login_failures_pair', ['account', 'address', 'failed_at']],
+        ['login_failures_time', ['failed_at']],
+      ] as const) {
+        await schema
+          .createIndex(name)
+          .on('login_failures')
+          .columns([...columns])
+          .execute();
+      }
 
-      CREATE TABLE login_successes (
-        id           INTEGER PRIMARY KEY,
-        account      TEXT    NOT NULL,
-        address      TEXT    NOT NULL,
-        succeeded_at INTEGER NOT NULL
-      );
-      CREATE INDEX login_successes_account ON login_successes(account, succeeded_at);
-      CREATE INDEX login_successes_pair ON login_successes(account, address, succeeded_at);
-      CREATE INDEX login_successes_time ON login_successes(succeeded_at);
+      await schema
+        .createTable('login_successes')
+        .addColumn('id', 'integer', id(engine))
+        .addColumn('account', 'text', (col) => col.notNull())
+        .addColumn('address', 'text', (col) => col.notNull())
+        .addColumn('succeeded_at', millis(engine), (col) => col.notNull())
+        .execute();
+      for (const [name, columns] of [
+        ['login_successes_account', ['account', 'succeeded_at']],
+        ['login_successes_pair', ['account', 'address', 'succeeded_at']],
+        ['login_successes_time', ['succeeded_at']],
+      ] as const) {
+        await schema
+          .createIndex(name)
+          .on('login_successes')
+          .columns([...columns])
+          .execute();
+      }
 
-      -- The turn promised to an address that was told to wait for an account's delay.
-      CREATE TABLE login_waits (
-        account  TEXT    NOT NULL,
-        address  TEXT    NOT NULL,
-        ready_at INTEGER NOT NULL,
-        PRIMARY KEY (account, address)
-      ) WITHOUT ROWID;
-      CREATE INDEX login_waits_time ON login_waits(ready_at);
+      // The turn promised to an address that was told to wait for an account's delay.
+      await schema
+        .createTable('login_waits')
+        .addColumn('account', 'text', (col) => col.notNull())
+        .addColumn('address', 'text', (col) => col.notNull())
+        .addColumn('ready_at', millis(engine), (col) => col.notNull())
+        .addPrimaryKeyConstraint('login_waits_pk', ['account', 'address'])
+        .$call((table) => (engine === 'sqlite' ? table.modifyEnd(sql`WITHOUT ROWID`) : table))
+        .execute();
+      await schema.createIndex('login_waits_time').on('login_waits').column('ready_at').execute();
 
-      CREATE INDEX auth_tokens_expiry ON auth_tokens(expires_at);
-    `,
+      await schema
+        .createIndex('auth_tokens_expiry')
+        .on('auth_tokens')
+        .column('expires_at')
+        .execute();
+    },
   },
   {
     // Each password change costs a hash; a driver's changes are limited like sign-ins.
     version: 3,
-    sql: `
-      CREATE TABLE password_changes (
-        id         INTEGER PRIMARY KEY,
-        driver_id  INTEGER NOT NULL REFERENCES drivers(id) ON DELETE CASCADE,
-        changed_at INTEGER NOT NULL
-      );
-      CREATE INDEX password_changes_driver ON password_changes(driver_id, changed_at);
-    `,
+    async up({ trx, engine }) {
+      await trx.schema
+        .createTable('password_changes')
+        .addColumn('id', 'integer', id(engine))
+        .addColumn('driver_id', 'integer', (col) =>
+          col.notNull().references('drivers.id').onDelete('cascade'),
+        )
+        .addColumn('changed_at', millis(engine), (col) => col.notNull())
+        .execute();
+      await trx.schema
+        .createIndex('password_changes_driver')
+        .on('password_changes')
+        .columns(['driver_id', 'changed_at'])
+        .execute();
+    },
+  },
+  {
+    // E-mail addresses are matched without regard to case through lower(email) on both engines;
+    // on SQLite this agrees with the NOCASE column of version 1, so existing rows always fit.
+    version: 4,
+    async up({ trx }) {
+      await trx.schema
+        .createIndex('drivers_email_lower')
+        .unique()
+        .on('drivers')
+        .expression(sql`lower(email)`)
+        .execute();
+    },
   },
 ];
 
 export const schemaVersion = migrations[migrations.length - 1].version;
 
-export function migrate(db: Database): void {
-  const current = db.pragma('user_version', { simple: true }) as number;
-  const pending = migrations.filter((migration) => migration.version > current);
-  if (pending.length === 0) return;
-  db.transaction(() => {
-    for (const migration of pending) {
-      db.exec(migration.sql);
-      db.pragma(`user_version = ${migration.version}`);
+// Any fixed number shared by every instance: several instances starting together migrate once.
+const MIGRATION_LOCK = 0x6b6c7601;
+
+async function currentVersion(trx: Transaction<Schema>, engine: Engine): Promise<number> {
+  if (engine === 'sqlite') {
+    const { rows } = await sql<{ user_version: number }>`PRAGMA user_version`.execute(trx);
+    return rows[0].user_version;
+  }
+  await sql`SELECT pg_advisory_xact_lock(${MIGRATION_LOCK})`.execute(trx);
+  await sql`CREATE TABLE IF NOT EXISTS schema_version (version integer NOT NULL)`.execute(trx);
+  const { rows } = await sql<{
+    version: number;
+  }>`SELECT COALESCE(MAX(version), 0) AS version FROM schema_version`.execute(trx);
+  return rows[0].version;
+}
+
+async function recordVersion(trx: Transaction<Schema>, engine: Engine, version: number) {
+  if (engine === 'sqlite') {
+    // PRAGMA takes no parameters; the version is one of ours, an integer.
+    await sql.raw(`PRAGMA user_version = ${Math.trunc(version)}`).execute(trx);
+  } else {
+    await sql`DELETE FROM schema_version`.execute(trx);
+    await sql`INSERT INTO schema_version (version) VALUES (${version})`.execute(trx);
+  }
+}
+
+export class SchemaTooNewError extends Error {}
+
+/** Brings the schema up to date in one transaction; refuses a database made by newer code. */
+export async function migrate(db: Kysely<Schema>, engine: Engine): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const current = await currentVersion(trx, engine);
+    if (current > schemaVersion) {
+      throw new SchemaTooNewError(
+        `The database schema is at version ${current}, newer than this backend knows ` +
+          `(${schemaVersion}): run a newer backend, or point it at another database.`,
+      );
     }
-  }).immediate();
+    const pending = migrations.filter((migration) => migration.version > current);
+    for (const migration of pending) await migration.up({ trx, engine });
+    if (pending.length > 0) await recordVersion(trx, engine, schemaVersion);
+  });
 }

@@ -1,7 +1,9 @@
-import type { Database } from 'better-sqlite3';
+import { sql, type Insertable, type Kysely } from 'kysely';
 
 import { addDays } from '../dates';
 import { hashPasswordSync } from '../security/password';
+import { inTransaction, type Database } from './database';
+import type { Schema } from './schema';
 
 export const DEMO_DRIVER_EMAIL = 'driver@kelvora.test';
 export const SECOND_DRIVER_EMAIL = 'siti@kelvora.test';
@@ -146,231 +148,288 @@ const extraDestinations = [
   { city: 'Sumedang', target: 'Wilayah Priangan Timur' },
 ];
 
+const tables = [
+  'auth_tokens',
+  'password_changes',
+  'login_failures',
+  'login_successes',
+  'login_waits',
+  'packages',
+  'schedule_counters',
+  'schedule_buses',
+  'schedules',
+  'counters',
+  'buses',
+  'drivers',
+] as const;
+
 /** Empties every table, keeping the schema. */
-export function wipeDatabase(db: Database): void {
-  for (const table of [
-    'auth_tokens',
-    'password_changes',
-    'login_failures',
-    'login_successes',
-    'login_waits',
-    'packages',
-    'schedule_counters',
-    'schedule_buses',
-    'schedules',
-    'counters',
-    'buses',
-    'drivers',
-  ]) {
-    db.prepare(`DELETE FROM ${table}`).run();
+export async function wipeDatabase(db: Kysely<Schema>): Promise<void> {
+  for (const table of tables) await db.deleteFrom(table).execute();
+}
+
+// Rows a statement: well within both engines' limits on bound parameters.
+const CHUNK = 1000;
+
+async function insertPackages(db: Kysely<Schema>, rows: Insertable<Schema['packages']>[]) {
+  for (let i = 0; i < rows.length; i += CHUNK) {
+    await db
+      .insertInto('packages')
+      .values(rows.slice(i, i + CHUNK))
+      .execute();
   }
 }
 
-/** Fills an empty database with the demo data set. */
-export function seedDatabase(db: Database, options: SeedOptions): void {
+type ScheduleSeed = {
+  id: number;
+  driverId: number;
+  day: string;
+  status: string;
+  busName: string;
+  route: string;
+  destinations: string;
+  busIds: number[];
+  counterIds: number[];
+};
+
+/** Fills an empty database with the demo data set; run it inside a transaction. */
+export async function seedDatabase(db: Kysely<Schema>, options: SeedOptions): Promise<void> {
   const { today, password } = options;
   const now = Date.now();
-  db.transaction(() => {
-    const driver = db.prepare(
-      'INSERT INTO drivers (id, name, email, no_telp, avatar, password_hash) VALUES (?, ?, ?, ?, NULL, ?)',
-    );
-    driver.run(
-      DEMO,
-      'Budi Santoso',
-      DEMO_DRIVER_EMAIL,
-      '081234567890',
-      seededHash(DEMO_DRIVER_EMAIL, password),
-    );
-    driver.run(
-      SITI,
-      'Siti Rahma',
-      SECOND_DRIVER_EMAIL,
-      '081298765432',
-      seededHash(SECOND_DRIVER_EMAIL, password),
-    );
+  await db
+    .insertInto('drivers')
+    .values([
+      {
+        id: DEMO,
+        name: 'Budi Santoso',
+        email: DEMO_DRIVER_EMAIL,
+        no_telp: '081234567890',
+        avatar: null,
+        password_hash: seededHash(DEMO_DRIVER_EMAIL, password),
+      },
+      {
+        id: SITI,
+        name: 'Siti Rahma',
+        email: SECOND_DRIVER_EMAIL,
+        no_telp: '081298765432',
+        avatar: null,
+        password_hash: seededHash(SECOND_DRIVER_EMAIL, password),
+      },
+    ])
+    .execute();
 
-    const bus = db.prepare('INSERT INTO buses (id, plate_number, bus_code) VALUES (?, ?, ?)');
-    bus.run(1, 'B 1234 KLV', 'BUS-01');
-    bus.run(2, 'B 5678 KLV', 'BUS-02');
-    bus.run(3, 'B 9012 KLV', 'BUS-03');
+  await db
+    .insertInto('buses')
+    .values([
+      { id: 1, plate_number: 'B 1234 KLV', bus_code: 'BUS-01' },
+      { id: 2, plate_number: 'B 5678 KLV', bus_code: 'BUS-02' },
+      { id: 3, plate_number: 'B 9012 KLV', bus_code: 'BUS-03' },
+    ])
+    .execute();
 
-    const counter = db.prepare(
-      'INSERT INTO counters (id, name, address, city) VALUES (?, ?, ?, ?)',
-    );
-    counter.run(1, 'Gudang Jakarta Pusat', 'Jl. Merdeka No. 1, Jakarta Pusat', 'Jakarta');
-    counter.run(2, 'Depo Bekasi', 'Jl. Ahmad Yani No. 20, Bekasi', 'Bekasi');
-    counter.run(3, 'Gudang Bogor', 'Jl. Pajajaran No. 5, Bogor', 'Bogor');
-    counter.run(4, 'Depo Tangerang', 'Jl. Daan Mogot No. 8, Tangerang', 'Tangerang');
-    counter.run(TRANSIT_HUB, 'Hub Transit Cikarang', 'Jl. Industri No. 3, Cikarang', 'Cikarang');
+  await db
+    .insertInto('counters')
+    .values([
+      {
+        id: 1,
+        name: 'Gudang Jakarta Pusat',
+        address: 'Jl. Merdeka No. 1, Jakarta Pusat',
+        city: 'Jakarta',
+      },
+      { id: 2, name: 'Depo Bekasi', address: 'Jl. Ahmad Yani No. 20, Bekasi', city: 'Bekasi' },
+      { id: 3, name: 'Gudang Bogor', address: 'Jl. Pajajaran No. 5, Bogor', city: 'Bogor' },
+      {
+        id: 4,
+        name: 'Depo Tangerang',
+        address: 'Jl. Daan Mogot No. 8, Tangerang',
+        city: 'Tangerang',
+      },
+      {
+        id: TRANSIT_HUB,
+        name: 'Hub Transit Cikarang',
+        address: 'Jl. Industri No. 3, Cikarang',
+        city: 'Cikarang',
+      },
+    ])
+    .execute();
 
-    const schedule = db.prepare(
-      `INSERT INTO schedules (id, driver_id, service_date, status, bus_name, route, destinations)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const scheduleBus = db.prepare(
-      'INSERT INTO schedule_buses (schedule_id, bus_id, position) VALUES (?, ?, ?)',
-    );
-    const scheduleCounter = db.prepare(
-      'INSERT INTO schedule_counters (schedule_id, counter_id, position) VALUES (?, ?, ?)',
-    );
-    const addSchedule = (
-      id: number,
-      driverId: number,
-      day: string,
-      status: string,
-      busName: string,
-      route: string,
-      destinations: string,
-      busIds: number[],
-      counterIds: number[],
-    ) => {
-      schedule.run(id, driverId, day, status, busName, route, destinations);
-      busIds.forEach((busId, index) => scheduleBus.run(id, busId, index));
-      counterIds.forEach((counterId, index) => scheduleCounter.run(id, counterId, index));
-    };
-
-    const yesterday = addDays(today, -1);
-    const tomorrow = addDays(today, 1);
-    addSchedule(
-      1,
-      DEMO,
-      today,
-      'active',
-      'Kelvora Express 01',
-      'Jakarta - Bandung',
-      'Bandung, Cimahi',
-      [1, 2],
-      [1, 2, 3],
-    );
-    addSchedule(
-      2,
-      DEMO,
-      yesterday,
-      'completed',
-      'Kelvora Express 01',
-      'Jakarta - Bogor',
-      'Bogor',
-      [1],
-      [1, 3],
-    );
-    addSchedule(
-      3,
-      DEMO,
-      tomorrow,
-      'scheduled',
-      'Kelvora Express 02',
-      'Bekasi - Bandung',
-      'Bandung',
-      [2],
-      [2],
-    );
-    const fixedDay = '2025-06-02';
-    if (![yesterday, today, tomorrow].includes(fixedDay)) {
-      addSchedule(
-        4,
-        DEMO,
-        fixedDay,
-        'completed',
-        'Kelvora Express 01',
-        'Jakarta - Cirebon',
-        'Cirebon, Indramayu',
-        [1],
-        [1],
-      );
-    }
-    addSchedule(
-      5,
-      SITI,
-      today,
-      'active',
-      'Kelvora Express 03',
-      'Tangerang - Serang',
-      'Serang, Cilegon',
-      [3],
-      [4],
-    );
-
-    const insertPackage = db.prepare(
-      `INSERT INTO packages
-         (no_resi, destination, address, target_counter, origin_counter_id, state, driver_id,
-          dropped_counter_id, picked_up_at, dropped_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    packages.forEach((item, index) => {
-      const pickedAt = item.state === 'waiting' ? null : now - 3_600_000 + index;
-      insertPackage.run(
-        item.resi,
-        item.destination,
-        item.address,
-        item.target,
-        item.origin,
-        item.state,
-        item.driver ?? null,
-        item.droppedAt ?? null,
-        pickedAt,
-        item.state === 'dropped' ? now - 1_800_000 : null,
-      );
+  const yesterday = addDays(today, -1);
+  const tomorrow = addDays(today, 1);
+  const schedules: ScheduleSeed[] = [
+    {
+      id: 1,
+      driverId: DEMO,
+      day: today,
+      status: 'active',
+      busName: 'Kelvora Express 01',
+      route: 'Jakarta - Bandung',
+      destinations: 'Bandung, Cimahi',
+      busIds: [1, 2],
+      counterIds: [1, 2, 3],
+    },
+    {
+      id: 2,
+      driverId: DEMO,
+      day: yesterday,
+      status: 'completed',
+      busName: 'Kelvora Express 01',
+      route: 'Jakarta - Bogor',
+      destinations: 'Bogor',
+      busIds: [1],
+      counterIds: [1, 3],
+    },
+    {
+      id: 3,
+      driverId: DEMO,
+      day: tomorrow,
+      status: 'scheduled',
+      busName: 'Kelvora Express 02',
+      route: 'Bekasi - Bandung',
+      destinations: 'Bandung',
+      busIds: [2],
+      counterIds: [2],
+    },
+  ];
+  const fixedDay = '2025-06-02';
+  if (![yesterday, today, tomorrow].includes(fixedDay)) {
+    schedules.push({
+      id: 4,
+      driverId: DEMO,
+      day: fixedDay,
+      status: 'completed',
+      busName: 'Kelvora Express 01',
+      route: 'Jakarta - Cirebon',
+      destinations: 'Cirebon, Indramayu',
+      busIds: [1],
+      counterIds: [1],
     });
+  }
+  schedules.push({
+    id: 5,
+    driverId: SITI,
+    day: today,
+    status: 'active',
+    busName: 'Kelvora Express 03',
+    route: 'Tangerang - Serang',
+    destinations: 'Serang, Cilegon',
+    busIds: [3],
+    counterIds: [4],
+  });
+  await db
+    .insertInto('schedules')
+    .values(
+      schedules.map((s) => ({
+        id: s.id,
+        driver_id: s.driverId,
+        service_date: s.day,
+        status: s.status,
+        bus_name: s.busName,
+        route: s.route,
+        destinations: s.destinations,
+      })),
+    )
+    .execute();
+  await db
+    .insertInto('schedule_buses')
+    .values(
+      schedules.flatMap((s) =>
+        s.busIds.map((busId, position) => ({ schedule_id: s.id, bus_id: busId, position })),
+      ),
+    )
+    .execute();
+  await db
+    .insertInto('schedule_counters')
+    .values(
+      schedules.flatMap((s) =>
+        s.counterIds.map((counterId, position) => ({
+          schedule_id: s.id,
+          counter_id: counterId,
+          position,
+        })),
+      ),
+    )
+    .execute();
 
-    const extra = Math.max(0, Math.floor(options.carriedPackages ?? 0));
-    for (let i = 1; i <= extra; i += 1) {
-      const place = extraDestinations[i % extraDestinations.length];
-      insertPackage.run(
-        `KLV-EXT-${String(i).padStart(5, '0')}`,
-        place.city,
-        `Jl. Raya ${place.city} No. ${i}, ${place.city}`,
-        place.target,
-        TRANSIT_HUB,
-        'on_the_way',
-        DEMO,
-        null,
-        now - 1_800_000 + i,
-        null,
-      );
-    }
-  })();
+  const rows: Insertable<Schema['packages']>[] = packages.map((item, index) => ({
+    no_resi: item.resi,
+    destination: item.destination,
+    address: item.address,
+    target_counter: item.target,
+    origin_counter_id: item.origin,
+    state: item.state,
+    driver_id: item.driver ?? null,
+    dropped_counter_id: item.droppedAt ?? null,
+    picked_up_at: item.state === 'waiting' ? null : now - 3_600_000 + index,
+    dropped_at: item.state === 'dropped' ? now - 1_800_000 : null,
+  }));
+  const extra = Math.max(0, Math.floor(options.carriedPackages ?? 0));
+  for (let i = 1; i <= extra; i += 1) {
+    const place = extraDestinations[i % extraDestinations.length];
+    rows.push({
+      no_resi: `KLV-EXT-${String(i).padStart(5, '0')}`,
+      destination: place.city,
+      address: `Jl. Raya ${place.city} No. ${i}, ${place.city}`,
+      target_counter: place.target,
+      origin_counter_id: TRANSIT_HUB,
+      state: 'on_the_way',
+      driver_id: DEMO,
+      dropped_counter_id: null,
+      picked_up_at: now - 1_800_000 + i,
+      dropped_at: null,
+    });
+  }
+  await insertPackages(db, rows);
 }
 
+// Several instances may start on one empty PostgreSQL database at once: one of them seeds.
+const SEED_LOCK = 0x6b6c7602;
+
 /** Empties and reseeds in one transaction, so a reader never sees a half-built data set. */
-export function resetDatabase(db: Database, options: SeedOptions): void {
-  db.transaction(() => {
-    wipeDatabase(db);
-    seedDatabase(db, options);
-  }).immediate();
+export async function resetDatabase(db: Database, options: SeedOptions): Promise<void> {
+  await inTransaction(db, async (trx) => {
+    if (db.engine === 'postgres')
+      await sql`SELECT pg_advisory_xact_lock(${SEED_LOCK})`.execute(trx);
+    await wipeDatabase(trx);
+    await seedDatabase(trx, options);
+  });
 }
 
 /** Seeds the database once; an existing data set is kept across restarts. */
-export function seedIfEmpty(db: Database, options: SeedOptions): boolean {
-  const row = db.prepare('SELECT COUNT(*) AS n FROM drivers').get() as { n: number };
-  if (row.n > 0) return false;
-  seedDatabase(db, options);
-  return true;
+export async function seedIfEmpty(db: Database, options: SeedOptions): Promise<boolean> {
+  return inTransaction(db, async (trx) => {
+    if (db.engine === 'postgres')
+      await sql`SELECT pg_advisory_xact_lock(${SEED_LOCK})`.execute(trx);
+    const row = await trx
+      .selectFrom('drivers')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    if (row.n > 0) return false;
+    await seedDatabase(trx, options);
+    return true;
+  });
 }
 
 /** Adds `count` packages waiting at a counter (bench and tests); returns their waybills. */
-export function seedWaitingPackages(
+export async function seedWaitingPackages(
   db: Database,
   options: { counterId: number; count: number; prefix?: string },
-): string[] {
+): Promise<string[]> {
   const prefix = options.prefix ?? 'KLV-BLK';
-  const insert = db.prepare(
-    `INSERT INTO packages (no_resi, destination, address, target_counter, origin_counter_id, state)
-     VALUES (?, ?, ?, ?, ?, 'waiting')`,
-  );
   const codes: string[] = [];
-  db.transaction(() => {
-    for (let i = 1; i <= options.count; i += 1) {
-      const code = `${prefix}-${String(i).padStart(5, '0')}`;
-      const place = extraDestinations[i % extraDestinations.length];
-      insert.run(
-        code,
-        place.city,
-        `Jl. Pahlawan No. ${i}, ${place.city}`,
-        place.target,
-        options.counterId,
-      );
-      codes.push(code);
-    }
-  })();
+  const rows: Insertable<Schema['packages']>[] = [];
+  for (let i = 1; i <= options.count; i += 1) {
+    const code = `${prefix}-${String(i).padStart(5, '0')}`;
+    const place = extraDestinations[i % extraDestinations.length];
+    rows.push({
+      no_resi: code,
+      destination: place.city,
+      address: `Jl. Pahlawan No. ${i}, ${place.city}`,
+      target_counter: place.target,
+      origin_counter_id: options.counterId,
+      state: 'waiting',
+    });
+    codes.push(code);
+  }
+  await inTransaction(db, (trx) => insertPackages(trx, rows));
   return codes;
 }

@@ -1,4 +1,7 @@
-import type { Database } from 'better-sqlite3';
+import { sql } from 'kysely';
+
+import type { Database } from '../db/database';
+import { prepared } from '../db/prepared';
 
 export type ScheduleRow = {
   id: number;
@@ -16,32 +19,47 @@ export type PackageRow = {
   target_counter: string;
 };
 
-export const selectPackage = 'no_resi, destination, address, target_counter';
+export const packageColumns = ['no_resi', 'destination', 'address', 'target_counter'] as const;
+export const scheduleColumns = [
+  'id',
+  'service_date',
+  'status',
+  'bus_name',
+  'route',
+  'destinations',
+] as const;
 
-/** Queries about what a driver is assigned to on a given day, prepared once per app. */
-export function createAssignments(db: Database) {
+/** Queries about what a driver is assigned to on a given day. */
+export function createAssignments({ kysely }: Database) {
   // When a day holds several schedules, the one being driven wins.
-  const scheduleOfDay = db.prepare<[number, string], ScheduleRow>(
-    `SELECT id, service_date, status, bus_name, route, destinations FROM schedules
-     WHERE driver_id = ? AND service_date = ? AND status <> 'cancelled'
-     ORDER BY CASE status WHEN 'active' THEN 0 WHEN 'scheduled' THEN 1 ELSE 2 END, id
-     LIMIT 1`,
+  const scheduleOfDay = prepared(kysely, (driverId: number, day: string) =>
+    kysely
+      .selectFrom('schedules')
+      .select(scheduleColumns)
+      .where('driver_id', '=', driverId)
+      .where('service_date', '=', day)
+      .where('status', '<>', 'cancelled')
+      .orderBy(sql`CASE status WHEN 'active' THEN 0 WHEN 'scheduled' THEN 1 ELSE 2 END`)
+      .orderBy('id')
+      .limit(1),
   );
-  const assignedCounter = db.prepare<
-    [number, string, number],
-    { id: number; name: string; address: string }
-  >(
-    `SELECT c.id, c.name, c.address
-     FROM schedules s
-     JOIN schedule_counters sc ON sc.schedule_id = s.id
-     JOIN counters c ON c.id = sc.counter_id
-     WHERE s.driver_id = ? AND s.service_date = ? AND s.status <> 'cancelled' AND c.id = ?
-     LIMIT 1`,
+  const assignedCounter = prepared(kysely, (driverId: number, day: string, counterId: number) =>
+    kysely
+      .selectFrom('schedules as s')
+      .innerJoin('schedule_counters as sc', 'sc.schedule_id', 's.id')
+      .innerJoin('counters as c', 'c.id', 'sc.counter_id')
+      .select(['c.id', 'c.name', 'c.address'])
+      .where('s.driver_id', '=', driverId)
+      .where('s.service_date', '=', day)
+      .where('s.status', '<>', 'cancelled')
+      .where('c.id', '=', counterId)
+      .limit(1),
   );
   return {
-    scheduleOfDay: (driverId: number, day: string) => scheduleOfDay.get(driverId, day),
-    assignedCounter: (driverId: number, day: string, counterId: number) =>
-      assignedCounter.get(driverId, day, counterId),
+    scheduleOfDay: async (driverId: number, day: string): Promise<ScheduleRow | undefined> =>
+      (await scheduleOfDay(driverId, day))[0],
+    assignedCounter: async (driverId: number, day: string, counterId: number) =>
+      (await assignedCounter(driverId, day, counterId))[0],
   };
 }
 
@@ -50,5 +68,6 @@ export function parseCounterId(value: unknown): number | undefined {
   const text = typeof value === 'number' && Number.isSafeInteger(value) ? String(value) : value;
   if (typeof text !== 'string' || !/^[1-9]\d{0,15}$/.test(text)) return undefined;
   const id = Number(text);
-  return Number.isSafeInteger(id) ? id : undefined;
+  // PostgreSQL's integer ids end at 2^31 - 1; a larger number names no counter on either engine.
+  return Number.isSafeInteger(id) && id <= 2_147_483_647 ? id : undefined;
 }

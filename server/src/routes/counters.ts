@@ -2,8 +2,9 @@ import { Hono } from 'hono';
 
 import { requireDriver } from '../auth';
 import { localDay } from '../dates';
+import { prepared } from '../db/prepared';
 import { fail, type AppDeps, type AppEnv } from '../http';
-import { createAssignments, parseCounterId, selectPackage, type PackageRow } from './assignments';
+import { createAssignments, packageColumns, parseCounterId } from './assignments';
 
 export const COUNTER_NOT_ASSIGNED =
   'Counter tidak ditemukan atau tidak ditugaskan kepada Anda hari ini';
@@ -11,33 +12,47 @@ export const COUNTER_NOT_ASSIGNED =
 export function counterRoutes({ db, now }: AppDeps) {
   const app = new Hono<AppEnv>();
   const assignments = createAssignments(db);
-  const waiting = db.prepare<[number], PackageRow>(
-    `SELECT ${selectPackage} FROM packages WHERE origin_counter_id = ? AND state = 'waiting'
-     ORDER BY id`,
+  const { kysely } = db;
+  const packages = () => kysely.selectFrom('packages').select(packageColumns);
+  const waiting = prepared(kysely, (counterId: number) =>
+    packages()
+      .where('origin_counter_id', '=', counterId)
+      .where('state', '=', 'waiting')
+      .orderBy('id'),
   );
-  const droppedHere = db.prepare<[number, number], PackageRow>(
-    `SELECT ${selectPackage} FROM packages
-     WHERE dropped_counter_id = ? AND driver_id = ? AND state = 'dropped' ORDER BY dropped_at, id`,
+  const droppedHere = prepared(kysely, (counterId: number, driverId: number) =>
+    packages()
+      .where('dropped_counter_id', '=', counterId)
+      .where('driver_id', '=', driverId)
+      .where('state', '=', 'dropped')
+      .orderBy('dropped_at')
+      .orderBy('id'),
   );
-  const onTheWay = db.prepare<[number, number], PackageRow>(
-    `SELECT ${selectPackage} FROM packages
-     WHERE origin_counter_id = ? AND driver_id = ? AND state = 'on_the_way'
-     ORDER BY picked_up_at, id`,
+  const onTheWay = prepared(kysely, (counterId: number, driverId: number) =>
+    packages()
+      .where('origin_counter_id', '=', counterId)
+      .where('driver_id', '=', driverId)
+      .where('state', '=', 'on_the_way')
+      .orderBy('picked_up_at')
+      .orderBy('id'),
   );
 
-  app.get('/counter/:id/details', requireDriver(db, now), (c) => {
+  app.get('/counter/:id/details', requireDriver(db, now), async (c) => {
     const driverId = c.get('driverId');
     const counterId = parseCounterId(c.req.param('id'));
     const counter =
       counterId === undefined
         ? undefined
-        : assignments.assignedCounter(driverId, localDay(now()), counterId);
+        : await assignments.assignedCounter(driverId, localDay(now()), counterId);
     if (!counter) return fail(c, 404, COUNTER_NOT_ASSIGNED);
+    const pickup = await waiting(counter.id);
+    const dropout = await droppedHere(counter.id, driverId);
+    const remaining = await onTheWay(counter.id, driverId);
     return c.json({
       counter: { id: String(counter.id), name: counter.name, address: counter.address },
-      pickup_items: waiting.all(counter.id),
-      dropout_items: droppedHere.all(counter.id, driverId),
-      remaining_items: onTheWay.all(counter.id, driverId),
+      pickup_items: pickup,
+      dropout_items: dropout,
+      remaining_items: remaining,
     });
   });
 

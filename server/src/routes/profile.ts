@@ -1,102 +1,87 @@
 import { Hono } from 'hono';
-import { z } from 'zod';
+import { sql } from 'kysely';
 
+import { updateProfileRequest } from '../api/contract';
 import { requireDriver } from '../auth';
 import { localDay } from '../dates';
+import { inTransaction } from '../db/database';
+import { prepared } from '../db/prepared';
 import { fail, INVALID_JSON, isObject, readJson, type AppDeps, type AppEnv } from '../http';
 import { hashPassword } from '../security/password';
-import { createAssignments, selectPackage, type PackageRow } from './assignments';
-import { selectUser, toUserRecord, type UserRow } from './users';
+import { createAssignments, packageColumns } from './assignments';
+import { userColumns, toUserRecord } from './users';
 
 /** Password changes of one driver in the window; each costs a hash, and nobody needs more. */
 export const MAX_PASSWORD_CHANGES = 5;
 const PASSWORD_CHANGE_WINDOW_MS = 15 * 60 * 1000;
 
-const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-
-// Messages in the order the form's fields are checked, so the driver fixes them top to bottom.
-const updateSchema = z.object({
-  name: z
-    .string({ error: 'Nama wajib diisi' })
-    .min(1, 'Nama wajib diisi')
-    .max(100, 'Nama maksimal 100 karakter'),
-  email: z
-    .string({ error: 'Email wajib diisi' })
-    .min(1, 'Email wajib diisi')
-    .max(254, 'Email terlalu panjang')
-    .regex(emailPattern, 'Format email tidak valid'),
-  no_telp: z
-    .string({ error: 'Nomor telepon wajib diisi' })
-    .min(1, 'Nomor telepon wajib diisi')
-    .max(30, 'Nomor telepon maksimal 30 karakter'),
-  password: z
-    .string({ error: 'Kata sandi tidak valid' })
-    .min(8, 'Kata sandi minimal 8 karakter')
-    .max(1024, 'Kata sandi terlalu panjang')
-    .optional(),
-  password_confirmation: z.string({ error: 'Konfirmasi kata sandi tidak valid' }).optional(),
-});
-
 export function profileRoutes({ db, now }: AppDeps) {
   const app = new Hono<AppEnv>();
+  const { kysely } = db;
   const assignments = createAssignments(db);
-  const findUser = db.prepare<[number], UserRow>(`SELECT ${selectUser} FROM drivers WHERE id = ?`);
-  const scheduleBuses = db.prepare<[number], { plate_number: string; bus_code: string }>(
-    `SELECT b.plate_number, b.bus_code FROM schedule_buses sb JOIN buses b ON b.id = sb.bus_id
-     WHERE sb.schedule_id = ? ORDER BY sb.position`,
+  const findUser = prepared(kysely, (driverId: number) =>
+    kysely.selectFrom('drivers').select(userColumns).where('id', '=', driverId),
   );
-  const scheduleCounters = db.prepare<
-    [number, number],
-    { id: number; name: string; address: string; picked: number; remaining: number }
-  >(
-    `SELECT c.id, c.name, c.address,
-       (SELECT COUNT(*) FROM packages p
-         WHERE p.origin_counter_id = c.id AND p.state = 'waiting') AS picked,
-       (SELECT COUNT(*) FROM packages p
-         WHERE p.origin_counter_id = c.id AND p.state = 'on_the_way' AND p.driver_id = ?) AS remaining
-     FROM schedule_counters sc JOIN counters c ON c.id = sc.counter_id
-     WHERE sc.schedule_id = ? ORDER BY sc.position`,
+  const scheduleBuses = prepared(kysely, (scheduleId: number) =>
+    kysely
+      .selectFrom('schedule_buses as sb')
+      .innerJoin('buses as b', 'b.id', 'sb.bus_id')
+      .select(['b.plate_number', 'b.bus_code'])
+      .where('sb.schedule_id', '=', scheduleId)
+      .orderBy('sb.position'),
   );
-  const carried = db.prepare<[number], PackageRow>(
-    `SELECT ${selectPackage} FROM packages WHERE driver_id = ? AND state = 'on_the_way'
-     ORDER BY picked_up_at, id`,
+  const scheduleCounters = prepared(kysely, (driverId: number, scheduleId: number) =>
+    kysely
+      .selectFrom('schedule_counters as sc')
+      .innerJoin('counters as c', 'c.id', 'sc.counter_id')
+      .select((eb) => [
+        'c.id',
+        'c.name',
+        'c.address',
+        eb
+          .selectFrom('packages as p')
+          .select(eb.fn.countAll<number>().as('n'))
+          .whereRef('p.origin_counter_id', '=', 'c.id')
+          .where('p.state', '=', 'waiting')
+          .as('picked'),
+        eb
+          .selectFrom('packages as p')
+          .select(eb.fn.countAll<number>().as('n'))
+          .whereRef('p.origin_counter_id', '=', 'c.id')
+          .where('p.state', '=', 'on_the_way')
+          .where('p.driver_id', '=', driverId)
+          .as('remaining'),
+      ])
+      .where('sc.schedule_id', '=', scheduleId)
+      .orderBy('sc.position'),
   );
-  const emailTaken = db.prepare<[string, number], { id: number }>(
-    'SELECT id FROM drivers WHERE email = ? AND id <> ?',
-  );
-  const updateDriver = db.prepare<[string, string, string, number]>(
-    `UPDATE drivers SET name = ?, email = ?, no_telp = ?,
-       updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now') WHERE id = ?`,
-  );
-  const updatePassword = db.prepare<[string, number]>(
-    'UPDATE drivers SET password_hash = ? WHERE id = ?',
-  );
-  const revokeOtherTokens = db.prepare<[number, string]>(
-    'DELETE FROM auth_tokens WHERE driver_id = ? AND token_hash <> ?',
-  );
-
-  const recentChanges = db.prepare<[number, number], { n: number; oldest: number | null }>(
-    `SELECT COUNT(*) AS n, MIN(changed_at) AS oldest FROM password_changes
-     WHERE driver_id = ? AND changed_at > ?`,
-  );
-  const recordChange = db.prepare<[number, number]>(
-    'INSERT INTO password_changes (driver_id, changed_at) VALUES (?, ?)',
-  );
-  const pruneChanges = db.prepare<[number, number]>(
-    'DELETE FROM password_changes WHERE driver_id = ? AND changed_at <= ?',
+  const carriedPackages = prepared(kysely, (driverId: number) =>
+    kysely
+      .selectFrom('packages')
+      .select(packageColumns)
+      .where('driver_id', '=', driverId)
+      .where('state', '=', 'on_the_way')
+      .orderBy('picked_up_at')
+      .orderBy('id'),
   );
   // Changes still being hashed, so that parallel requests cannot slip past the limit.
   const hashing = new Map<number, number>();
+  const releaseHashing = (driverId: number) => {
+    const left = (hashing.get(driverId) ?? 1) - 1;
+    if (left === 0) hashing.delete(driverId);
+    else hashing.set(driverId, left);
+  };
 
   const auth = requireDriver(db, now);
 
-  app.get('/profile', auth, (c) => {
+  app.get('/profile', auth, async (c) => {
     const driverId = c.get('driverId');
-    const user = findUser.get(driverId);
+    const [user] = await findUser(driverId);
     if (!user) return fail(c, 401, 'Sesi tidak valid, silakan masuk kembali');
-    const schedule = assignments.scheduleOfDay(driverId, localDay(now()));
-    const buses = schedule ? scheduleBuses.all(schedule.id) : [];
-    const counters = schedule ? scheduleCounters.all(driverId, schedule.id) : [];
+    const schedule = await assignments.scheduleOfDay(driverId, localDay(now()));
+    const buses = schedule ? await scheduleBuses(schedule.id) : [];
+    const counters = schedule ? await scheduleCounters(driverId, schedule.id) : [];
+    const carried = await carriedPackages(driverId);
     return c.json({
       user: toUserRecord(user),
       schedule: schedule
@@ -112,15 +97,21 @@ export function profileRoutes({ db, now }: AppDeps) {
             buses,
           }
         : null,
-      counters: counters.map((counter) => ({ ...counter, id: String(counter.id) })),
-      carried_packages: carried.all(driverId),
+      counters: counters.map((counter) => ({
+        id: String(counter.id),
+        name: counter.name,
+        address: counter.address,
+        picked: Number(counter.picked ?? 0),
+        remaining: Number(counter.remaining ?? 0),
+      })),
+      carried_packages: carried,
     });
   });
 
   app.post('/update_profile', auth, async (c) => {
     const body = await readJson(c);
     if (!isObject(body)) return fail(c, 422, INVALID_JSON);
-    const parsed = updateSchema.safeParse(body);
+    const parsed = updateProfileRequest.safeParse(body);
     if (!parsed.success) return fail(c, 422, parsed.error.issues[0].message);
     const {
       name,
@@ -133,52 +124,87 @@ export function profileRoutes({ db, now }: AppDeps) {
       return fail(c, 422, 'Konfirmasi kata sandi tidak cocok');
     }
     const driverId = c.get('driverId');
-    if (emailTaken.get(email, driverId)) return fail(c, 422, 'Email sudah digunakan');
+    const emailTaken = async (query: typeof kysely) =>
+      (await query
+        .selectFrom('drivers')
+        .select('id')
+        .where(sql`lower(email)`, '=', sql`lower(${email})`)
+        .where('id', '<>', driverId)
+        .executeTakeFirst()) !== undefined;
+    if (await emailTaken(kysely)) return fail(c, 422, 'Email sudah digunakan');
 
     let passwordHash: string | undefined;
     if (password !== undefined) {
-      const started = now().getTime();
-      const recent = recentChanges.get(driverId, started - PASSWORD_CHANGE_WINDOW_MS)!;
+      // The place is taken before the stored changes are read, so that parallel requests of
+      // this process count each other; it is given back once the hash is done.
       const inFlight = hashing.get(driverId) ?? 0;
-      if (recent.n + inFlight >= MAX_PASSWORD_CHANGES) {
-        const waitMs = Math.max(
-          1000,
-          (recent.oldest ?? started) + PASSWORD_CHANGE_WINDOW_MS - started,
-        );
-        c.header('Retry-After', String(Math.ceil(waitMs / 1000)));
-        const minutes = Math.max(1, Math.ceil(waitMs / 60_000));
-        return fail(
-          c,
-          429,
-          `Terlalu banyak perubahan kata sandi. Coba lagi dalam ${minutes} menit.`,
-        );
-      }
       hashing.set(driverId, inFlight + 1);
       try {
+        const started = now().getTime();
+        const recent = await kysely
+          .selectFrom('password_changes')
+          .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.min('changed_at').as('oldest')])
+          .where('driver_id', '=', driverId)
+          .where('changed_at', '>', started - PASSWORD_CHANGE_WINDOW_MS)
+          .executeTakeFirstOrThrow();
+        if (Number(recent.n) + inFlight >= MAX_PASSWORD_CHANGES) {
+          const oldest = recent.oldest === null ? started : Number(recent.oldest);
+          const waitMs = Math.max(1000, oldest + PASSWORD_CHANGE_WINDOW_MS - started);
+          c.header('Retry-After', String(Math.ceil(waitMs / 1000)));
+          const minutes = Math.max(1, Math.ceil(waitMs / 60_000));
+          return fail(
+            c,
+            429,
+            `Terlalu banyak perubahan kata sandi. Coba lagi dalam ${minutes} menit.`,
+          );
+        }
         passwordHash = await hashPassword(password);
       } finally {
-        const left = (hashing.get(driverId) ?? 1) - 1;
-        if (left === 0) hashing.delete(driverId);
-        else hashing.set(driverId, left);
+        releaseHashing(driverId);
       }
     }
     // Checked again inside the write: another update may have taken the address while hashing.
-    const saved = db
-      .transaction(() => {
-        if (emailTaken.get(email, driverId)) return false;
-        updateDriver.run(name, email, phone, driverId);
+    let saved: boolean;
+    try {
+      saved = await inTransaction(db, async (trx) => {
+        if (await emailTaken(trx)) return false;
+        await trx
+          .updateTable('drivers')
+          .set({
+            name,
+            email,
+            no_telp: phone,
+            updated_at: new Date().toISOString(),
+            ...(passwordHash === undefined ? {} : { password_hash: passwordHash }),
+          })
+          .where('id', '=', driverId)
+          .execute();
         if (passwordHash !== undefined) {
           const changed = now().getTime();
-          updatePassword.run(passwordHash, driverId);
-          revokeOtherTokens.run(driverId, c.get('tokenHash'));
-          pruneChanges.run(driverId, changed - PASSWORD_CHANGE_WINDOW_MS);
-          recordChange.run(driverId, changed);
+          await trx
+            .deleteFrom('auth_tokens')
+            .where('driver_id', '=', driverId)
+            .where('token_hash', '<>', c.get('tokenHash'))
+            .execute();
+          await trx
+            .deleteFrom('password_changes')
+            .where('driver_id', '=', driverId)
+            .where('changed_at', '<=', changed - PASSWORD_CHANGE_WINDOW_MS)
+            .execute();
+          await trx
+            .insertInto('password_changes')
+            .values({ driver_id: driverId, changed_at: changed })
+            .execute();
         }
         return true;
-      })
-      .immediate();
+      });
+    } catch (error) {
+      // Two updates that took the same address at the same moment: the unique index decides.
+      if (isUniqueViolation(error)) saved = false;
+      else throw error;
+    }
     if (!saved) return fail(c, 422, 'Email sudah digunakan');
-    const user = findUser.get(driverId);
+    const [user] = await findUser(driverId);
     return c.json({
       success: true,
       message: 'Profil berhasil diperbarui',
@@ -187,4 +213,9 @@ export function profileRoutes({ db, now }: AppDeps) {
   });
 
   return app;
+}
+
+function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE';
 }

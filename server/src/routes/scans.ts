@@ -1,8 +1,11 @@
 import { Hono } from 'hono';
-import { z } from 'zod';
+import type { Kysely } from 'kysely';
 
+import { bulkScanRequest } from '../api/contract';
 import { requireDriver } from '../auth';
 import { localDay } from '../dates';
+import { inTransaction } from '../db/database';
+import type { Schema } from '../db/schema';
 import { fail, INVALID_JSON, readJson, type AppDeps, type AppEnv } from '../http';
 import { createAssignments, parseCounterId } from './assignments';
 import { COUNTER_NOT_ASSIGNED } from './counters';
@@ -10,51 +13,43 @@ import { COUNTER_NOT_ASSIGNED } from './counters';
 export const MAX_BATCH = 1000;
 export const MAX_CODE_LENGTH = 128;
 
-const scanSchema = z.object({
-  resis: z.array(z.string({ error: 'Setiap resi harus berupa teks' }), {
-    error: 'Daftar resi wajib berupa daftar teks',
-  }),
-  counter_id: z.union([z.string(), z.number()], { error: 'counter_id wajib diisi' }),
-});
-
 /** Names at most a few codes, so one refusal message stays readable on a phone. */
 function listCodes(codes: string[]): string {
   const shown = codes.slice(0, 10).join(', ');
   return codes.length > 10 ? `${shown} dan ${codes.length - 10} lainnya` : shown;
 }
 
+/**
+ * The batch's packages, found through the unique waybill index, so the cost of a scan does not
+ * grow with a counter's backlog; `lock` takes their row locks (PostgreSQL).
+ */
+export function lookupBatch(q: Kysely<Schema>, resis: string[], lock: boolean) {
+  return q
+    .selectFrom('packages')
+    .select(['id', 'no_resi', 'state', 'origin_counter_id', 'driver_id'])
+    .where('no_resi', 'in', resis)
+    .orderBy('id')
+    .$if(lock, (query) => query.forUpdate());
+}
+
+/** Picks up the packages just found waiting, by their row ids. */
+export function pickUpBatch(q: Kysely<Schema>, ids: number[], driverId: number, at: number) {
+  return q
+    .updateTable('packages')
+    .set({ state: 'on_the_way', driver_id: driverId, picked_up_at: at })
+    .where('id', 'in', ids)
+    .where('state', '=', 'waiting');
+}
+
 type Outcome =
   { kind: 'refused'; unknown: string[]; foreign: string[] } | { kind: 'applied'; applied: number };
-
-type Found = {
-  no_resi: string;
-  state: string;
-  origin_counter_id: number;
-  driver_id: number | null;
-};
-
-// Every statement reaches packages from the batch's codes through the unique waybill index
-// (CROSS JOIN keeps json_each outermost), so its cost does not grow with a counter's backlog.
-export const LOOKUP_SQL = `SELECT p.no_resi, p.state, p.origin_counter_id, p.driver_id
-  FROM json_each(?) AS j CROSS JOIN packages p ON p.no_resi = j.value`;
-export const ACCEPTABLE_SQL = `SELECT COUNT(*) FROM json_each(?) AS j CROSS JOIN packages p ON p.no_resi = j.value
-  WHERE p.origin_counter_id = ?
-    AND (p.state = 'waiting' OR (p.state = 'on_the_way' AND p.driver_id = ?))`;
-export const PICK_UP_SQL = `UPDATE packages SET state = 'on_the_way', driver_id = ?, picked_up_at = ?
-  WHERE id IN (SELECT p.id FROM json_each(?) AS j CROSS JOIN packages p ON p.no_resi = j.value
-               WHERE p.state = 'waiting' AND p.origin_counter_id = ?)`;
 
 export function scanRoutes({ db, now }: AppDeps) {
   const app = new Hono<AppEnv>();
   const assignments = createAssignments(db);
-  // The batch travels as one JSON parameter, whatever its length.
-  const lookup = db.prepare<[string], Found>(LOOKUP_SQL);
-  // The common case, a valid batch, is decided by one count without building a row per code.
-  const acceptable = db.prepare<[string, number, number], number>(ACCEPTABLE_SQL).pluck();
-  const pickUp = db.prepare<[number, number, string, number]>(PICK_UP_SQL);
 
   app.post('/driver/bulk-scan-outgoing', requireDriver(db, now), async (c) => {
-    const parsed = scanSchema.safeParse(await readJson(c));
+    const parsed = bulkScanRequest.safeParse(await readJson(c));
     if (!parsed.success) {
       const issue = parsed.error.issues[0];
       return fail(c, 422, issue.path.length > 0 ? issue.message : INVALID_JSON);
@@ -80,31 +75,37 @@ export function scanRoutes({ db, now }: AppDeps) {
     const counter =
       counterId === undefined
         ? undefined
-        : assignments.assignedCounter(driverId, localDay(now()), counterId);
+        : await assignments.assignedCounter(driverId, localDay(now()), counterId);
     if (!counter) return fail(c, 404, COUNTER_NOT_ASSIGNED);
 
-    const batch = JSON.stringify(resis);
-    // Check and write in one immediate transaction: all or nothing, and no other writer between.
-    const outcome = db
-      .transaction((): Outcome => {
-        if (acceptable.get(batch, counter.id, driverId) === resis.length) {
-          const applied = pickUp.run(driverId, now().getTime(), batch, counter.id).changes;
-          return { kind: 'applied', applied };
-        }
-        const found = new Map(lookup.all(batch).map((row) => [row.no_resi, row]));
-        const unknown: string[] = [];
-        const foreign: string[] = [];
-        for (const code of resis) {
-          const row = found.get(code);
-          if (!row) unknown.push(code);
-          else if (row.origin_counter_id !== counter.id) foreign.push(code);
-          else if (row.state === 'waiting') continue;
-          else if (row.state === 'on_the_way' && row.driver_id === driverId) continue;
-          else foreign.push(code);
-        }
-        return { kind: 'refused', unknown, foreign };
-      })
-      .immediate();
+    // Check and write in one transaction: all or nothing. A package only ever leaves 'waiting',
+    // so a plain read that finds none waiting (a re-sent batch, a refusal) is already the answer.
+    // Otherwise, on PostgreSQL, the batch's rows are read again under row locks taken in id
+    // order, so that overlapping batches on several instances wait for each other instead of
+    // both seeing a package waiting; SQLite runs one write transaction at a time anyway.
+    const outcome = await inTransaction(db, async (trx): Promise<Outcome> => {
+      const read = (lock: boolean) => lookupBatch(trx, resis, lock).execute();
+      let rows = await read(false);
+      if (db.engine === 'postgres' && rows.some((row) => row.state === 'waiting')) {
+        rows = await read(true);
+      }
+      const found = new Map(rows.map((row) => [row.no_resi, row]));
+      const unknown: string[] = [];
+      const foreign: string[] = [];
+      const toPickUp: number[] = [];
+      for (const code of resis) {
+        const row = found.get(code);
+        if (!row) unknown.push(code);
+        else if (row.origin_counter_id !== counter.id) foreign.push(code);
+        else if (row.state === 'waiting') toPickUp.push(row.id);
+        else if (row.state === 'on_the_way' && row.driver_id === driverId) continue;
+        else foreign.push(code);
+      }
+      if (unknown.length > 0 || foreign.length > 0) return { kind: 'refused', unknown, foreign };
+      if (toPickUp.length === 0) return { kind: 'applied', applied: 0 };
+      const result = await pickUpBatch(trx, toPickUp, driverId, now().getTime()).executeTakeFirst();
+      return { kind: 'applied', applied: Number(result.numUpdatedRows) };
+    });
 
     if (outcome.kind === 'refused') {
       const parts: string[] = [];

@@ -2,26 +2,37 @@ import { Hono } from 'hono';
 
 import { requireDriver } from '../auth';
 import { isCalendarDay } from '../dates';
+import { prepared } from '../db/prepared';
 import { fail, type AppDeps, type AppEnv } from '../http';
-import type { ScheduleRow } from './assignments';
+import { scheduleColumns } from './assignments';
 
 export function scheduleRoutes({ db, now }: AppDeps) {
   const app = new Hono<AppEnv>();
-  const columns = 'id, service_date, status, bus_name, route, destinations';
-  const all = db.prepare<[number], ScheduleRow>(
-    `SELECT ${columns} FROM schedules WHERE driver_id = ? ORDER BY service_date DESC, id`,
+  const { kysely } = db;
+  const all = prepared(kysely, (driverId: number) =>
+    kysely
+      .selectFrom('schedules')
+      .select(scheduleColumns)
+      .where('driver_id', '=', driverId)
+      .orderBy('service_date', 'desc')
+      .orderBy('id'),
   );
-  const ofDay = db.prepare<[number, string], ScheduleRow>(
-    `SELECT ${columns} FROM schedules WHERE driver_id = ? AND service_date = ? ORDER BY id`,
+  const ofDay = prepared(kysely, (driverId: number, day: string) =>
+    kysely
+      .selectFrom('schedules')
+      .select(scheduleColumns)
+      .where('driver_id', '=', driverId)
+      .where('service_date', '=', day)
+      .orderBy('id'),
   );
 
-  app.get('/schedules', requireDriver(db, now), (c) => {
+  app.get('/schedules', requireDriver(db, now), async (c) => {
     const driverId = c.get('driverId');
     const date = c.req.query('date');
     if (date !== undefined && !isCalendarDay(date)) {
       return fail(c, 422, 'Format tanggal tidak valid, gunakan yyyy-MM-dd');
     }
-    const rows = date === undefined ? all.all(driverId) : ofDay.all(driverId, date);
+    const rows = await (date === undefined ? all(driverId) : ofDay(driverId, date));
     return c.json({
       success: true,
       schedules: rows.map((row) => ({

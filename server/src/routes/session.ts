@@ -1,17 +1,14 @@
 import { Hono } from 'hono';
-import { z } from 'zod';
+import { sql } from 'kysely';
 
+import { loginRequest } from '../api/contract';
 import { requireDriver, TOKEN_LIFETIME_MS } from '../auth';
+import { inTransaction } from '../db/database';
 import { fail, INVALID_JSON, readJson, type AppDeps, type AppEnv } from '../http';
 import { verifyPassword } from '../security/password';
 import { createLoginLimiter } from '../security/rateLimit';
 import { hashToken, newToken } from '../security/tokens';
-import { selectUser, toUserRecord, type UserRow } from './users';
-
-const loginSchema = z.object({
-  email: z.string().max(254),
-  password: z.string().max(1024),
-});
+import { toUserRecord, userColumns } from './users';
 
 /** Sessions a driver may hold at once (phones, reinstalls); signing in again drops the oldest. */
 export const MAX_LIVE_TOKENS = 20;
@@ -25,28 +22,43 @@ const TIMING_DECOY =
 
 export function sessionRoutes({ db, now, clientAddress }: AppDeps) {
   const app = new Hono<AppEnv>();
+  const { kysely } = db;
   const limiter = createLoginLimiter(db);
-  const findDriver = db.prepare<[string], UserRow & { password_hash: string }>(
-    `SELECT ${selectUser}, password_hash FROM drivers WHERE email = ?`,
-  );
-  const insertToken = db.prepare<[number, string, number, number]>(
-    'INSERT INTO auth_tokens (driver_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
-  );
-  const purgeExpired = db.prepare<[number]>('DELETE FROM auth_tokens WHERE expires_at <= ?');
-  // Newest first by id: tokens issued in the same millisecond still have an order.
-  const dropOldest = db.prepare<[number, number, number]>(
-    `DELETE FROM auth_tokens WHERE driver_id = ? AND id NOT IN
-       (SELECT id FROM auth_tokens WHERE driver_id = ? ORDER BY id DESC LIMIT ?)`,
-  );
-  const issueToken = db.transaction((driverId: number, tokenHash: string, issued: number) => {
-    purgeExpired.run(issued);
-    insertToken.run(driverId, tokenHash, issued, issued + TOKEN_LIFETIME_MS);
-    dropOldest.run(driverId, driverId, MAX_LIVE_TOKENS);
-  });
-  const deleteToken = db.prepare<[string]>('DELETE FROM auth_tokens WHERE token_hash = ?');
+  const findDriver = (email: string) =>
+    kysely
+      .selectFrom('drivers')
+      .select([...userColumns, 'password_hash'])
+      .where(sql`lower(email)`, '=', sql`lower(${email})`)
+      .executeTakeFirst();
+  const issueToken = (driverId: number, tokenHash: string, issued: number) =>
+    inTransaction(db, async (trx) => {
+      await trx.deleteFrom('auth_tokens').where('expires_at', '<=', issued).execute();
+      await trx
+        .insertInto('auth_tokens')
+        .values({
+          driver_id: driverId,
+          token_hash: tokenHash,
+          created_at: issued,
+          expires_at: issued + TOKEN_LIFETIME_MS,
+        })
+        .execute();
+      // Newest first by id: tokens issued in the same millisecond still have an order.
+      await trx
+        .deleteFrom('auth_tokens')
+        .where('driver_id', '=', driverId)
+        .where('id', 'not in', (eb) =>
+          eb
+            .selectFrom('auth_tokens')
+            .select('id')
+            .where('driver_id', '=', driverId)
+            .orderBy('id', 'desc')
+            .limit(MAX_LIVE_TOKENS),
+        )
+        .execute();
+    });
 
   app.post('/login_driver', async (c) => {
-    const parsed = loginSchema.safeParse(await readJson(c));
+    const parsed = loginRequest.safeParse(await readJson(c));
     if (!parsed.success) return fail(c, 422, INVALID_JSON);
     const { email, password } = parsed.data;
     if (email.length === 0 || password.length === 0) {
@@ -63,24 +75,23 @@ export function sessionRoutes({ db, now, clientAddress }: AppDeps) {
     }
 
     const { attempt } = admission;
-    let driver: (UserRow & { password_hash: string }) | undefined;
+    let driver: Awaited<ReturnType<typeof findDriver>>;
     try {
-      driver = findDriver.get(email);
+      driver = await findDriver(email);
       const valid = driver
         ? await verifyPassword(password, driver.password_hash)
         : (await verifyPassword(password, TIMING_DECOY)) && false;
       if (!driver || !valid) {
-        attempt.failed();
+        await attempt.failed();
         return fail(c, 401, WRONG_CREDENTIALS);
       }
-      attempt.succeeded();
+      await attempt.succeeded();
     } finally {
-      attempt.abandon();
+      await attempt.abandon();
     }
 
     const token = newToken();
-    const issued = now().getTime();
-    issueToken.immediate(driver.id, hashToken(token), issued);
+    await issueToken(driver.id, hashToken(token), now().getTime());
     return c.json({
       success: true,
       message: 'Login berhasil',
@@ -89,8 +100,8 @@ export function sessionRoutes({ db, now, clientAddress }: AppDeps) {
     });
   });
 
-  app.post('/logout', requireDriver(db, now), (c) => {
-    deleteToken.run(c.get('tokenHash'));
+  app.post('/logout', requireDriver(db, now), async (c) => {
+    await kysely.deleteFrom('auth_tokens').where('token_hash', '=', c.get('tokenHash')).execute();
     return c.json({ success: true, message: 'Berhasil keluar' });
   });
 

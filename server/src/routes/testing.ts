@@ -33,7 +33,7 @@ export function testRoutes({ db, config, now }: AppDeps): {
   routes.post('/__test__/reset', async (c) => {
     const parsed = resetSchema.safeParse(await readJson(c));
     if (!parsed.success) return fail(c, 422, 'carriedPackages harus bilangan bulat 0 sampai 20000');
-    resetDatabase(db, {
+    await resetDatabase(db, {
       password: config.demoPassword,
       today: localDay(now()),
       carriedPackages: parsed.data?.carriedPackages,

@@ -6,7 +6,7 @@ export type UserRow = {
   avatar: string | null;
 };
 
-export const selectUser = 'id, name, email, no_telp, avatar';
+export const userColumns = ['id', 'name', 'email', 'no_telp', 'avatar'] as const;
 
 export function toUserRecord(row: UserRow) {
   return {

@@ -60,7 +60,10 @@ export function securityHeaders(): MiddlewareHandler {
     headers.set('X-Content-Type-Options', 'nosniff');
     headers.set('Referrer-Policy', 'no-referrer');
     if (isApi(c.req.path)) {
-      headers.set('Content-Security-Policy', API_POLICY);
+      // The API documentation page brings a policy of its own.
+      if (!headers.has('Content-Security-Policy')) {
+        headers.set('Content-Security-Policy', API_POLICY);
+      }
       headers.set('Cache-Control', 'no-store');
     } else if (!headers.has('Content-Security-Policy')) {
       headers.set('Content-Security-Policy', WEB_POLICY);

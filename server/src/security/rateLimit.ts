@@ -1,4 +1,7 @@
-import type { Database } from 'better-sqlite3';
+import { sql, type Kysely } from 'kysely';
+
+import { inTransaction, type Database } from '../db/database';
+import type { Schema } from '../db/schema';
 
 export const WINDOW_MS = 15 * 60 * 1000;
 /** Wrong passwords for one account from one address before that pair is blocked. */
@@ -21,16 +24,14 @@ export function accountDelay(failures: number): number {
 
 export type Attempt = {
   /** The password was wrong (or the account unknown). */
-  failed(): void;
-  succeeded(): void;
+  failed(): Promise<void>;
+  succeeded(): Promise<void>;
   /** Nothing was decided (an internal error): the attempt counts for nothing. */
-  abandon(): void;
+  abandon(): Promise<void>;
 };
 
 export type Admission =
   { kind: 'admitted'; attempt: Attempt } | { kind: 'blocked'; waitMs: number };
-
-type Count = { n: number; latest: number | null };
 
 /**
  * Sign-in limits kept in the database, where only decided outcomes are written: an attempt
@@ -44,82 +45,61 @@ type Count = { n: number; latest: number | null };
  *
  * Attempts still being checked are held in memory only. When they could tip a limit, a new
  * attempt waits until they are decided instead of being refused for them, so concurrent
- * guesses cannot slip past a limit and concurrent right sign-ins all get in.
+ * guesses cannot slip past a limit and concurrent right sign-ins all get in. Decisions are
+ * made one at a time in this process; on PostgreSQL the account and the address are also
+ * locked for the moment of a decision, so instances sharing the database judge in turn on the
+ * same stored outcomes (attempts still in flight on another instance are not seen).
  */
 export function createLoginLimiter(db: Database) {
-  const addressFailures = db.prepare<[string, number], Count>(
-    `SELECT COUNT(*) AS n, MAX(failed_at) AS latest FROM login_failures
-     WHERE address = ? AND failed_at > ?`,
-  );
-  const pairFailures = db.prepare<[string, string, number], Count>(
-    `SELECT COUNT(*) AS n, MAX(failed_at) AS latest FROM login_failures
-     WHERE account = ? AND address = ? AND failed_at > ?`,
-  );
-  const accountFailures = db.prepare<[string, number], Count>(
-    `SELECT COUNT(*) AS n, MAX(failed_at) AS latest FROM login_failures
-     WHERE account = ? AND failed_at > ?`,
-  );
+  type Q = Kysely<Schema>;
+  const failuresSince = (q: Q, since: number) =>
+    q
+      .selectFrom('login_failures')
+      .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.max('failed_at').as('latest')])
+      .where('failed_at', '>', since);
+  const count = async (query: Promise<{ n: number; latest: number | null } | undefined>) => {
+    const row = await query;
+    return { n: Number(row?.n ?? 0), latest: row?.latest == null ? null : Number(row.latest) };
+  };
   // The time of the limit-th newest failure: once it leaves the window, the block ends.
-  const addressNth = db
-    .prepare<[string, number, number], number>(
-      `SELECT failed_at FROM login_failures WHERE address = ? AND failed_at > ?
-       ORDER BY failed_at DESC LIMIT 1 OFFSET ?`,
-    )
-    .pluck();
-  const pairNth = db
-    .prepare<[string, string, number, number], number>(
-      `SELECT failed_at FROM login_failures WHERE account = ? AND address = ? AND failed_at > ?
-       ORDER BY failed_at DESC LIMIT 1 OFFSET ?`,
-    )
-    .pluck();
-  const lastAccountSuccess = db
-    .prepare<[string], number | null>(
-      'SELECT MAX(succeeded_at) FROM login_successes WHERE account = ?',
-    )
-    .pluck();
-  const lastPairSuccess = db
-    .prepare<[string, string], number | null>(
-      'SELECT MAX(succeeded_at) FROM login_successes WHERE account = ? AND address = ?',
-    )
-    .pluck();
-  const successes = db
-    .prepare<[string, number], number>(
-      'SELECT COUNT(*) FROM login_successes WHERE account = ? AND succeeded_at > ?',
-    )
-    .pluck();
-  const successNth = db
-    .prepare<[string, number, number], number>(
-      `SELECT succeeded_at FROM login_successes WHERE account = ? AND succeeded_at > ?
-       ORDER BY succeeded_at DESC LIMIT 1 OFFSET ?`,
-    )
-    .pluck();
-  const findWait = db
-    .prepare<[string, string], number>(
-      'SELECT ready_at FROM login_waits WHERE account = ? AND address = ?',
-    )
-    .pluck();
-  const saveWait = db.prepare<[string, string, number]>(
-    `INSERT INTO login_waits (account, address, ready_at) VALUES (?, ?, ?)
-     ON CONFLICT (account, address) DO UPDATE SET ready_at = excluded.ready_at`,
-  );
-  const dropWait = db.prepare<[string, string]>(
-    'DELETE FROM login_waits WHERE account = ? AND address = ?',
-  );
-  const insertFailure = db.prepare<[string, string, number]>(
-    'INSERT INTO login_failures (account, address, failed_at) VALUES (?, ?, ?)',
-  );
-  const insertSuccess = db.prepare<[string, string, number]>(
-    'INSERT INTO login_successes (account, address, succeeded_at) VALUES (?, ?, ?)',
-  );
-  const pruneFailures = db.prepare<[number]>('DELETE FROM login_failures WHERE failed_at <= ?');
-  const pruneSuccesses = db.prepare<[number]>(
-    'DELETE FROM login_successes WHERE succeeded_at <= ?',
-  );
-  const pruneWaits = db.prepare<[number]>('DELETE FROM login_waits WHERE ready_at <= ?');
+  const nthFailure = async (
+    q: Q,
+    where: { address: string; account?: string },
+    since: number,
+    offset: number,
+  ) => {
+    let query = q
+      .selectFrom('login_failures')
+      .select('failed_at')
+      .where('address', '=', where.address)
+      .where('failed_at', '>', since);
+    if (where.account !== undefined) query = query.where('account', '=', where.account);
+    const row = await query.orderBy('failed_at', 'desc').limit(1).offset(offset).executeTakeFirst();
+    return Number(row?.failed_at ?? since);
+  };
+  const lastSuccess = async (q: Q, account: string, address?: string) => {
+    let query = q
+      .selectFrom('login_successes')
+      .select((eb) => eb.fn.max('succeeded_at').as('latest'))
+      .where('account', '=', account);
+    if (address !== undefined) query = query.where('address', '=', address);
+    const row = await query.executeTakeFirst();
+    return row?.latest == null ? -Infinity : Number(row.latest);
+  };
 
   const inFlight = new Map<string, number>();
   let settled: (() => void)[] = [];
+  // Counts settled attempts, so that a decision to wait can tell whether one settled meanwhile.
+  let generation = 0;
   let prunedAt = -Infinity;
+  // One decision at a time in this process: judging reads the database, and an attempt's
+  // in-flight mark must be set before the next one is judged.
+  let turn: Promise<unknown> = Promise.resolve();
+  const oneAtATime = <T>(work: () => Promise<T>): Promise<T> => {
+    const result = turn.then(work);
+    turn = result.catch(() => undefined);
+    return result;
+  };
 
   const keys = (account: string, address: string) => ({
     address: `address\n${address}`,
@@ -133,84 +113,156 @@ export function createLoginLimiter(db: Database) {
     else inFlight.set(key, n);
   };
 
-  function prune(now: number) {
+  async function prune(q: Q, now: number) {
     if (now - prunedAt < PRUNE_EVERY_MS) return;
     prunedAt = now;
-    pruneFailures.run(now - WINDOW_MS);
-    pruneSuccesses.run(now - WINDOW_MS);
-    pruneWaits.run(now - WINDOW_MS);
+    await q
+      .deleteFrom('login_failures')
+      .where('failed_at', '<=', now - WINDOW_MS)
+      .execute();
+    await q
+      .deleteFrom('login_successes')
+      .where('succeeded_at', '<=', now - WINDOW_MS)
+      .execute();
+    await q
+      .deleteFrom('login_waits')
+      .where('ready_at', '<=', now - WINDOW_MS)
+      .execute();
   }
 
   type Verdict =
     { kind: 'go'; usedWait: boolean } | { kind: 'wait' } | { kind: 'blocked'; waitMs: number };
 
-  function judge(account: string, address: string, now: number): Verdict {
+  async function judge(q: Q, account: string, address: string, now: number): Promise<Verdict> {
     const k = keys(account, address);
     const windowStart = now - WINDOW_MS;
+    // Attempts in flight are counted before the stored outcomes are read: one that is decided
+    // in between is then counted twice (a wait), never missed (a slip past the limit).
+    const inFlightNow = { address: busy(k.address), pair: busy(k.pair), account: busy(k.account) };
 
-    const fromAddress = addressFailures.get(address, windowStart)!;
+    const fromAddress = await count(
+      failuresSince(q, windowStart).where('address', '=', address).executeTakeFirst(),
+    );
     if (fromAddress.n >= MAX_ADDRESS_FAILURES) {
-      const nth = addressNth.get(address, windowStart, MAX_ADDRESS_FAILURES - 1)!;
+      const nth = await nthFailure(q, { address }, windowStart, MAX_ADDRESS_FAILURES - 1);
       return { kind: 'blocked', waitMs: nth + WINDOW_MS - now };
     }
-    const pairSince = Math.max(windowStart, lastPairSuccess.get(account, address) ?? -Infinity);
-    const fromPair = pairFailures.get(account, address, pairSince)!;
+    const pairSince = Math.max(windowStart, await lastSuccess(q, account, address));
+    const fromPair = await count(
+      failuresSince(q, pairSince)
+        .where('account', '=', account)
+        .where('address', '=', address)
+        .executeTakeFirst(),
+    );
     if (fromPair.n >= MAX_PAIR_FAILURES) {
-      const nth = pairNth.get(account, address, pairSince, MAX_PAIR_FAILURES - 1)!;
+      const nth = await nthFailure(q, { account, address }, pairSince, MAX_PAIR_FAILURES - 1);
       return { kind: 'blocked', waitMs: nth + WINDOW_MS - now };
     }
-    if (successes.get(account, windowStart)! >= MAX_SUCCESSES) {
-      const nth = successNth.get(account, windowStart, MAX_SUCCESSES - 1)!;
-      return { kind: 'blocked', waitMs: nth + WINDOW_MS - now };
+    const recent = await q
+      .selectFrom('login_successes')
+      .select('succeeded_at')
+      .where('account', '=', account)
+      .where('succeeded_at', '>', windowStart)
+      .orderBy('succeeded_at', 'desc')
+      .limit(1)
+      .offset(MAX_SUCCESSES - 1)
+      .executeTakeFirst();
+    if (recent) {
+      return { kind: 'blocked', waitMs: Number(recent.succeeded_at) + WINDOW_MS - now };
     }
     if (
-      fromAddress.n + busy(k.address) >= MAX_ADDRESS_FAILURES ||
-      fromPair.n + busy(k.pair) >= MAX_PAIR_FAILURES
+      fromAddress.n + inFlightNow.address >= MAX_ADDRESS_FAILURES ||
+      fromPair.n + inFlightNow.pair >= MAX_PAIR_FAILURES
     ) {
       return { kind: 'wait' };
     }
 
-    const promised = findWait.get(account, address);
+    const promisedRow = await q
+      .selectFrom('login_waits')
+      .select('ready_at')
+      .where('account', '=', account)
+      .where('address', '=', address)
+      .executeTakeFirst();
+    const promised = promisedRow === undefined ? undefined : Number(promisedRow.ready_at);
     if (promised !== undefined && promised <= now) return { kind: 'go', usedWait: true };
 
-    const accountSince = Math.max(windowStart, lastAccountSuccess.get(account) ?? -Infinity);
-    const fromAccount = accountFailures.get(account, accountSince)!;
+    const accountSince = Math.max(windowStart, await lastSuccess(q, account));
+    const fromAccount = await count(
+      failuresSince(q, accountSince).where('account', '=', account).executeTakeFirst(),
+    );
     const delay = accountDelay(fromAccount.n);
     if (delay > 0 && fromAccount.latest !== null && now < fromAccount.latest + delay) {
       // Keep an earlier promise: asking again does not push the turn back.
       const readyAt = promised ?? fromAccount.latest + delay;
-      if (promised === undefined) saveWait.run(account, address, readyAt);
+      if (promised === undefined) {
+        await q
+          .insertInto('login_waits')
+          .values({ account, address, ready_at: readyAt })
+          .onConflict((oc) => oc.columns(['account', 'address']).doUpdateSet({ ready_at: readyAt }))
+          .execute();
+      }
       return { kind: 'blocked', waitMs: readyAt - now };
     }
-    if (busy(k.account) > 0 && fromAccount.n + busy(k.account) >= FREE_ACCOUNT_FAILURES) {
+    if (inFlightNow.account > 0 && fromAccount.n + inFlightNow.account >= FREE_ACCOUNT_FAILURES) {
       return { kind: 'wait' };
     }
     return { kind: 'go', usedWait: promised !== undefined };
   }
 
+  /** Judges in one transaction; on PostgreSQL, with the account and the address locked. */
+  const decide = (account: string, address: string, now: number) =>
+    inTransaction(db, async (trx) => {
+      if (db.engine === 'postgres') {
+        await sql`SELECT pg_advisory_xact_lock(hashtext(${`account\n${account}`}))`.execute(trx);
+        await sql`SELECT pg_advisory_xact_lock(hashtext(${`address\n${address}`}))`.execute(trx);
+      }
+      await prune(trx, now);
+      const verdict = await judge(trx, account, address, now);
+      if (verdict.kind === 'go' && verdict.usedWait) {
+        await trx
+          .deleteFrom('login_waits')
+          .where('account', '=', account)
+          .where('address', '=', address)
+          .execute();
+      }
+      return verdict;
+    });
+
   /** Decides whether a sign-in may check its password now; waits while earlier ones settle. */
   async function admit(account: string, address: string, now: () => number): Promise<Admission> {
     for (;;) {
-      const started = now();
-      prune(started);
-      const verdict = judge(account, address, started);
-      if (verdict.kind === 'blocked')
+      const k = keys(account, address);
+      const verdict = await oneAtATime(async () => {
+        const seen = generation;
+        const decided = await decide(account, address, now());
+        // Marked in flight before the next decision of this process is made.
+        if (decided.kind === 'go') for (const key of Object.values(k)) shift(key, 1);
+        if (decided.kind !== 'wait') return decided;
+        // An attempt settled while this one was judged: judge again rather than wait for
+        // a wake-up that has already gone out.
+        if (generation !== seen) return { kind: 'again' as const };
+        return {
+          kind: 'wait' as const,
+          woken: new Promise<void>((resolve) => settled.push(resolve)),
+        };
+      });
+      if (verdict.kind === 'blocked') {
         return { kind: 'blocked', waitMs: Math.max(1, verdict.waitMs) };
+      }
+      if (verdict.kind === 'again') continue;
       if (verdict.kind === 'wait') {
-        await new Promise<void>((resolve) => settled.push(resolve));
+        await verdict.woken;
         continue;
       }
-      if (verdict.usedWait) dropWait.run(account, address);
-      const k = keys(account, address);
-      for (const key of Object.values(k)) shift(key, 1);
       let done = false;
-      const settle = (record?: () => void) => {
+      const settle = async (record?: () => Promise<unknown>) => {
         if (done) return;
         done = true;
         try {
-          record?.();
+          await record?.();
         } finally {
           for (const key of Object.values(k)) shift(key, -1);
+          generation += 1;
           const waiting = settled;
           settled = [];
           for (const resolve of waiting) resolve();
@@ -219,8 +271,20 @@ export function createLoginLimiter(db: Database) {
       return {
         kind: 'admitted',
         attempt: {
-          failed: () => settle(() => insertFailure.run(account, address, now())),
-          succeeded: () => settle(() => insertSuccess.run(account, address, now())),
+          failed: () =>
+            settle(() =>
+              db.kysely
+                .insertInto('login_failures')
+                .values({ account, address, failed_at: now() })
+                .execute(),
+            ),
+          succeeded: () =>
+            settle(() =>
+              db.kysely
+                .insertInto('login_successes')
+                .values({ account, address, succeeded_at: now() })
+                .execute(),
+            ),
           abandon: () => settle(),
         },
       };
