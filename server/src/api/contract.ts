@@ -201,6 +201,14 @@ const failures = (described: Record<number, string>) =>
     }).map(([status, description]) => [status, json(failure, description)]),
   );
 const unauthorised = { 401: 'No token, or a token that is unknown, revoked or expired.' };
+// Every POST body is read by one gate before its route sees it.
+const bodyRefusals = {
+  400: 'A body that is not UTF-8, or that gives a key twice.',
+  415: 'A body that is not sent as application/json.',
+};
+const hashing = {
+  503: 'Password hashing is saturated; Retry-After gives the seconds to wait.',
+};
 const bearer = [{ bearer: [] }];
 const body = (schema: z.ZodType) => ({
   content: { 'application/json': { schema } },
@@ -216,6 +224,8 @@ const routes = [
     responses: {
       200: json(loginReply, 'Signed in: a new bearer token and the user record.'),
       ...failures({
+        ...bodyRefusals,
+        ...hashing,
         401: 'Wrong e-mail address or password (the same reply for both).',
         422: 'A missing, empty or malformed field.',
         429: 'Too many failed attempts; Retry-After gives the seconds to wait.',
@@ -227,7 +237,10 @@ const routes = [
     path: '/logout',
     summary: 'Revoke the token the request was sent with',
     security: bearer,
-    responses: { 200: json(done, 'The token is revoked.'), ...failures(unauthorised) },
+    responses: {
+      200: json(done, 'The token is revoked.'),
+      ...failures({ ...bodyRefusals, ...unauthorised }),
+    },
   }),
   createRoute({
     method: 'get',
@@ -267,6 +280,7 @@ const routes = [
     responses: {
       200: json(bulkScanReply, 'The batch was applied, or refused as a whole.'),
       ...failures({
+        ...bodyRefusals,
         ...unauthorised,
         404: 'No such counter among those assigned today.',
         422: 'An empty, oversized or malformed batch, or duplicate waybills.',
@@ -281,7 +295,13 @@ const routes = [
     request: { body: body(updateProfileRequest) },
     responses: {
       200: json(updateProfileReply, 'The updated record.'),
-      ...failures({ ...unauthorised, 422: 'A field refused; message says which and why.' }),
+      ...failures({
+        ...bodyRefusals,
+        ...hashing,
+        ...unauthorised,
+        422: 'A field refused; message says which and why.',
+        429: 'Too many password changes; Retry-After gives the seconds to wait.',
+      }),
     },
   }),
   createRoute({
