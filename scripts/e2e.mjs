@@ -5,7 +5,7 @@
 // the tests drive it with playwright-core in the Chromium found on PATH (or
 // the CHROMIUM_PATH setting).
 //
-//   node scripts/e2e.mjs [SPEC...]    the tests (all of e2e/ unless named)
+//   node scripts/e2e.mjs [FILE...]    the tests (all of e2e/ unless named)
 //   node scripts/e2e.mjs --build      the test build only, made afresh
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
