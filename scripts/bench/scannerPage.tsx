@@ -7,7 +7,7 @@ import type { BarcodeScanningResult } from 'expo-camera';
 import { useWebBarcodeScanner } from 'expo-camera/build/web/useWebBarcodeScanner';
 import { useEffect, useRef } from 'react';
 import { createRoot } from 'react-dom/client';
-import { ALL_BARCODE_TYPES, DEFAULT_SCANNER_OPTIONS } from '../../src/components/scanner/types';
+import { ALL_BARCODE_TYPES, DEFAULT_SCANNER_OPTIONS } from '../../src/components/scanner/options';
 import { startWebScanner } from '../../src/components/scanner/webScanner';
 
 /** What the page records for the benchmark to read (window.bench). */

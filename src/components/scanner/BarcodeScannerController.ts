@@ -1,16 +1,5 @@
-import { DEFAULT_SCANNER_OPTIONS, type BarcodeCapture, type ScannerOptions } from './types';
-
-export type ControllerState = {
-  /** Whether the camera should be running now. */
-  running: boolean;
-  /** Changes on every start, so that a view reopens its camera on a restart. */
-  session: number;
-  disposed: boolean;
-  /** Whether the torch is asked to be on. */
-  torch: boolean;
-  /** Whether the running camera has a torch; the view finds out once the camera is open. */
-  torchAvailable: boolean;
-};
+import { DEFAULT_SCANNER_OPTIONS } from './options';
+import type { BarcodeCapture, ControllerState, ScannerOptions, ScannerViewControl } from './types';
 
 type Listener = () => void;
 
@@ -19,7 +8,7 @@ type Listener = () => void;
  * the view reads its state. It also holds the detection timeout, so that both
  * platforms deliver at most one detection per `detectionTimeoutMs`.
  */
-export class BarcodeScannerController {
+export class BarcodeScannerController implements ScannerViewControl {
   readonly options: ScannerOptions;
   private state: ControllerState;
   private listeners = new Set<Listener>();

@@ -5,7 +5,7 @@ import { AppState, type AppStateStatus, type View as NativeView } from 'react-na
 
 import { BarcodeScannerController } from './BarcodeScannerController';
 import { BarcodeScannerView } from './BarcodeScannerView';
-import type { ScannerError } from './types';
+import type { ScannerError } from './ScannerError';
 
 // expo-camera's view and permission hook, driven by the test: the hook's
 // answer is state, so a changed answer redraws the scanner view as on a phone.

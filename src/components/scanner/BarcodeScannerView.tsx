@@ -6,12 +6,9 @@ import {
 } from 'expo-camera';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
-import {
-  ALL_BARCODE_TYPES,
-  ScannerError,
-  type BarcodeCapture,
-  type BarcodeScannerViewProps,
-} from './types';
+import { ALL_BARCODE_TYPES } from './options';
+import { ScannerError } from './ScannerError';
+import type { BarcodeCapture, BarcodeScannerViewProps } from './types';
 
 /** The phone reports one symbol per event; an empty text means content that is not text. */
 export function captureOf(result: BarcodeScanningResult): BarcodeCapture {

@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ScannerError, type BarcodeScannerViewProps } from './types';
+import { ScannerError } from './ScannerError';
+import type { BarcodeScannerViewProps } from './types';
 import type { WebScanner } from './webScanner';
 
 /**

@@ -1,5 +1,5 @@
 import { Platform } from 'react-native';
-import type { ScannerErrorKind } from './types';
+import type { ScannerErrorKind } from './ScannerError';
 
 const onWeb = Platform.OS === 'web';
 

@@ -1,30 +1,11 @@
-import type { BarcodeType } from 'expo-camera';
 import type { StyleProp, ViewStyle } from 'react-native';
-import type { BarcodeScannerController } from './BarcodeScannerController';
+import type { ScannerError } from './ScannerError';
 
 /** One symbol found in a frame; the raw text is absent for content that is not text. */
 export type Barcode = { rawValue: string | undefined; format: string | undefined };
 
 /** What one detection delivers: the symbols of one frame, first one first. */
 export type BarcodeCapture = { barcodes: Barcode[] };
-
-/**
- * Why the scanner cannot scan: the permission was refused, there is no camera,
- * another app holds it, the decoder did not load, the camera went away while
- * in use, or any other start failure.
- */
-export type ScannerErrorKind =
-  'permission' | 'noCamera' | 'inUse' | 'unavailable' | 'decoder' | 'stream';
-
-export class ScannerError extends Error {
-  constructor(
-    readonly kind: ScannerErrorKind,
-    message: string,
-  ) {
-    super(message);
-    this.name = 'ScannerError';
-  }
-}
 
 /** How the camera and the decoder are set up; both platforms honour the same values. */
 export type ScannerOptions = {
@@ -34,33 +15,37 @@ export type ScannerOptions = {
   /** At most one detection reaches the screen within this time. */
   detectionTimeoutMs: number;
   torchEnabled: boolean;
-  returnImage: boolean;
-  invertImage: boolean;
-  autoZoom: boolean;
   /** undefined: the camera's own starting zoom. */
   initialZoom: number | undefined;
-  /** null: the whole picture is searched. */
-  scanWindow: null;
   autoStart: boolean;
   fit: 'cover' | 'contain';
 };
 
-export const DEFAULT_SCANNER_OPTIONS: ScannerOptions = {
-  facing: 'back',
-  formats: [],
-  detectionTimeoutMs: 250,
-  torchEnabled: false,
-  returnImage: false,
-  invertImage: false,
-  autoZoom: false,
-  initialZoom: undefined,
-  scanWindow: null,
-  autoStart: true,
-  fit: 'cover',
+export type ControllerState = {
+  /** Whether the camera should be running now. */
+  running: boolean;
+  /** Changes on every start, so that a view reopens its camera on a restart. */
+  session: number;
+  disposed: boolean;
+  /** Whether the torch is asked to be on. */
+  torch: boolean;
+  /** Whether the running camera has a torch; the view finds out once the camera is open. */
+  torchAvailable: boolean;
 };
 
+/** What a scanner view uses of its controller (BarcodeScannerController). */
+export interface ScannerViewControl {
+  readonly options: ScannerOptions;
+  // Properties, not methods: views hand these two to useSyncExternalStore unbound.
+  readonly getState: () => ControllerState;
+  readonly subscribe: (listener: () => void) => () => void;
+  /** Whether a capture reaches the screen: see BarcodeScannerController.admit. */
+  admit(capture: BarcodeCapture): boolean;
+  setTorchAvailable(available: boolean): void;
+}
+
 export type BarcodeScannerViewProps = {
-  controller: BarcodeScannerController;
+  controller: ScannerViewControl;
   /** Called for each detection that passes the controller's detection timeout. */
   onDetect: (capture: BarcodeCapture) => void;
   /** The camera or the decoder could not start, or the camera went away. */
@@ -70,20 +55,3 @@ export type BarcodeScannerViewProps = {
   style?: StyleProp<ViewStyle>;
   testID?: string;
 };
-
-/** Every symbology the phone's scanner knows: the options ask for no restriction. */
-export const ALL_BARCODE_TYPES: BarcodeType[] = [
-  'aztec',
-  'ean13',
-  'ean8',
-  'qr',
-  'pdf417',
-  'upc_e',
-  'datamatrix',
-  'code39',
-  'code93',
-  'itf14',
-  'codabar',
-  'code128',
-  'upc_a',
-];

@@ -1,5 +1,6 @@
 import { DECODER_WASM_PATH, DECODER_WORKER_PATH, type FromDecoder } from './decoderProtocol';
-import { ScannerError, type BarcodeCapture, type ScannerOptions } from './types';
+import { ScannerError } from './ScannerError';
+import type { BarcodeCapture, ScannerOptions } from './types';
 
 export type WebScannerCallbacks = {
   onStarted: () => void;
