@@ -1,13 +1,11 @@
-// A signed-in start needs two things before the dashboard can show: the
-// signed-in pages' chunk and the driver's profile. The app asks for both only
-// once its start-up script has downloaded and run (a second or more on a slow
-// phone). This adds a tiny script to the web build's index.html that, when a
-// sign-in is stored, starts both beside the start-up script:
-//   - the chunk, as a script preload the chunk loader then finds in the cache;
+// Adds the index page's part of a signed-in start (the whole plan is told in
+// src/startup/index.ts): a tiny script in the web build's index.html that,
+// when a sign-in is stored, starts beside the start-up script
+//   - the signed-in pages' chunk, as a script preload the chunk loader then
+//     finds in the cache;
 //   - GET /profile, sent exactly as the backend client sends it (same address
 //     from `.env`, same headers, only for a token the client would send), and
-//     left on `window` for the client, which takes it once, for that same
-//     token only, and reads, checks and times it out like its own requests.
+//     left on `window` for the client (src/startup/pageProfile.web.ts).
 // A first start (no sign-in) downloads nothing extra and sends nothing.
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -15,8 +13,6 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const MARK = 'data-kelvora-preload';
-/** Where the page leaves its profile request; `src/services/pageStart.web.ts` takes it. */
-export const PAGE_PROFILE_GLOBAL = '__kelvoraStartProfile';
 
 /**
  * The profile address the app's bundled `.env` gives, read with the app's own
@@ -38,15 +34,16 @@ export async function profileUrlOfBuild() {
   }
 }
 
-/** The key under which the web token store keeps the sign-in. */
-async function tokenKey() {
+/** The names the app shares with the page: the stored token's key and where the request goes. */
+async function sharedNames() {
   const { tsImport } = await import('tsx/esm/api');
   const { TOKEN_KEY } = await tsImport('../src/services/tokenKey.ts', import.meta.url);
-  return TOKEN_KEY;
+  const { PAGE_PROFILE_GLOBAL } = await tsImport('../src/startup/pageRequest.ts', import.meta.url);
+  return { tokenKey: TOKEN_KEY, profileGlobal: PAGE_PROFILE_GLOBAL };
 }
 
 /** The inline script; `profileUrl` null leaves the profile request out. */
-export function signedInStartScript(chunkHref, profileUrl, tokenKey) {
+export function signedInStartScript(chunkHref, profileUrl, { tokenKey, profileGlobal }) {
   const chunk =
     `var l=document.createElement('link');l.rel='preload';l.as='script';` +
     `l.href=${JSON.stringify(chunkHref)};document.head.appendChild(l);`;
@@ -61,7 +58,7 @@ export function signedInStartScript(chunkHref, profileUrl, tokenKey) {
         `p.response=fetch(p.url,{method:'GET',headers:[['Content-Type','application/json'],` +
         `['Authorization','Bearer '+t]],cache:'no-store',credentials:'omit',redirect:'follow',` +
         `signal:c.signal});` +
-        `p.response.catch(function(){});window.${PAGE_PROFILE_GLOBAL}=p}`;
+        `p.response.catch(function(){});window.${profileGlobal}=p}`;
   return (
     `<script ${MARK}>try{var t=localStorage.getItem(${JSON.stringify(tokenKey)});if(t!==null){` +
     `${chunk}${profile}}}catch(e){}</script>`
@@ -83,7 +80,7 @@ export async function addSignedInPreload(distDir) {
   const script = signedInStartScript(
     `/_expo/static/js/web/${chunk}`,
     await profileUrlOfBuild(),
-    await tokenKey(),
+    await sharedNames(),
   );
   writeFileSync(indexFile, html.replace('</head>', `${script}</head>`));
   return chunk;

@@ -7,11 +7,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { MessageBarHost } from './components/MessageBarHost';
 import { PageSpinner } from './components/PageSpinner';
 import { attachBrowserBack } from './navigation/browserBack';
-import { lazyScreen } from './navigation/lazyScreen';
 import type { RootStackParamList } from './navigation/types';
 import { MainScreen } from './screens/MainScreen';
 import { WelcomeScreen } from './screens/WelcomeScreen';
 import { AuthService } from './services/AuthService';
+import { LoginScreen, ScannerScreen, WarehouseDetailScreen } from './startup/pages';
 import { releaseSplash } from './startup/splash';
 import { declareFonts } from './theme/declareFonts';
 import { paperSettings } from './theme/paperSettings';
@@ -20,16 +20,6 @@ import { navigationTheme, paperTheme } from './theme/theme';
 export const APP_TITLE = 'Kelvora Mobile';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-// Only the two possible first screens ship in the start-up bundle; the pages
-// reached from them load on first use.
-const LoginScreen = lazyScreen(() => import('./screens/LoginScreen').then((m) => m.LoginScreen));
-const ScannerScreen = lazyScreen(() =>
-  import('./navigation/signedInPages').then((m) => m.ScannerScreen),
-);
-const WarehouseDetailScreen = lazyScreen(() =>
-  import('./navigation/listPages').then((m) => m.WarehouseDetailScreen),
-);
 
 /**
  * Decides once per start which screen comes first, from the stored sign-in

@@ -7,6 +7,7 @@ import { writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { launchBrowser, ORIGIN, ROOT, startBackend } from '../../e2e/harness';
+import { TOKEN_KEY } from '../../src/services/tokenKey';
 
 export interface ListsBenchOptions {
   /** Paired rounds per profile (each round measures both list sizes, in shuffled order). */
@@ -97,9 +98,12 @@ async function openDashboard(browser: Browser, token: string, cpuRate: number) {
   const context = await browser.newContext({ viewport: { width: 412, height: 892 } });
   // tsx keeps function names with a helper that the page does not have.
   await context.addInitScript('globalThis.__name = (target) => target;');
-  await context.addInitScript((value) => {
-    if (!window.localStorage.getItem('token')) window.localStorage.setItem('token', value);
-  }, token);
+  await context.addInitScript(
+    ([key, value]) => {
+      if (!window.localStorage.getItem(key)) window.localStorage.setItem(key, value);
+    },
+    [TOKEN_KEY, token] as const,
+  );
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });

@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { DEMO, ORIGIN } from '../../e2e/harness';
+import { TOKEN_KEY } from '../../src/services/tokenKey';
 import { median, pairedRatio, round1, round3, shuffled } from './stats';
 
 export interface Profile {
@@ -162,7 +163,10 @@ async function openPage(
   // helper; give the page a no-op one so they run there unchanged.
   await context.addInitScript({ content: 'window.__name = (fn) => fn;' });
   if (token) {
-    await context.addInitScript((value) => window.localStorage.setItem('token', value), token);
+    await context.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [
+      TOKEN_KEY,
+      token,
+    ] as const);
   }
   await context.addInitScript(instrument, watch);
   const page = await context.newPage();

@@ -3,7 +3,12 @@ import { startTransition, useEffect, useState, type ComponentType } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { decorative } from '../components/a11y';
-import { lazyScreen } from '../navigation/lazyScreen';
+import {
+  DashboardScreen,
+  PackageListScreen,
+  ProfileScreen,
+  ScheduleScreen,
+} from '../startup/pages';
 import { colors } from '../theme/brand';
 import { body } from '../theme/fonts';
 import type { IconName } from '../theme/icons';
@@ -16,25 +21,6 @@ interface Tab {
   icon: IconName;
   selectedIcon: IconName;
   Page: ComponentType;
-}
-
-// Each tab page is fetched when first selected, so start-up carries none of them.
-const DashboardScreen = lazyScreen(() =>
-  import('../navigation/signedInPages').then((m) => m.DashboardScreen),
-);
-const PackageListScreen = lazyScreen(() =>
-  import('../navigation/listPages').then((m) => m.PackageListScreen),
-);
-const ScheduleScreen = lazyScreen(() =>
-  import('../navigation/formPages').then((m) => m.ScheduleScreen),
-);
-const ProfileScreen = lazyScreen(() =>
-  import('../navigation/formPages').then((m) => m.ProfileScreen),
-);
-
-/** Fetches the first tab's page, so that the shell draws it at once when it first shows. */
-export function preloadFirstTab(): Promise<unknown> {
-  return DashboardScreen.preload();
 }
 
 export const TABS: readonly Tab[] = [

@@ -14,12 +14,13 @@ import {
   type ScriptedServer,
 } from '../../test/httpServer';
 import { loadConfig } from '../config';
+import { startEarlyProfile } from '../startup/earlyProfile';
 import { AuthService, loadFailure, type LoadFailure } from './AuthService';
 import * as preferences from './preferences';
 import type { JsonObject } from './records';
 
 // The web build's hand-over of the index page's own profile request.
-jest.mock('./pageStart', () => jest.requireActual('./pageStart.web'));
+jest.mock('../startup/pageProfile', () => jest.requireActual('../startup/pageProfile.web'));
 
 const secureStore = jest.requireMock<{ __reset(): void }>('expo-secure-store');
 
@@ -252,7 +253,7 @@ describe('the profile asked for at start-up', () => {
   test('the first load takes the early answer; later loads ask afresh', async () => {
     await signIn();
     countingReplies();
-    service().preloadProfile();
+    startEarlyProfile(service());
     expect(await service().getProfile()).toEqual({ n: 1 });
     expect(await service().getProfile()).toEqual({ n: 2 });
     expect(server.requests).toHaveLength(2);
@@ -261,7 +262,7 @@ describe('the profile asked for at start-up', () => {
   test('a load under another sign-in does not take it', async () => {
     await signIn('tok-1');
     countingReplies();
-    service().preloadProfile();
+    startEarlyProfile(service());
     await signIn('tok-2');
     expect(await service().getProfile()).toEqual({ n: expect.any(Number) });
     expect(server.requests.map(bearer).sort()).toEqual(['Bearer tok-1', 'Bearer tok-2']);
@@ -273,7 +274,7 @@ describe('the profile asked for at start-up', () => {
     const now = jest.spyOn(Date, 'now');
     try {
       now.mockReturnValue(1_000_000);
-      service().preloadProfile();
+      startEarlyProfile(service());
       await until(() => server.requests.length === 1);
       now.mockReturnValue(1_010_000);
       expect(await service().getProfile()).toEqual({ n: 2 });
@@ -283,7 +284,7 @@ describe('the profile asked for at start-up', () => {
   });
 
   test('a signed-out start sends nothing', async () => {
-    service().preloadProfile();
+    startEarlyProfile(service());
     expect(await service().getProfile()).toEqual({ success: false, message: 'No token found' });
     expect(server.requests).toHaveLength(0);
   });
@@ -326,10 +327,10 @@ describe('the profile request the index page sent', () => {
     await signIn();
     countingReplies();
     pageSends('tok-1');
-    service().preloadProfile();
+    startEarlyProfile(service());
     expect(await service().getProfile()).toEqual({ n: 1 });
     // A second hand-over finds nothing left to take.
-    service().preloadProfile();
+    startEarlyProfile(service());
     expect(await service().getProfile()).toEqual({ n: 2 });
     expect(await service().getProfile()).toEqual({ n: 3 });
     expect(server.requests).toHaveLength(3);
@@ -339,7 +340,7 @@ describe('the profile request the index page sent', () => {
     await signIn('tok-new');
     countingReplies();
     pageSends('tok-old');
-    service().preloadProfile();
+    startEarlyProfile(service());
     await service().getProfile();
     expect(server.requests.map(bearer).sort()).toEqual(['Bearer tok-new', 'Bearer tok-old']);
   });
@@ -352,7 +353,7 @@ describe('the profile request the index page sent', () => {
     await signIn();
     server.answer(answer);
     pageSends('tok-1');
-    service().preloadProfile();
+    startEarlyProfile(service());
     expect(await service().getProfile()).toEqual(expected);
     expect(server.requests).toHaveLength(1);
   });
@@ -363,7 +364,7 @@ describe('the profile request the index page sent', () => {
     timeoutMs = 5_000;
     const { abort } = pageSends('tok-1', Date.now() - 4_900);
     const asked = Date.now();
-    service().preloadProfile();
+    startEarlyProfile(service());
     expect(await service().getProfile()).toEqual({
       success: false,
       message: 'Connection error: TimeoutError: No answer within 5000 ms',

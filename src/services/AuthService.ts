@@ -1,7 +1,8 @@
 import { DEFAULT_BASE_URL, getConfig, REQUEST_TIMEOUT_MS } from '../config';
+import { takeEarlyProfile } from '../startup/earlyProfile';
+import type { PageProfileRequest } from '../startup/pageRequest';
 import { FETCH_POLICY, NO_CACHE_HEADERS } from './fetchPolicy';
 import { isJsonObject, parseJson } from './json';
-import { takePageProfileRequest, type PageProfileRequest } from './pageStart';
 import * as preferences from './preferences';
 import {
   parseStoredUser,
@@ -164,19 +165,6 @@ function discard(response: Response): void {
 }
 
 /**
- * A signed-in start asks for the profile while the first page's code is still
- * loading; the dashboard's first load then takes that answer instead of
- * waiting a further round trip. Only one load takes it, for the same token
- * and while it is fresh; every other load asks the backend afresh.
- */
-type StartProfile = {
-  startedAt: number;
-  reply: Promise<{ token: string; reply: Promise<JsonObject> } | null>;
-};
-let startProfile: StartProfile | null = null;
-const START_PROFILE_FRESH_MS = 10_000;
-
-/**
  * The backend client. Every operation completes with a value: transport,
  * status and decoding failures are turned into results here and nowhere else.
  */
@@ -233,21 +221,12 @@ export class AuthService {
   }
 
   /**
-   * Starts the profile request of a signed-in start; see `startProfile`. On
-   * the web the index page has usually sent it already, for the token it
-   * found stored: that request is adopted when the token is still the same.
+   * The profile under `token`. A request the index page `sent` under that
+   * same token is read in place of a new one, exactly like the client's own.
    */
-  preloadProfile(): void {
-    const page = takePageProfileRequest();
-    const reply = this.getToken().then(
-      (token) => {
-        if (token === null) return null;
-        const client = page !== null && page.token === token ? this.adopting(page) : this;
-        return { token, reply: client.fetchProfile(token) };
-      },
-      () => null,
-    );
-    startProfile = { startedAt: page?.startedAt ?? Date.now(), reply };
+  readProfile(token: string, sent: PageProfileRequest | null): Promise<JsonObject> {
+    const client = sent !== null && sent.token === token ? this.adopting(sent) : this;
+    return client.fetchProfile(token);
   }
 
   /**
@@ -271,14 +250,9 @@ export class AuthService {
   }
 
   async getProfile(): Promise<JsonObject> {
-    const early = startProfile;
-    startProfile = null;
-    if (early !== null && Date.now() - early.startedAt < START_PROFILE_FRESH_MS) {
-      const started = await early.reply;
-      const token = await this.getToken().catch(() => null);
-      if (started !== null && started.token === token) return started.reply;
-    }
-    return this.fetchProfile();
+    // A signed-in start's first load takes the answer already on its way.
+    const early = await takeEarlyProfile(() => this.getToken());
+    return early ?? this.fetchProfile();
   }
 
   private fetchProfile(token?: string): Promise<JsonObject> {

@@ -1,15 +1,10 @@
-import type { PageProfileRequest } from './pageStart';
-
-export type { PageProfileRequest } from './pageStart';
-
-// Named by scripts/preload-signed-in.mjs, which writes the index page's script.
-const GLOBAL = '__kelvoraStartProfile';
+import { PAGE_PROFILE_GLOBAL, type PageProfileRequest } from './pageRequest';
 
 /** The index page's profile request, handed out once; null when it sent none. */
 export function takePageProfileRequest(): PageProfileRequest | null {
   const holder = globalThis as unknown as Record<string, unknown>;
-  const request = holder[GLOBAL] as PageProfileRequest | undefined;
-  delete holder[GLOBAL];
+  const request = holder[PAGE_PROFILE_GLOBAL] as PageProfileRequest | undefined;
+  delete holder[PAGE_PROFILE_GLOBAL];
   if (
     typeof request !== 'object' ||
     request === null ||

@@ -1,0 +1,51 @@
+import { AuthService } from '../services/AuthService';
+import { startEarlyProfile } from './earlyProfile';
+import { DashboardScreen } from './pages';
+
+export { holdSplash, releaseSplash } from './splash';
+
+/*
+ * How the app starts, and what starts when.
+ *
+ * The start-up bundle carries only what the first screen needs: the shell
+ * (`MyApp`, the session gate, the tab shell) and the welcome screen. Every
+ * other page loads on first use from one of three chunks (`chunks/`): the
+ * pages a signed-in start needs at once (dashboard and scanner, one chunk
+ * so the bundler hoists nothing they share into the start-up download), the
+ * pages over the virtualised list, and the two form tabs. `pages.ts` names
+ * each lazily loaded page and its chunk.
+ *
+ * A driver who stays signed in opens the app dozens of times a day, so that
+ * start is made as short as its two waits allow: the dashboard's code and
+ * the profile round trip, run side by side instead of one after the other.
+ *
+ * 1. Web only, before the app's code has arrived: the index page's inline
+ *    script (scripts/preload-signed-in.mjs) finds the stored token, preloads
+ *    the signed-in chunk and sends GET /profile exactly as the client would,
+ *    leaving the request on `window` (`pageProfile.web.ts`). A start without
+ *    a sign-in downloads nothing extra and sends nothing.
+ * 2. Every platform, when the entry script runs (`startSignedIn`, after the
+ *    configuration has loaded and before the first render): with a stored
+ *    token, the profile load starts (`earlyProfile.ts`), taking over the
+ *    page's request when it carries that same token, and the dashboard's
+ *    chunk starts loading, so the shell draws the dashboard on its first
+ *    frame instead of a spinner. On phones the code is already on the
+ *    device and only the request is won.
+ * 3. The dashboard's first load takes that answer, once, while it is fresh
+ *    and under the same token; it is read, checked and timed out like any
+ *    other reply (`AuthService.readProfile`), with the time-out counted from
+ *    when it was sent. Every later load asks the backend afresh.
+ * 4. The launch screen (`splash.ts`) stays up until the typefaces are in.
+ */
+
+/** Starts what a signed-in start will need first; with no stored sign-in it does nothing. */
+export function startSignedIn(): void {
+  const auth = new AuthService();
+  startEarlyProfile(auth);
+  auth.isLoggedIn().then(
+    (signedIn) => {
+      if (signedIn) DashboardScreen.preload().catch(() => undefined);
+    },
+    () => undefined,
+  );
+}
