@@ -55,6 +55,24 @@ const stored = async () => ({
   token: await preferences.get('token'),
   user: await preferences.get('user'),
 });
+// Screens read a result's text keys; why a load failed rides beside them and
+// is checked on its own, with loadFailure (see 'why a load failed').
+const textKeys = (result: object) => Object.fromEntries(Object.entries(result));
+type Tester = (
+  this: { equals(a: unknown, b: unknown, testers: Tester[]): boolean },
+  a: unknown,
+  b: unknown,
+  testers: Tester[],
+) => boolean | undefined;
+// Jest has had addEqualityTesters since 29.4; @types/jest does not declare it yet.
+(expect as unknown as { addEqualityTesters(testers: Tester[]): void }).addEqualityTesters([
+  function (a, b, testers) {
+    const marked = (v: unknown) =>
+      typeof v === 'object' && v !== null && loadFailure(v) !== undefined;
+    if (!marked(a) && !marked(b)) return undefined;
+    return this.equals(textKeys(a as object), textKeys(b as object), testers);
+  },
+]);
 const connectionError = { success: false, message: expect.stringMatching(/^Connection error: ./) };
 const html = (status: number) =>
   reply(status, '<html>oops</html>', { 'Content-Type': 'text/html' });
@@ -741,10 +759,17 @@ describe('why a load failed', () => {
   const scheduleList = async (s: AuthService) => (await s.getScheduleList()).failure;
   const recordFailure = (operation: Operation) => async (s: AuthService) =>
     loadFailure(await operation(s));
+  // A screen that copies a result keeps why it failed.
+  const copied = (operation: Operation) => async (s: AuthService) =>
+    loadFailure({ ...(await operation(s)) });
+  const assigned = (operation: Operation) => async (s: AuthService) =>
+    loadFailure(Object.assign({}, await operation(s)));
   const loads: [string, (s: AuthService) => Promise<LoadFailure | null | undefined>][] = [
     ['getProfile', recordFailure(profile)],
     ['getWarehouseDetails', recordFailure(details)],
     ['getScheduleList', scheduleList],
+    ['getProfile, copied with a spread', copied(profile)],
+    ['getWarehouseDetails, copied with Object.assign', assigned(details)],
   ];
   const cases: [string, () => Promise<void> | void, LoadFailure][] = [
     ['no stored token', () => preferences.remove('token'), { kind: 'session' }],
@@ -785,6 +810,30 @@ describe('why a load failed', () => {
       server.answer(replyJson(200, { success: false, message: 'x', schedules: [] }));
       expect(await load(service())).toBeFalsy();
     });
+  });
+
+  test('the failure is no part of the result’s text keys or JSON', async () => {
+    const result = await service().getProfile();
+    expect(loadFailure(result)).toEqual({ kind: 'session' });
+    expect(Object.keys(result)).toEqual(['success', 'message']);
+    expect(JSON.stringify(result)).toBe('{"success":false,"message":"No token found"}');
+  });
+
+  test('where a failure arose goes with each failure, whatever the platform rejects with', async () => {
+    await signIn();
+    const down = new Error('down');
+    const rejecting = (reason: unknown) =>
+      // A platform may reject with anything, not only an Error.
+      // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors
+      new AuthService({ fetch: () => Promise.reject(reason) });
+    jest.spyOn(preferences, 'get').mockRejectedValueOnce(down);
+    expect(loadFailure(await rejecting(down).getProfile())).toEqual({ kind: 'device' });
+    // The same error object, now from the network: no mark of the first time stays on it.
+    expect(loadFailure(await rejecting(down).getProfile())).toEqual({ kind: 'offline' });
+    const text = await rejecting('no route').getWarehouseDetails('12');
+    expect(text).toEqual({ success: false, message: 'Connection error: no route' });
+    expect(loadFailure(text)).toEqual({ kind: 'offline' });
+    jest.restoreAllMocks();
   });
 
   test('a device store that cannot be read', async () => {

@@ -55,26 +55,38 @@ export type LoadFailure =
 export type ScheduleList =
   { schedules: JsonObject[]; failure: null } | { schedules: []; failure: LoadFailure };
 
-// Failure results keep exactly the keys callers already read, success and
-// message; why the load failed rides beside them, so no reply of the backend
-// can pass itself off as a failure or hide one.
-const loadFailures = new WeakMap<object, LoadFailure>();
+// Failure results keep exactly the text keys callers already read, success
+// and message; why the load failed rides beside them under a symbol of this
+// module's own. A copy of the result ({ ...result }, Object.assign) keeps it,
+// while no decoded JSON can carry it, so no reply of the backend can pass
+// itself off as a failure or hide one.
+const LOAD_FAILURE = Symbol('loadFailure');
+type FailedLoad = Failure & { readonly [LOAD_FAILURE]: LoadFailure };
 
 /** Why a data operation's result is a failure, or undefined for the backend's own answer. */
 export function loadFailure(result: object): LoadFailure | undefined {
-  return loadFailures.get(result);
+  return (result as Partial<FailedLoad>)[LOAD_FAILURE];
 }
 
-// The stage at which a request's error arose, recorded on the error itself.
+// The stage at which a request's error arose travels with it: the error is
+// wrapped once, by the first step that names a stage, and unwrapped where it
+// becomes a result.
 type Stage = 'offline' | 'interrupted' | 'session' | 'unreadable' | 'device';
-const errorStages = new WeakMap<object, Stage>();
 
-/** Records where an error arose, unless an earlier step already did. */
-function tagged<E>(error: E, stage: Stage): E {
-  if (typeof error === 'object' && error !== null && !errorStages.has(error)) {
-    errorStages.set(error, stage);
+class StageError extends Error {
+  override name = 'StageError';
+
+  constructor(
+    readonly stage: Stage,
+    readonly error: unknown,
+  ) {
+    super(stage);
   }
-  return error;
+}
+
+/** The error with where it arose, unless an earlier step already said. */
+function tagged(error: unknown, stage: Stage): StageError {
+  return error instanceof StageError ? error : new StageError(stage, error);
 }
 
 function atStage(stage: Stage): (error: unknown) => never {
@@ -83,27 +95,30 @@ function atStage(stage: Stage): (error: unknown) => never {
   };
 }
 
+/** The error as the platform or a step raised it. */
+function original(error: unknown): unknown {
+  return error instanceof StageError ? error.error : error;
+}
+
 function failureOf(error: unknown): LoadFailure {
-  if (error instanceof TimeoutError) return { kind: 'timeout' };
-  const stage = typeof error === 'object' && error !== null ? errorStages.get(error) : undefined;
+  if (original(error) instanceof TimeoutError) return { kind: 'timeout' };
   // Whatever failed after the reply arrived is a reply that cannot be read.
-  return { kind: stage ?? 'unreadable' };
+  return { kind: error instanceof StageError ? error.stage : 'unreadable' };
 }
 
 function refusal(status: number): LoadFailure {
   return status === 401 ? { kind: 'session', status } : { kind: 'refused', status };
 }
 
-const NO_SESSION: LoadFailure = { kind: 'session' };
+// Frozen: every copy of a result shares it.
+const NO_SESSION: LoadFailure = Object.freeze({ kind: 'session' });
 
 function fail(message: string): Failure {
   return { success: false, message };
 }
 
-function failedLoad(message: string, failure: LoadFailure): Failure {
-  const result = fail(message);
-  loadFailures.set(result, failure);
-  return result;
+function failedLoad(message: string, failure: LoadFailure): FailedLoad {
+  return { ...fail(message), [LOAD_FAILURE]: failure };
 }
 
 /** The platform's description of a failure, with its cause (Node's fetch hides the reason there). */
@@ -120,7 +135,7 @@ function isErrorLike(v: unknown): v is Error {
 }
 
 function connectionError(error: unknown): Failure {
-  return fail(`Connection error: ${describe(error)}`);
+  return fail(`Connection error: ${describe(original(error))}`);
 }
 
 function objectReply(text: string | null): JsonObject {
