@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { SHORT_MS, STANDARD_MS, showMessage } from '../components/messageBar';
@@ -11,6 +11,7 @@ import type { FeedbackKind } from '../components/scanner/feedbackTones';
 import { MANUAL_ENTRY_TITLE, ManualEntryDialog } from '../components/scanner/ManualEntryDialog';
 import type { ScannerError, ScannerErrorKind } from '../components/scanner/ScannerError';
 import type { BarcodeCapture } from '../components/scanner/types';
+import { useScannerState } from '../components/scanner/useScannerState';
 import { useMounted } from '../hooks/useMounted';
 import { useScreenAwake } from '../hooks/useScreenAwake';
 import { settlePageResult } from '../navigation/pageResults';
@@ -43,11 +44,7 @@ export function ScannerScreen({ navigation, route }: RootScreenProps<'Scanner'>)
   const [isReady, setIsReady] = useState(false);
   const [flash, setFlash] = useState<FeedbackKind | null>(null);
   const [isTyping, setIsTyping] = useState(false);
-  const { torch, torchAvailable } = useSyncExternalStore(
-    scannerController.subscribe,
-    scannerController.getState,
-    scannerController.getState,
-  );
+  const { torch, torchAvailable } = useScannerState(scannerController);
   // Detections can arrive faster than redraws, so the flag and the list are
   // also kept where a handler reads them at once.
   const processing = useRef(false);

@@ -254,18 +254,20 @@ describe('session state', () => {
   });
 });
 
+const bearer = (r: (typeof server.requests)[number]) =>
+  r.rawHeaders.find(([name]) => name.toLowerCase() === 'authorization')?.[1];
+/** Answers every request with its number: { n: 1 }, { n: 2 }, … */
+const countingReplies = () => {
+  let n = 0;
+  server.answer((request, response) => {
+    n += 1;
+    replyJson(200, { n })(request, response);
+  });
+};
+
 describe('the profile asked for at start-up', () => {
-  const bearer = (r: (typeof server.requests)[number]) =>
-    r.rawHeaders.find(([name]) => name.toLowerCase() === 'authorization')?.[1];
   const until = async (done: () => boolean) => {
     while (!done()) await new Promise((resolve) => setTimeout(resolve, 5));
-  };
-  const countingReplies = () => {
-    let n = 0;
-    server.answer((request, response) => {
-      n += 1;
-      replyJson(200, { n })(request, response);
-    });
   };
 
   test('the first load takes the early answer; later loads ask afresh', async () => {
@@ -309,8 +311,6 @@ describe('the profile asked for at start-up', () => {
 });
 
 describe('the profile request the index page sent', () => {
-  const bearer = (r: (typeof server.requests)[number]) =>
-    r.rawHeaders.find(([name]) => name.toLowerCase() === 'authorization')?.[1];
   const holder = globalThis as unknown as Record<string, unknown>;
   afterEach(() => {
     delete holder.__kelvoraStartProfile;
@@ -332,13 +332,6 @@ describe('the profile request the index page sent', () => {
     response.catch(() => undefined);
     holder.__kelvoraStartProfile = { token, url, startedAt, response, abort };
     return { abort };
-  };
-  const countingReplies = () => {
-    let n = 0;
-    server.answer((request, response) => {
-      n += 1;
-      replyJson(200, { n })(request, response);
-    });
   };
 
   test('the first load takes its answer, once; every other load asks afresh', async () => {

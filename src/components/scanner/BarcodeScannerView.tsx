@@ -4,11 +4,12 @@ import {
   type BarcodeScanningResult,
   type BarcodeType,
 } from 'expo-camera';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
 import { ALL_BARCODE_TYPES } from './options';
 import { ScannerError } from './ScannerError';
 import type { BarcodeCapture, BarcodeScannerViewProps } from './types';
+import { useScannerState } from './useScannerState';
 
 /** The phone reports one symbol per event; an empty text means content that is not text. */
 export function captureOf(result: BarcodeScanningResult): BarcodeCapture {
@@ -26,11 +27,7 @@ export function BarcodeScannerView({
   style,
   testID,
 }: BarcodeScannerViewProps) {
-  const { running, session, torch } = useSyncExternalStore(
-    controller.subscribe,
-    controller.getState,
-    controller.getState,
-  );
+  const { running, session, torch } = useScannerState(controller);
   const [permission, requestPermission] = useCameraPermissions();
   // The start (session) in which a refusal was reported, and in which the
   // user was asked: each start asks at most once, so a refusal that leaves

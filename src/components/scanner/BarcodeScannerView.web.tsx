@@ -1,7 +1,8 @@
-import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ScannerError } from './ScannerError';
 import type { BarcodeScannerViewProps } from './types';
+import { useScannerState } from './useScannerState';
 import type { WebScanner } from './webScanner';
 
 /**
@@ -19,11 +20,7 @@ export function BarcodeScannerView({
 }: BarcodeScannerViewProps) {
   const video = useRef<HTMLVideoElement>(null);
   const scannerRef = useRef<WebScanner | null>(null);
-  const { running, session, torch } = useSyncExternalStore(
-    controller.subscribe,
-    controller.getState,
-    controller.getState,
-  );
+  const { running, session, torch } = useScannerState(controller);
   const callbacks = useRef({ onDetect, onError, onStarted });
   useLayoutEffect(() => {
     callbacks.current = { onDetect, onError, onStarted };
