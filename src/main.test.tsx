@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderApp } from '../test/renderApp';
 import { messages } from './components/messageBar';
 import { AuthService } from './services/AuthService';
+import { startSignedIn, takeStartSignIn } from './startup';
 
 jest.mock('./theme/fonts', () => ({
   ...jest.requireActual('./theme/fonts'),
@@ -34,6 +35,28 @@ describe('AuthCheck', () => {
     expect(isLoggedIn).toHaveBeenCalledTimes(1);
     expect(profile.mock.calls.length).toBeLessThanOrEqual(1);
   });
+
+  test.each([
+    [false, 'welcome.screen'],
+    [true, 'main.screen'],
+  ])(
+    'a start whose check answered %s draws its screen first, without the spinner',
+    async (stored, expected) => {
+      const isLoggedIn = jest.spyOn(AuthService.prototype, 'isLoggedIn').mockResolvedValue(stored);
+      jest
+        .spyOn(AuthService.prototype, 'getProfile')
+        .mockResolvedValue({ success: false, message: 'x' });
+      startSignedIn();
+      await act(async () => {});
+      renderApp();
+      expect(screen.getByTestId(expected)).toBeTruthy();
+      expect(screen.queryByTestId('authCheck.spinner')).toBeNull();
+      // The answer is taken once: a gate built later asks for itself.
+      expect(takeStartSignIn()).toBeNull();
+      await act(async () => {});
+      expect(isLoggedIn).toHaveBeenCalledTimes(2);
+    },
+  );
 });
 
 describe('signing in', () => {

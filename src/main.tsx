@@ -11,8 +11,8 @@ import type { RootStackParamList } from './navigation/types';
 import { MainScreen } from './screens/MainScreen';
 import { WelcomeScreen } from './screens/WelcomeScreen';
 import { AuthService } from './services/AuthService';
+import { releaseSplash, takeStartSignIn } from './startup';
 import { LoginScreen, ScannerScreen, WarehouseDetailScreen } from './startup/pages';
-import { releaseSplash } from './startup/splash';
 import { declareFonts } from './theme/declareFonts';
 import { paperSettings } from './theme/paperSettings';
 import { navigationTheme, paperTheme } from './theme/theme';
@@ -32,7 +32,8 @@ export function AuthCheck() {
       () => false,
     ),
   );
-  const [signedIn, setSignedIn] = useState<boolean | null>(null);
+  // A start whose check has already answered skips the spinner's frame.
+  const [signedIn, setSignedIn] = useState<boolean | null>(takeStartSignIn);
 
   useEffect(() => {
     let shown = true;

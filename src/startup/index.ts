@@ -35,8 +35,13 @@ export { holdSplash, releaseSplash } from './splash';
  *    and under the same token; it is read, checked and timed out like any
  *    other reply (`AuthService.readProfile`), with the time-out counted from
  *    when it was sent. Every later load asks the backend afresh.
- * 4. The launch screen (`splash.ts`) stays up until the typefaces are in.
+ * 4. The session gate's first render already knows the stored sign-in read
+ *    in step 2 (`takeStartSignIn`), so it shows its screen at once instead
+ *    of a spinner's frame first.
+ * 5. The launch screen (`splash.ts`) stays up until the typefaces are in.
  */
+
+let startSignIn: boolean | null = null;
 
 /** Starts what a signed-in start will need first; with no stored sign-in it does nothing. */
 export function startSignedIn(): void {
@@ -44,8 +49,19 @@ export function startSignedIn(): void {
   startEarlyProfile(auth);
   auth.isLoggedIn().then(
     (signedIn) => {
+      startSignIn = signedIn;
       if (signedIn) DashboardScreen.preload().catch(() => undefined);
     },
     () => undefined,
   );
+}
+
+/**
+ * Whether a sign-in was stored, once, when the start-up check has already
+ * answered; null when it has not (or failed), and for every later caller.
+ */
+export function takeStartSignIn(): boolean | null {
+  const known = startSignIn;
+  startSignIn = null;
+  return known;
 }
