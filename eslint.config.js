@@ -80,6 +80,28 @@ module.exports = defineConfig([
     },
   },
   {
+    // react-native-paper's index holds every component of the package, some by
+    // namespace objects that tree shaking keeps whole; the app imports each
+    // part by its own module (types may still come from the index).
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: testFiles,
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native-paper',
+              allowTypeImports: true,
+              message:
+                "Import the part by its own module, e.g. import TextInput from 'react-native-paper/lib/module/components/TextInput/TextInput' (declare its types in src/paper-modules.d.ts).",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.{js,jsx,mjs,cjs,ts,tsx}'],
     rules: {
       'import/order': [

@@ -59,24 +59,35 @@ const googleFont = /[\\/]node_modules[\\/]@expo-google-fonts[\\/].*[\\/]([^\\/]+
 const colorLibrary = require.resolve('color');
 const ownColorCopy = /[\\/]node_modules[\\/]react-native-paper(-dates)?[\\/]/;
 
-// The calendar library reaches react-native-paper through its index; see
-// src/vendor/paperForDates.js for why the web build gives it a file of its
-// own. Phones bundle everything into one script, so they keep the index.
-const paperForDates = path.join(__dirname, 'src', 'vendor', 'paperForDates.js');
+// react-native-paper's index holds every component, and a few of them (the
+// drawer, the avatar, the whole colour palette) by namespace objects that tree
+// shaking cannot take apart: the app therefore imports each part by its own
+// module under lib/module, the tree the web build resolves the package to.
+// Phones resolve the package to its TypeScript sources instead (its
+// `react-native` entry), so there the same paths lead into src/, and a phone
+// bundle holds one copy of each module.
+const paperModule = /^react-native-paper\/lib\/module\/(.+)$/;
+
+// The calendar library reaches react-native-paper through its index. It gets
+// a file that names the parts it uses instead: src/vendor/paperForDates.js on
+// the web (see there for why its chunk needs one), paperForDates.native.js on
+// phones, where it keeps the index out of the bundle.
+const paperForDates = {
+  web: path.join(__dirname, 'src', 'vendor', 'paperForDates.js'),
+  phone: path.join(__dirname, 'src', 'vendor', 'paperForDates.native.js'),
+};
 const datesLibrary = /[\\/]node_modules[\\/]react-native-paper-dates[\\/]/;
-const paperModuleIndex = /[\\/]react-native-paper[\\/]lib[\\/]module[\\/]index\.js$/;
 
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  const resolution = (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
-  if (
-    moduleName === 'react-native-paper' &&
-    resolution.type === 'sourceFile' &&
-    paperModuleIndex.test(resolution.filePath) &&
-    datesLibrary.test(context.originModulePath)
-  ) {
-    return { type: 'sourceFile', filePath: paperForDates };
+  const deepPaper = platform === 'web' ? null : moduleName.match(paperModule);
+  if (deepPaper) {
+    moduleName = `react-native-paper/src/${deepPaper[1]}`;
   }
+  if (moduleName === 'react-native-paper' && datesLibrary.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: paperForDates[platform === 'web' ? 'web' : 'phone'] };
+  }
+  const resolution = (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
   if (resolution.type === 'sourceFile' && resolution.filePath === fullIconSet) {
     return { type: 'sourceFile', filePath: subsetIconSet };
   }

@@ -54,10 +54,27 @@ function importedNames(texts, pkg) {
   return names;
 }
 
+/** The components imported by their own modules (`react-native-paper/lib/module/components/…`). */
+function paperModuleComponents(texts) {
+  const names = new Set();
+  for (const text of texts) {
+    for (const match of text.matchAll(
+      /import\s+[\w\s{},]+\s+from\s*'react-native-paper\/lib\/module\/components\/([^/']+)[^']*'/g,
+    )) {
+      names.add(match[1]);
+    }
+  }
+  return names;
+}
+
 function libraryFiles(texts) {
   const files = [];
   const paperDir = path.dirname(require.resolve('react-native-paper/package.json'));
-  for (const name of importedNames(texts, 'react-native-paper')) {
+  const components = new Set([
+    ...importedNames(texts, 'react-native-paper'),
+    ...paperModuleComponents(texts),
+  ]);
+  for (const name of components) {
     const base = path.join(paperDir, 'src', 'components', name);
     if (fs.existsSync(base)) files.push(...sourceFiles(base));
     else if (fs.existsSync(`${base}.tsx`)) files.push(`${base}.tsx`);

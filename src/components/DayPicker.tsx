@@ -1,5 +1,6 @@
 import { useEffect, useMemo } from 'react';
-import { ThemeProvider, useTheme, type MD3Theme } from 'react-native-paper';
+import type { MD3Theme } from 'react-native-paper';
+import { ThemeProvider, useTheme } from 'react-native-paper/lib/module/core/theming';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 import { colors } from '../theme/brand';
 import { nameOpenDialog } from './nameOpenDialog';

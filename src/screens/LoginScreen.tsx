@@ -1,7 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { Checkbox, TextInput } from 'react-native-paper';
+import Checkbox from 'react-native-paper/lib/module/components/Checkbox';
+import TextInput from 'react-native-paper/lib/module/components/TextInput/TextInput';
 import { Button } from '../components/Button';
 import { KeyboardForm, dismissKeyboard } from '../components/KeyboardForm';
 import { showMessage } from '../components/messageBar';

@@ -1,5 +1,7 @@
 import { DefaultTheme as NavigationDefaultTheme, type Theme } from '@react-navigation/native';
-import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
+import type { MD3Theme } from 'react-native-paper';
+import configureFonts from 'react-native-paper/lib/module/styles/fonts';
+import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
 import { body, heading } from './fonts';
 import { lightScheme } from './scheme.generated';
 

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { HelperText, TextInput } from 'react-native-paper';
+import HelperText from 'react-native-paper/lib/module/components/HelperText/HelperText';
+import TextInput from 'react-native-paper/lib/module/components/TextInput/TextInput';
 import { colors } from '../../theme/brand';
 import { body, heading } from '../../theme/fonts';
 
