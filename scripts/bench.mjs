@@ -10,6 +10,7 @@
 //   npm run bench -- --check       exit non-zero when a target is missed (also `npm run bench --check`)
 //   npm run bench -- --rounds 9    override the number of rounds
 //   npm run bench -- --full --profiles phone --skip lists,scanner,server,scale   one figure only
+//   npm run bench -- --phone-only [--check]   the phone exports alone (bytecode and assets against the baseline)
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -17,7 +18,12 @@ import { fileURLToPath } from 'node:url';
 const root = join(fileURLToPath(new URL('.', import.meta.url)), '..');
 const result = spawnSync(
   process.execPath,
-  ['--import', 'tsx', join(root, 'scripts', 'bench', 'suite.ts'), ...process.argv.slice(2)],
+  [
+    '--import',
+    'tsx',
+    join(root, 'scripts', 'bench', process.argv.includes('--phone-only') ? 'phone.ts' : 'suite.ts'),
+    ...process.argv.slice(2),
+  ],
   { cwd: root, stdio: 'inherit' },
 );
 process.exit(result.status ?? 1);

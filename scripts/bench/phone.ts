@@ -160,3 +160,47 @@ export async function benchPhone(opts: { log: (line: string) => void }): Promise
   }
   return figures;
 }
+
+const kb = (bytes: number) => Math.round((bytes / 1024) * 10) / 10;
+
+/**
+ * `npm run bench -- --phone-only [--check]`: this section alone (both
+ * exports of both projects, a few minutes), while working on the bundle.
+ */
+async function runPhoneOnly(check: boolean) {
+  const log = (line: string) => console.log(line);
+  log('== phone exports (android, ios)');
+  const figures = await benchPhone({ log });
+  let ok = true;
+  for (const { platform, app, baseline, bundleRatio, assetsRatio } of figures) {
+    log(`\n== phone export, ${platform}`);
+    for (const [name, build] of [
+      ['app', app],
+      ['baseline', baseline],
+    ] as const) {
+      log(`  ${name}: bytecode ${kb(build.bundleBytes)} KB, assets ${kb(build.assetBytes)} KB`);
+      log(
+        `    largest modules: ${build.largestModules.map((m) => `${m.name} ${kb(m.bytes)}`).join(', ')}`,
+      );
+    }
+    const bundleOk = bundleRatio <= PHONE_LIMITS.bundleRatio;
+    const assetsOk = assetsRatio <= PHONE_LIMITS.assetsRatio;
+    ok &&= bundleOk && assetsOk;
+    log(
+      `  ${bundleOk ? 'ok  ' : 'MISS'}  JS bundle (bytecode) / baseline ${bundleRatio}  <= ${PHONE_LIMITS.bundleRatio}`,
+    );
+    log(
+      `  ${assetsOk ? 'ok  ' : 'MISS'}  assets / baseline ${assetsRatio}  <= ${PHONE_LIMITS.assetsRatio}`,
+    );
+  }
+  if (check && !ok) process.exitCode = 1;
+}
+
+if (process.argv.includes('--phone-only')) {
+  const check =
+    process.argv.includes('--check') || ['true', '1'].includes(process.env.npm_config_check ?? '');
+  runPhoneOnly(check).catch((error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  });
+}
