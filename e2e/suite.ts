@@ -5,15 +5,19 @@ import { launchBrowser, startBackend, type Backend } from './harness';
 import { MainPage } from './pages';
 
 /**
- * For a file of browser tests on the seed: one backend and one browser for
- * all its tests, and the database reset before each. Read the two from the
- * returned object inside the tests, once the file's set-up has run.
+ * For a file of browser tests on the seed: one backend and one browser (with
+ * any extra Chromium flags, such as a fake camera) for all its tests, and the
+ * database reset before each. Read the two from the returned object inside
+ * the tests, once the file's set-up has run.
  */
-export function seededBackendAndBrowser(): { backend: Backend; browser: Browser } {
+export function seededBackendAndBrowser(browserArgs: string[] = []): {
+  backend: Backend;
+  browser: Browser;
+} {
   const shared = {} as { backend: Backend; browser: Browser };
   before(async () => {
     shared.backend = await startBackend();
-    shared.browser = await launchBrowser();
+    shared.browser = await launchBrowser(browserArgs);
   });
   after(async () => {
     await shared.browser?.close();

@@ -47,3 +47,17 @@ test('a disabled filled button takes the theme’s disabled fill', () => {
   const { button } = show({ disabled: true });
   expect(StyleSheet.flatten(button.props.style).backgroundColor).toBe(colors.disabledFill);
 });
+
+test('on a dark page a disabled button takes the faint light fill and label', () => {
+  renderWithProviders(<Button label="Kirim" surface="dark" disabled onPress={() => {}} />);
+  const button = screen.getByRole('button', { name: 'Kirim' });
+  expect(StyleSheet.flatten(button.props.style).backgroundColor).toBe(colors.disabledFillOnDark);
+  expect(StyleSheet.flatten(screen.getByText('Kirim').props.style).color).toBe(
+    colors.disabledContentOnDark,
+  );
+});
+
+test('the busy spinner has a name of its own', () => {
+  renderWithProviders(<Button label="Simpan" busy busyLabel="Menyimpan" onPress={() => {}} />);
+  expect(screen.getByLabelText('Menyimpan', { includeHiddenElements: true })).toBeTruthy();
+});

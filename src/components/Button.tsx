@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 import { colors } from '../theme/brand';
 import { body } from '../theme/fonts';
+import { controlStates, MIN_TARGET } from '../theme/states';
 
 export type ButtonPreset = 'filled' | 'outlined' | 'text';
 
@@ -19,8 +20,12 @@ export type ButtonProps = {
   preset?: ButtonPreset;
   /** The brand colour unless given (the sign-out button is red). */
   tone?: string;
+  /** The page it sits on: a dark page (the scanner) takes faint light colours when disabled. */
+  surface?: 'light' | 'dark';
   /** Work in flight: a spinner in place of the label, and no second press. */
   busy?: boolean;
+  /** What the spinner is called while it shows; the label unless given. */
+  busyLabel?: string;
   disabled?: boolean;
   /** Size and placement (height, corners, margins); the presets only colour. */
   style?: StyleProp<ViewStyle>;
@@ -37,7 +42,9 @@ export function Button({
   onPress,
   preset = 'filled',
   tone = colors.brand,
+  surface = 'light',
   busy = false,
+  busyLabel,
   disabled = false,
   style,
   labelStyle,
@@ -47,6 +54,7 @@ export function Button({
 }: ButtonProps) {
   const inactive = disabled || busy;
   const content = preset === 'filled' ? colors.white : tone;
+  const darkDisabled = inactive && surface === 'dark';
   return (
     <Pressable
       testID={testID}
@@ -60,25 +68,51 @@ export function Button({
         preset === 'filled' && { backgroundColor: tone },
         preset === 'outlined' && [styles.outlined, { borderColor: tone }],
         style,
-        inactive && (preset === 'filled' ? styles.filledDisabled : styles.disabled),
-        pressed && styles.pressed,
+        inactive &&
+          (darkDisabled
+            ? styles.darkDisabled
+            : preset === 'filled'
+              ? styles.filledDisabled
+              : controlStates.disabled),
+        pressed && (preset === 'text' ? controlStates.pressedBare : controlStates.pressed),
       ]}
     >
       {busy ? (
-        <ActivityIndicator testID={spinnerTestID} size="small" color={content} />
+        <ActivityIndicator
+          testID={spinnerTestID}
+          size="small"
+          color={content}
+          accessibilityLabel={busyLabel ?? label}
+          aria-label={busyLabel ?? label}
+        />
       ) : (
-        <Text style={[styles.label, { color: content }, labelStyle]}>{label}</Text>
+        <Text
+          style={[
+            styles.label,
+            { color: content },
+            labelStyle,
+            darkDisabled && styles.darkDisabledLabel,
+          ]}
+        >
+          {label}
+        </Text>
       )}
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  base: { alignItems: 'center', justifyContent: 'center' },
+  // Every button is at least a finger wide and high, whatever its look.
+  base: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: MIN_TARGET,
+    minWidth: MIN_TARGET,
+  },
   outlined: { borderWidth: 1.5 },
   label: { ...body('600'), fontSize: 16 },
   // The theme's disabled fill: the on-surface colour at 32%, under white content.
   filledDisabled: { backgroundColor: colors.disabledFill },
-  disabled: { opacity: 0.5 },
-  pressed: { opacity: 0.85 },
+  darkDisabled: { backgroundColor: colors.disabledFillOnDark },
+  darkDisabledLabel: { color: colors.disabledContentOnDark },
 });

@@ -8,6 +8,7 @@ import type { RootNavigation } from '../navigation/types';
 import type { AuthService, LoadFailure } from '../services/AuthService';
 import { colors } from '../theme/brand';
 import { noticeStyles } from '../theme/noticeStyles';
+import { decorative } from './a11y';
 import { Button } from './Button';
 
 /** One plain line for the driver: what went wrong, never a platform's error text. */
@@ -95,8 +96,7 @@ export function LoadErrorState({
             name={signIn ? 'lock-outline' : 'alert'}
             size={36}
             color={colors.failure}
-            accessibilityElementsHidden
-            importantForAccessibility="no"
+            {...decorative}
           />
         </View>
         <Text style={noticeStyles.title} accessibilityRole="header">

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { body } from '../theme/fonts';
 import { shadows } from '../theme/shadows';
-import { messageColors, messages } from './messageBar';
+import { messageColors, messages, messageTextColors } from './messageBar';
 
 /** Draws the head of the message queue at the bottom of the window, above every page. */
 export function MessageBarHost() {
@@ -20,7 +20,10 @@ export function MessageBarHost() {
         accessibilityLiveRegion="polite"
         style={[styles.bar, { backgroundColor: messageColors[message.kind] }]}
       >
-        <Text testID={`messageBar.${message.kind}`} style={styles.text}>
+        <Text
+          testID={`messageBar.${message.kind}`}
+          style={[styles.text, { color: messageTextColors[message.kind] }]}
+        >
           {message.text}
         </Text>
       </View>
@@ -43,7 +46,6 @@ const styles = StyleSheet.create({
   },
   text: {
     ...body('500'),
-    color: '#FFFFFF',
     fontSize: 14,
   },
 });

@@ -1,6 +1,7 @@
 /**
  * For an icon that only decorates (a field's leading icon, an icon beside a
- * text): screen readers skip it, and on the web it takes no Tab stop.
+ * text, the icon inside a named button): screen readers skip it, and on the
+ * web it takes no Tab stop.
  */
 export const decorative = {
   'aria-hidden': true,
@@ -9,6 +10,3 @@ export const decorative = {
   tabIndex: -1,
   importantForAccessibility: 'no-hide-descendants',
 } as const;
-
-/** Touch targets are at least this high and wide, in dp. */
-export const MIN_TARGET = 48;

@@ -1,4 +1,11 @@
-import { messages, showMessage, SHORT_MS, STANDARD_MS } from './messageBar';
+import {
+  messageColors,
+  messages,
+  messageTextColors,
+  showMessage,
+  SHORT_MS,
+  STANDARD_MS,
+} from './messageBar';
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -35,3 +42,23 @@ test('a bar shown while the queue is idle starts its own time at once', () => {
   jest.advanceTimersByTime(STANDARD_MS);
   expect(shown()).toBeNull();
 });
+
+/** WCAG contrast ratio of two `#RRGGBB` colours. */
+function contrast(a: string, b: string): number {
+  const luminance = (hex: string) => {
+    const [r, g, b] = [1, 3, 5].map((at) => {
+      const c = parseInt(hex.slice(at, at + 2), 16) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+test.each(['success', 'failure', 'warning'] as const)(
+  'the %s bar’s text reads at 4.5:1 or more',
+  (kind) => {
+    expect(contrast(messageColors[kind], messageTextColors[kind])).toBeGreaterThanOrEqual(4.5);
+  },
+);

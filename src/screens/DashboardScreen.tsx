@@ -161,7 +161,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pageGrey },
   // Plain padding keys: on the web this style lands on a DOM element.
   content: { paddingLeft: 20, paddingRight: 20 },
-  welcome: { ...body('400'), fontSize: 16, color: colors.grey600 },
+  welcome: { ...body('400'), fontSize: 16, color: colors.greyText },
   greetingName: { ...heading('700'), fontSize: 26, color: colors.nearBlack, marginBottom: 20 },
   card: { borderRadius: 16, padding: 20 },
   sectionHeading: {

@@ -1,9 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import Checkbox from 'react-native-paper/lib/module/components/Checkbox';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import TextInput from 'react-native-paper/lib/module/components/TextInput/TextInput';
+import { decorative } from '../components/a11y';
 import { Button } from '../components/Button';
+import { CheckBox } from '../components/CheckBox';
 import { KeyboardForm, dismissKeyboard } from '../components/KeyboardForm';
 import { showMessage } from '../components/messageBar';
 import { WelcomePhoto } from '../components/WelcomePhoto';
@@ -12,6 +13,7 @@ import { useMounted } from '../hooks/useMounted';
 import type { RootNavigation } from '../navigation/types';
 import { AuthService } from '../services/AuthService';
 import { colors } from '../theme/brand';
+import { fieldStyles } from '../theme/fieldStyles';
 import { body, heading } from '../theme/fonts';
 import { startStyles } from '../theme/startStyles';
 
@@ -80,6 +82,7 @@ export function LoginScreen() {
             spinnerTestID="login.spinner"
             label="Login"
             busy={isLoading}
+            busyLabel="Signing in"
             onPress={handleLogin}
             style={styles.button}
             labelStyle={startStyles.buttonLabel}
@@ -140,11 +143,13 @@ const EmailField = memo(function EmailField({
       mode="outlined"
       value={value}
       onChangeText={onChangeText}
+      accessibilityLabel="Email"
       placeholder="driver@example.com"
+      placeholderTextColor={colors.greyText}
       autoCapitalize="none"
       autoCorrect={false}
       keyboardType="default"
-      left={<TextInput.Icon icon="email-outline" color={colors.grey} />}
+      left={<TextInput.Icon icon="email-outline" color={colors.grey} {...decorative} />}
       outlineColor={colors.grey300}
       activeOutlineColor={colors.brand}
       outlineStyle={styles.outline}
@@ -169,16 +174,19 @@ const PasswordField = memo(function PasswordField({
       mode="outlined"
       value={value}
       onChangeText={onChangeText}
+      accessibilityLabel="Password"
       secureTextEntry={obscurePassword}
       autoCapitalize="none"
       autoCorrect={false}
-      left={<TextInput.Icon icon="lock-outline" color={colors.grey} />}
+      left={<TextInput.Icon icon="lock-outline" color={colors.grey} {...decorative} />}
       right={
         <TextInput.Icon
           testID="login.togglePassword"
+          accessibilityLabel={obscurePassword ? 'Show password' : 'Hide password'}
           icon={obscurePassword ? 'eye-off-outline' : 'eye-outline'}
           color={colors.grey}
           onPress={() => setObscurePassword((hidden) => !hidden)}
+          style={fieldStyles.toggle}
         />
       }
       outlineColor={colors.grey300}
@@ -189,29 +197,29 @@ const PasswordField = memo(function PasswordField({
   );
 });
 
+/** "Forgot Password?" and "Sign Up" are offered but lead nowhere yet. */
+const doNothing = () => {};
+
 /** "Remember me" only ticks: nothing reads it, and the sign-in is stored either way. */
 const RememberRow = memo(function RememberRow() {
   const [rememberMe, setRememberMe] = useState(false);
   const toggle = useCallback(() => setRememberMe((ticked) => !ticked), []);
   return (
     <View style={styles.row}>
-      <Pressable
+      <CheckBox
         testID="login.rememberMe"
-        accessibilityRole="checkbox"
-        accessibilityState={{ checked: rememberMe }}
-        onPress={toggle}
-        style={styles.remember}
-      >
-        <Checkbox.Android
-          status={rememberMe ? 'checked' : 'unchecked'}
-          color={colors.brand}
-          onPress={toggle}
-        />
-        <Text style={styles.link}>Remember me</Text>
-      </Pressable>
-      <Pressable testID="login.forgotPassword" accessibilityRole="button" onPress={() => {}}>
-        <Text style={styles.link}>Forgot Password?</Text>
-      </Pressable>
+        label="Remember me"
+        checked={rememberMe}
+        onToggle={toggle}
+        labelStyle={styles.link}
+      />
+      <Button
+        testID="login.forgotPassword"
+        label="Forgot Password?"
+        preset="text"
+        onPress={doNothing}
+        labelStyle={styles.link}
+      />
     </View>
   );
 });
@@ -221,9 +229,13 @@ const Footer = memo(function Footer() {
     <>
       <View style={styles.signUpRow}>
         <Text style={styles.muted}>{"Don't have an account? "}</Text>
-        <Pressable testID="login.signUp" accessibilityRole="button" onPress={() => {}}>
-          <Text style={styles.signUp}>Sign Up</Text>
-        </Pressable>
+        <Button
+          testID="login.signUp"
+          label="Sign Up"
+          preset="text"
+          onPress={doNothing}
+          labelStyle={styles.signUp}
+        />
       </View>
       <View style={styles.bar} />
     </>
@@ -254,7 +266,7 @@ const styles = StyleSheet.create({
     marginTop: 6,
     marginBottom: 24,
     fontSize: 14,
-    color: colors.grey600,
+    color: colors.greyText,
     textAlign: 'center',
   },
   label: { ...body('500'), fontSize: 14, color: colors.nearBlack, marginTop: 12, marginBottom: 6 },
@@ -266,11 +278,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  remember: { flexDirection: 'row', alignItems: 'center' },
   link: { ...body('400'), fontSize: 14, color: colors.brand },
   button: { ...startStyles.button, marginTop: 20 },
-  signUpRow: { marginTop: 20, flexDirection: 'row', justifyContent: 'center' },
-  muted: { ...body('400'), fontSize: 14, color: colors.grey600 },
+  // The row's text sits where it did before "Sign Up" grew to a 48 dp target.
+  signUpRow: { marginTop: 4, flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
+  muted: { ...body('400'), fontSize: 14, color: colors.greyText },
   signUp: { ...body('600'), fontSize: 14, color: colors.brand },
   bar: { ...startStyles.bar, backgroundColor: colors.grey300 },
 });

@@ -1,8 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { startTransition, useEffect, useState, type ComponentType } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { decorative } from '../components/a11y';
+import { TAB_HEIGHT, TabButton } from '../components/TabButton';
 import {
   DashboardScreen,
   PackageListScreen,
@@ -10,9 +9,7 @@ import {
   ScheduleScreen,
 } from '../startup/pages';
 import { colors } from '../theme/brand';
-import { body } from '../theme/fonts';
 import type { IconName } from '../theme/icons';
-import { lightScheme } from '../theme/scheme.generated';
 import { shadows } from '../theme/shadows';
 
 interface Tab {
@@ -102,38 +99,21 @@ export function MainScreen() {
         {tabsShown &&
           TABS.map((tab, index) => {
             const selected = index === selectedIndex;
-            const tint = selected ? lightScheme.primary : colors.greyText;
             return (
-              <Pressable
+              <TabButton
                 key={tab.key}
                 testID={`main.tab.${tab.key}`}
-                accessibilityRole="tab"
-                accessibilityState={{ selected }}
-                aria-selected={selected}
-                accessibilityLabel={tab.label}
+                label={tab.label}
+                icon={selected ? tab.selectedIcon : tab.icon}
+                selected={selected}
                 onPress={() => onItemTapped(index)}
-                style={styles.tab}
-              >
-                <MaterialCommunityIcons
-                  name={selected ? tab.selectedIcon : tab.icon}
-                  size={24}
-                  color={tint}
-                  {...decorative}
-                />
-                <Text style={[styles.label, selected && styles.selectedLabel, { color: tint }]}>
-                  {tab.label}
-                </Text>
-              </Pressable>
+              />
             );
           })}
       </View>
     </View>
   );
 }
-
-const LABEL_LINE_HEIGHT = 15;
-/** A tab's height: its padding, icon, gap and one line of label. */
-const TAB_HEIGHT = 8 + 24 + 2 + LABEL_LINE_HEIGHT + 8;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pageGrey },
@@ -143,7 +123,4 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     ...shadows.tabBar,
   },
-  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 8 },
-  label: { ...body('400'), fontSize: 12, lineHeight: LABEL_LINE_HEIGHT, marginTop: 2 },
-  selectedLabel: body('600'),
 });

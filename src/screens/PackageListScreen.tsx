@@ -2,6 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LegendList } from '@legendapp/list/react-native';
 import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { decorative } from '../components/a11y';
 import { listTestId } from '../components/listTestId';
 import { LoadErrorState } from '../components/LoadErrorState';
 import { PageSpinner } from '../components/PageSpinner';
@@ -85,7 +86,12 @@ export function PackageListScreen() {
           refreshControl={refreshControl}
         >
           <View style={styles.empty} testID="packages.empty">
-            <MaterialCommunityIcons name="archive-outline" size={80} color={colors.grey300} />
+            <MaterialCommunityIcons
+              name="archive-outline"
+              size={80}
+              color={colors.grey300}
+              {...decorative}
+            />
             <Text style={styles.emptyText}>Tidak ada paket yang dibawa</Text>
           </View>
         </ScrollView>
@@ -120,12 +126,12 @@ function PackageCard({ item, index }: { item: PackageView; index: number }) {
         </View>
         <View style={styles.divider} />
         <View style={styles.line}>
-          <MaterialCommunityIcons name="map-marker" size={18} color={colors.grey} />
+          <MaterialCommunityIcons name="map-marker" size={18} color={colors.grey} {...decorative} />
           <Text style={styles.destination}>{`Tujuan: ${item.destinationText ?? '-'}`}</Text>
         </View>
         <Text style={styles.address}>{item.address ?? '-'}</Text>
         <View style={[styles.line, styles.region]}>
-          <MaterialCommunityIcons name="warehouse" size={18} color={colors.grey} />
+          <MaterialCommunityIcons name="warehouse" size={18} color={colors.grey} {...decorative} />
           <Text style={styles.regionText}>{`Wilayah Tujuan: ${item.targetCounter ?? '-'}`}</Text>
         </View>
       </View>
@@ -137,7 +143,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pageGrey },
   emptyContent: { flexGrow: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  emptyText: { ...body('400'), fontSize: 15, color: colors.grey, marginTop: 12 },
+  emptyText: { ...body('400'), fontSize: 15, color: colors.greyText, marginTop: 12 },
   // Plain padding keys: on the web this style lands on a DOM element.
   listContent: { paddingLeft: 16, paddingRight: 16, paddingTop: 16, paddingBottom: 4 },
   // The gap lives inside each row, so a measured row already includes it.
@@ -165,7 +171,7 @@ const styles = StyleSheet.create({
     marginLeft: 8,
     flex: 1,
   },
-  address: { ...body('400'), fontSize: 13, color: colors.grey600, marginLeft: 26, marginTop: 4 },
+  address: { ...body('400'), fontSize: 13, color: colors.greyText, marginLeft: 26, marginTop: 4 },
   region: { marginTop: 12, alignItems: 'center' },
   regionText: { ...body('400'), fontSize: 13, color: colors.grey800, marginLeft: 8, flex: 1 },
 });

@@ -10,6 +10,9 @@ import type { JsonObject } from '../services/records';
 import { ProfileScreen } from './ProfileScreen';
 import { validateProfile, type ProfileInput } from './useProfileForm';
 
+// The person icon is a picture inside the named avatar, hidden from screen readers.
+const HIDDEN = { includeHiddenElements: true };
+
 const updateProfile = () => jest.spyOn(AuthService.prototype, 'updateProfile');
 const logout = () => jest.spyOn(AuthService.prototype, 'logout');
 
@@ -138,7 +141,7 @@ describe('the stored record', () => {
     expect(input('email').props.keyboardType).toBe('email-address');
     expect(input('phone').props.keyboardType).toBe('phone-pad');
     expect(input('phone').props.placeholder).toBe('Masukkan Nomor Telepon');
-    expect(screen.getByTestId('profile.avatar.icon')).toBeTruthy();
+    expect(screen.getByTestId('profile.avatar.icon', HIDDEN)).toBeTruthy();
     expect(screen.queryByTestId('profile.avatar.image')).toBeNull();
   });
 
@@ -150,7 +153,7 @@ describe('the stored record', () => {
   ])('%s: empty fields and the person icon', async (_name, stored) => {
     await showProfile(stored);
     expect(['name', 'email', 'phone'].map(valueOf)).toEqual(['', '', '']);
-    expect(screen.getByTestId('profile.avatar.icon')).toBeTruthy();
+    expect(screen.getByTestId('profile.avatar.icon', HIDDEN)).toBeTruthy();
   });
 
   test('absent, null and non-text keys read as empty texts', async () => {
@@ -162,11 +165,11 @@ describe('the stored record', () => {
     await showProfile(JSON.stringify(userFactory({ avatar: 'https://img.test/a.png' })));
     const image = screen.getByTestId('profile.avatar.image');
     expect(image.props.source).toEqual({ uri: 'https://img.test/a.png' });
-    expect(screen.queryByTestId('profile.avatar.icon')).toBeNull();
+    expect(screen.queryByTestId('profile.avatar.icon', HIDDEN)).toBeNull();
 
     await act(async () => fireEvent(image, 'error', { nativeEvent: { error: 'not found' } }));
     expect(screen.queryByTestId('profile.avatar.image')).toBeNull();
-    expect(screen.queryByTestId('profile.avatar.icon')).toBeNull();
+    expect(screen.queryByTestId('profile.avatar.icon', HIDDEN)).toBeNull();
   });
 
   test.each([
@@ -175,7 +178,7 @@ describe('the stored record', () => {
   ])('an avatar %s is never loaded', async (_name, avatar, shownId) => {
     await showProfile(JSON.stringify(userFactory({ avatar })));
     expect(screen.queryByTestId('profile.avatar.image')).toBeNull();
-    expect(screen.queryByTestId('profile.avatar.icon')?.props.testID ?? null).toBe(shownId);
+    expect(screen.queryByTestId('profile.avatar.icon', HIDDEN)?.props.testID ?? null).toBe(shownId);
   });
 
   test('a store that fails to read leaves the form empty', async () => {

@@ -3,11 +3,13 @@ import { memo, useState } from 'react';
 import { Image, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
 import HelperText from 'react-native-paper/lib/module/components/HelperText/HelperText';
 import TextInput from 'react-native-paper/lib/module/components/TextInput/TextInput';
+import { decorative } from '../components/a11y';
 import { Button } from '../components/Button';
 import { KeyboardForm } from '../components/KeyboardForm';
 import { TabTopBar } from '../components/TabTopBar';
 import { useFocusChain } from '../hooks/useFocusChain';
 import { colors } from '../theme/brand';
+import { fieldStyles } from '../theme/fieldStyles';
 import { body } from '../theme/fonts';
 import type { IconName } from '../theme/icons';
 import { useProfileForm, type ProfileFieldId } from './useProfileForm';
@@ -42,6 +44,7 @@ export function ProfileScreen() {
           spinnerTestID="profile.save.spinner"
           label="Simpan Profil"
           busy={form.isLoading}
+          busyLabel="Menyimpan"
           onPress={form.updateProfile}
           style={[styles.button, styles.save]}
         />
@@ -49,7 +52,7 @@ export function ProfileScreen() {
           testID="profile.logout"
           label="Keluar"
           preset="outlined"
-          tone={colors.failure}
+          tone={colors.failureText}
           disabled={form.isLoading}
           onPress={form.logout}
           style={[styles.button, styles.logout]}
@@ -65,13 +68,14 @@ const Avatar = memo(function Avatar({ address }: { address: string | undefined }
   const [failedAddress, setFailedAddress] = useState<string | undefined>(undefined);
   const loadable = address !== undefined && isWebAddress(address) && address !== failedAddress;
   return (
-    <View style={styles.avatar} testID="profile.avatar">
+    <View style={styles.avatar} testID="profile.avatar" role="img" aria-label="Foto profil">
       {address === undefined ? (
         <MaterialCommunityIcons
           testID="profile.avatar.icon"
           name="account"
           size={60}
           color={colors.brand}
+          {...decorative}
         />
       ) : loadable ? (
         <Image
@@ -160,15 +164,16 @@ const ProfileField = memo(function ProfileField({
         mode="outlined"
         value={value}
         onChangeText={onChangeText}
+        accessibilityLabel={label}
         placeholder={`Masukkan ${label}`}
-        placeholderTextColor={colors.grey}
+        placeholderTextColor={colors.greyText}
         keyboardType={keyboardType}
         secureTextEntry={hidden}
         autoCapitalize={isEmail || isPassword ? 'none' : 'sentences'}
         autoCorrect={!(isEmail || isPassword)}
         autoComplete={isEmail ? 'email' : isPassword ? 'new-password' : undefined}
         error={error !== undefined}
-        left={<TextInput.Icon icon={icon} color={colors.grey} />}
+        left={<TextInput.Icon icon={icon} color={colors.grey} {...decorative} />}
         right={
           isPassword ? (
             <TextInput.Icon
@@ -177,6 +182,7 @@ const ProfileField = memo(function ProfileField({
               color={colors.grey}
               accessibilityLabel={hidden ? `Tampilkan ${label}` : `Sembunyikan ${label}`}
               onPress={onToggleVisibility}
+              style={fieldStyles.toggle}
             />
           ) : undefined
         }
@@ -213,7 +219,7 @@ const styles = StyleSheet.create({
   label: { ...body('500'), fontSize: 14, color: colors.nearBlack, marginBottom: 6 },
   input: { ...body('400'), backgroundColor: colors.white },
   outline: { borderRadius: 12 },
-  error: { ...body('400'), color: colors.failure, paddingHorizontal: 4 },
+  error: { ...body('400'), color: colors.failureText, paddingHorizontal: 4 },
   button: { height: 50, borderRadius: 12 },
   save: { marginTop: 16 },
   logout: { marginTop: 12 },

@@ -1,7 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Button } from '../components/Button';
+import { IconButton } from '../components/IconButton';
 import { SHORT_MS, STANDARD_MS, showMessage } from '../components/messageBar';
 import { BarcodeScannerController } from '../components/scanner/BarcodeScannerController';
 import { BarcodeScannerView } from '../components/scanner/BarcodeScannerView';
@@ -173,22 +174,14 @@ export function ScannerScreen({ navigation, route }: RootScreenProps<'Scanner'>)
   return (
     <View style={styles.page} testID="scanner.screen">
       <View style={[styles.appBar, { paddingTop: insets.top }]}>
-        <Pressable
+        <IconButton
           testID="scanner.back"
-          accessibilityRole="button"
-          accessibilityLabel="Back"
+          icon="arrow-left"
+          label="Back"
           onPress={goBack}
           hitSlop={8}
           style={styles.backButton}
-        >
-          <MaterialCommunityIcons
-            name="arrow-left"
-            size={24}
-            color={colors.nearBlack}
-            aria-hidden
-            importantForAccessibility="no-hide-descendants"
-          />
-        </Pressable>
+        />
         <View style={styles.titleBlock}>
           <Text style={styles.title} accessibilityRole="header">
             Scan Items
@@ -198,39 +191,21 @@ export function ScannerScreen({ navigation, route }: RootScreenProps<'Scanner'>)
           </Text>
         </View>
         {torchAvailable ? (
-          <Pressable
+          <IconButton
             testID="scanner.torch"
-            accessibilityRole="switch"
-            accessibilityLabel="Senter"
-            accessibilityState={{ checked: torch }}
-            aria-checked={torch}
+            icon={torch ? 'flashlight' : 'flashlight-off'}
+            label="Senter"
+            checked={torch}
+            color={torch ? colors.brandText : colors.nearBlack}
             onPress={() => scannerController.setTorch(!torch)}
-            style={styles.barButton}
-          >
-            <MaterialCommunityIcons
-              name={torch ? 'flashlight' : 'flashlight-off'}
-              size={24}
-              color={torch ? colors.brandText : colors.nearBlack}
-              aria-hidden
-              importantForAccessibility="no-hide-descendants"
-            />
-          </Pressable>
-        ) : null}
-        <Pressable
-          testID="scanner.type"
-          accessibilityRole="button"
-          accessibilityLabel={MANUAL_ENTRY_TITLE}
-          onPress={() => setIsTyping(true)}
-          style={styles.barButton}
-        >
-          <MaterialCommunityIcons
-            name="keyboard-outline"
-            size={24}
-            color={colors.nearBlack}
-            aria-hidden
-            importantForAccessibility="no-hide-descendants"
           />
-        </Pressable>
+        ) : null}
+        <IconButton
+          testID="scanner.type"
+          icon="keyboard-outline"
+          label={MANUAL_ENTRY_TITLE}
+          onPress={() => setIsTyping(true)}
+        />
       </View>
 
       <Text style={styles.instruction}>Scan the barcode of items you are picking up</Text>
@@ -285,34 +260,24 @@ export function ScannerScreen({ navigation, route }: RootScreenProps<'Scanner'>)
       </View>
 
       <View style={[styles.panel, { paddingBottom: 16 + insets.bottom }]}>
-        <Pressable
+        <Button
           testID="scanner.scanItems"
-          accessibilityRole="button"
+          label="Scan Items"
           onPress={scanAgain}
-          style={({ pressed }) => [styles.button, styles.scanButton, pressed && styles.pressed]}
-        >
-          <Text style={styles.buttonLabel}>Scan Items</Text>
-        </Pressable>
+          style={styles.button}
+        />
         <Text testID="scanner.count" style={styles.count} accessibilityLiveRegion="polite">
           {`${scannedCodes.length} Item Scanned`}
         </Text>
-        <Pressable
+        <Button
           testID="scanner.complete"
-          accessibilityRole="button"
-          accessibilityState={{ disabled: isProcessing }}
+          label="Complete Scanning"
+          tone={colors.greenAccent}
+          surface="dark"
           disabled={isProcessing}
           onPress={completeScanning}
-          style={({ pressed }) => [
-            styles.button,
-            styles.completeButton,
-            isProcessing && styles.buttonDisabled,
-            pressed && styles.pressed,
-          ]}
-        >
-          <Text style={[styles.buttonLabel, isProcessing && styles.labelDisabled]}>
-            Complete Scanning
-          </Text>
-        </Pressable>
+          style={styles.button}
+        />
       </View>
       <ManualEntryDialog
         visible={isTyping}
@@ -333,8 +298,8 @@ const styles = StyleSheet.create({
     minHeight: 56,
     paddingHorizontal: 4,
   },
-  backButton: { width: 48, height: 56, alignItems: 'center', justifyContent: 'center' },
-  barButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  // The back arrow takes the app bar's whole height.
+  backButton: { height: 56, borderRadius: 0 },
   titleBlock: { flex: 1, paddingVertical: 8 },
   title: { ...heading('700'), fontSize: 18, color: colors.nearBlack },
   subtitle: { ...body('400'), fontSize: 12, color: colors.greyText },
@@ -398,18 +363,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   panel: { paddingHorizontal: 16, paddingTop: 16 },
-  button: {
-    height: 50,
-    borderRadius: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  scanButton: { backgroundColor: colors.brand },
-  completeButton: { backgroundColor: colors.greenAccent },
-  buttonDisabled: { backgroundColor: 'rgba(255,255,255,0.12)' },
-  labelDisabled: { color: 'rgba(255,255,255,0.38)' },
-  pressed: { opacity: 0.85 },
-  buttonLabel: { ...body('600'), fontSize: 16, color: colors.white },
+  button: { height: 50, borderRadius: 12 },
   count: {
     ...heading('600'),
     fontSize: 16,

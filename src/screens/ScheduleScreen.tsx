@@ -1,7 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { decorative } from '../components/a11y';
 import type { DayPickerProps } from '../components/DayPicker';
+import { IconButton } from '../components/IconButton';
 import { LoadErrorState } from '../components/LoadErrorState';
 import { PageSpinner } from '../components/PageSpinner';
 import { TabTopBar } from '../components/TabTopBar';
@@ -109,20 +111,14 @@ export function ScheduleScreen() {
       <TabTopBar
         title="Jadwal"
         action={
-          <Pressable
+          <IconButton
             testID="schedule.filter"
-            accessibilityRole="button"
-            accessibilityLabel={filtered ? 'Hapus filter tanggal' : 'Filter tanggal'}
+            icon={filtered ? 'filter-variant-remove' : 'filter-variant'}
+            label={filtered ? 'Hapus filter tanggal' : 'Filter tanggal'}
+            color={colors.brand}
             onPress={filtered ? clearFilter : pickDate}
             hitSlop={8}
-            style={({ pressed }) => [styles.filter, pressed && styles.pressed]}
-          >
-            <MaterialCommunityIcons
-              name={filtered ? 'filter-variant-remove' : 'filter-variant'}
-              size={24}
-              color={colors.brand}
-            />
-          </Pressable>
+          />
         }
       />
       {isLoading ? (
@@ -136,7 +132,12 @@ export function ScheduleScreen() {
         />
       ) : schedules.length === 0 ? (
         <View style={styles.empty} testID="schedule.empty">
-          <MaterialCommunityIcons name="calendar-remove" size={80} color={colors.grey300} />
+          <MaterialCommunityIcons
+            name="calendar-remove"
+            size={80}
+            color={colors.grey300}
+            {...decorative}
+          />
           <Text style={styles.emptyText}>Tidak ada jadwal ditemukan</Text>
         </View>
       ) : (
@@ -165,7 +166,7 @@ function ScheduleCard({ entry, index }: { entry: ScheduleView; index: number }) 
     <View style={styles.card} testID={id}>
       <View style={styles.cardHeader}>
         <View style={styles.dateLine}>
-          <MaterialCommunityIcons name="calendar" size={16} color={colors.brand} />
+          <MaterialCommunityIcons name="calendar" size={16} color={colors.brand} {...decorative} />
           <Text style={styles.date} testID={`${id}.date`}>
             {headerDate(entry.date) ?? '-'}
           </Text>
@@ -179,7 +180,7 @@ function ScheduleCard({ entry, index }: { entry: ScheduleView; index: number }) 
       <View style={styles.cardBody}>
         <View style={styles.busRow}>
           <View style={styles.busIcon}>
-            <MaterialCommunityIcons name="bus" size={24} color={colors.grey600} />
+            <MaterialCommunityIcons name="bus" size={24} color={colors.grey600} {...decorative} />
           </View>
           <View style={styles.busText}>
             <Text style={styles.busName} testID={`${id}.busName`}>
@@ -202,10 +203,8 @@ function ScheduleCard({ entry, index }: { entry: ScheduleView; index: number }) 
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pageGrey },
-  filter: { padding: 12, borderRadius: 24 },
-  pressed: { opacity: 0.6 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  emptyText: { ...body('400'), fontSize: 15, color: colors.grey, marginTop: 12 },
+  emptyText: { ...body('400'), fontSize: 15, color: colors.greyText, marginTop: 12 },
   listContent: { padding: 16, gap: 12 },
   card: { ...cardSurface, overflow: 'hidden' },
   cardHeader: {
@@ -239,12 +238,12 @@ const styles = StyleSheet.create({
   },
   busText: { flex: 1, marginLeft: 12 },
   busName: { ...heading('700'), fontSize: 16, color: colors.nearBlack },
-  route: { ...body('400'), fontSize: 13, color: colors.grey600, marginTop: 2 },
+  route: { ...body('400'), fontSize: 13, color: colors.greyText, marginTop: 2 },
   divider: {
     height: StyleSheet.hairlineWidth,
     backgroundColor: colors.grey300,
     marginVertical: 12,
   },
-  label: { ...body('400'), fontSize: 12, color: colors.grey },
+  label: { ...body('400'), fontSize: 12, color: colors.greyText },
   destinations: { ...body('500'), fontSize: 14, color: colors.nearBlack, marginTop: 4 },
 });

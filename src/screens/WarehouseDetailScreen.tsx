@@ -3,6 +3,8 @@ import { LegendList } from '@legendapp/list/react-native';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { decorative } from '../components/a11y';
+import { IconButton } from '../components/IconButton';
 import { listTestId } from '../components/listTestId';
 import { LoadErrorState } from '../components/LoadErrorState';
 import { PageSpinner } from '../components/PageSpinner';
@@ -125,16 +127,13 @@ export function WarehouseDetailScreen({ route, navigation }: RootScreenProps<'Wa
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="warehouseDetail.screen">
       <View style={styles.appBar}>
-        <Pressable
+        <IconButton
           testID="warehouseDetail.back"
-          accessibilityRole="button"
-          accessibilityLabel="Kembali"
+          icon="arrow-left"
+          label="Kembali"
           onPress={() => navigation.goBack()}
           hitSlop={8}
-          style={styles.back}
-        >
-          <MaterialCommunityIcons name="arrow-left" size={24} color={colors.nearBlack} />
-        </Pressable>
+        />
         <Text
           style={styles.title}
           numberOfLines={1}
@@ -218,7 +217,12 @@ function SectionHeader({
       onPress={() => onToggle(section.key)}
       style={[styles.sectionHeader, { backgroundColor: section.background }]}
     >
-      <MaterialCommunityIcons name={section.icon} size={24} color={section.accent} />
+      <MaterialCommunityIcons
+        name={section.icon}
+        size={24}
+        color={section.accent}
+        {...decorative}
+      />
       <Text style={[styles.sectionTitle, { color: section.accent }]}>{section.title}</Text>
       <View style={styles.pill}>
         <Text
@@ -236,13 +240,18 @@ function ItemCard({ item, testID }: { item: PackageView; testID: string }) {
   return (
     <View style={styles.itemCard} testID={testID}>
       <View style={styles.docSquare}>
-        <MaterialCommunityIcons name="file-document-outline" size={22} color={colors.amberText} />
+        <MaterialCommunityIcons
+          name="file-document-outline"
+          size={22}
+          color={colors.amberText}
+          {...decorative}
+        />
       </View>
       <View style={styles.itemText}>
         <Text style={styles.resi}>{item.noResi ?? '-'}</Text>
         <Text style={styles.destination}>{item.destination ?? 'Unknown City'}</Text>
         <View style={styles.addressLine}>
-          <MaterialCommunityIcons name="map-marker" size={12} color={colors.grey} />
+          <MaterialCommunityIcons name="map-marker" size={12} color={colors.grey} {...decorative} />
           <Text style={styles.address} numberOfLines={2} ellipsizeMode="tail">
             {item.address ?? '-'}
           </Text>
@@ -255,7 +264,6 @@ function ItemCard({ item, testID }: { item: PackageView; testID: string }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pageGrey },
   appBar: { flexDirection: 'row', alignItems: 'center', height: 56, paddingHorizontal: 4 },
-  back: { padding: 12 },
   title: { ...heading('700'), fontSize: 20, color: colors.nearBlack, flex: 1, marginLeft: 4 },
   // Plain padding keys: on the web this style lands on a DOM element.
   listContent: { paddingLeft: 16, paddingRight: 16, paddingTop: 8, paddingBottom: 24 },
@@ -289,7 +297,7 @@ const styles = StyleSheet.create({
   },
   itemText: { flex: 1, marginLeft: 12 },
   resi: { ...body('600'), fontSize: 14, color: colors.grey800 },
-  destination: { ...body('400'), fontSize: 13, color: colors.grey600, marginTop: 2 },
+  destination: { ...body('400'), fontSize: 13, color: colors.greyText, marginTop: 2 },
   addressLine: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 4 },
-  address: { ...body('400'), fontSize: 11, color: colors.grey, marginLeft: 4, flex: 1 },
+  address: { ...body('400'), fontSize: 11, color: colors.greyText, marginLeft: 4, flex: 1 },
 });

@@ -38,6 +38,9 @@ export const colors = {
   amberText: '#FBC02D',
   /** The theme's disabled fill (its on-surface colour at 32%) under white content. */
   disabledFill: 'rgba(29,27,22,0.32)',
+  /** A disabled filled button on a dark page (the scanner): a faint fill under faint content. */
+  disabledFillOnDark: 'rgba(255,255,255,0.12)',
+  disabledContentOnDark: 'rgba(255,255,255,0.38)',
 } as const;
 
 /** A `#RRGGBB` colour at the given opacity. */

@@ -10,7 +10,7 @@ export const noticeStyles = StyleSheet.create({
     ...body('400'),
     fontSize: 14,
     lineHeight: 21,
-    color: colors.grey600,
+    color: colors.greyText,
     textAlign: 'center',
     marginTop: 8,
     marginBottom: 20,

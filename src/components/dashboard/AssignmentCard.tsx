@@ -4,6 +4,7 @@ import { busLines, type JsonObject } from '../../services/records';
 import { colors } from '../../theme/brand';
 import { body, heading } from '../../theme/fonts';
 import type { IconName } from '../../theme/icons';
+import { decorative } from '../a11y';
 import { cardStyles } from './cardStyles';
 
 /** The driver and one line per bus of today's assignment. */
@@ -18,7 +19,12 @@ export function AssignmentCard({
     <View testID="dashboard.assignment">
       <View style={cardStyles.row}>
         <View style={cardStyles.iconSquare}>
-          <MaterialCommunityIcons name="account-outline" size={26} color={colors.brand} />
+          <MaterialCommunityIcons
+            name="account-outline"
+            size={26}
+            color={colors.brand}
+            {...decorative}
+          />
         </View>
         <View style={cardStyles.rowText}>
           <Text style={cardStyles.smallLabel}>Nama Pengemudi</Text>
@@ -50,7 +56,7 @@ export function AssignmentCard({
 function InfoItem(props: { icon: IconName; label: string; value: string; testID: string }) {
   return (
     <View style={styles.infoItem}>
-      <MaterialCommunityIcons name={props.icon} size={22} color={colors.brand} />
+      <MaterialCommunityIcons name={props.icon} size={22} color={colors.brand} {...decorative} />
       <View style={styles.infoText}>
         <Text style={cardStyles.smallLabel}>{props.label}</Text>
         <Text style={styles.infoValue} testID={props.testID}>

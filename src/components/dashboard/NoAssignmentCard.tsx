@@ -2,6 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text, View } from 'react-native';
 import { colors } from '../../theme/brand';
 import { noticeStyles } from '../../theme/noticeStyles';
+import { decorative } from '../a11y';
 import { Button } from '../Button';
 
 /** A day off: the calendar icon, the texts, and "Cek Lagi" to reload. */
@@ -9,7 +10,12 @@ export function NoAssignmentCard({ onCheckAgain }: { onCheckAgain: () => void })
   return (
     <View style={styles.box} testID="dashboard.noAssignment">
       <View style={[noticeStyles.circle, styles.circle]}>
-        <MaterialCommunityIcons name="calendar-remove" size={40} color={colors.brand} />
+        <MaterialCommunityIcons
+          name="calendar-remove"
+          size={40}
+          color={colors.brand}
+          {...decorative}
+        />
       </View>
       <Text style={noticeStyles.title}>Tidak Ada Jadwal Pengiriman</Text>
       <Text style={noticeStyles.line}>
@@ -30,6 +36,6 @@ export function NoAssignmentCard({ onCheckAgain }: { onCheckAgain: () => void })
 const styles = StyleSheet.create({
   box: { alignItems: 'center', width: '100%' },
   circle: { width: 80, height: 80, borderRadius: 40, backgroundColor: colors.paleYellow },
-  checkAgain: { width: 160, height: 44, borderRadius: 22, borderWidth: 1 },
+  checkAgain: { width: 160, height: 48, borderRadius: 24, borderWidth: 1 },
   checkAgainLabel: { fontSize: 14 },
 });

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { CounterView } from '../../services/records';
 import { colors } from '../../theme/brand';
 import { body, heading } from '../../theme/fonts';
+import { decorative } from '../a11y';
 import { Button } from '../Button';
 import { cardStyles } from './cardStyles';
 
@@ -19,7 +20,12 @@ export function WarehouseCard(props: {
       <View style={styles.card} testID={id}>
         <View style={cardStyles.row}>
           <View style={cardStyles.iconSquare}>
-            <MaterialCommunityIcons name="warehouse" size={26} color={colors.brand} />
+            <MaterialCommunityIcons
+              name="warehouse"
+              size={26}
+              color={colors.brand}
+              {...decorative}
+            />
           </View>
           <View style={cardStyles.rowText}>
             <Text style={styles.title} testID={`${id}.name`}>
@@ -93,12 +99,12 @@ const styles = StyleSheet.create({
     padding: 16,
   },
   title: { ...heading('600'), fontSize: 16, color: colors.nearBlack },
-  address: { ...body('400'), fontSize: 12, color: colors.grey, marginTop: 2 },
+  address: { ...body('400'), fontSize: 12, color: colors.greyText, marginTop: 2 },
   tiles: { flexDirection: 'row', justifyContent: 'space-between', marginVertical: 16 },
   tile: { width: 140, borderRadius: 12, paddingVertical: 10, paddingHorizontal: 12 },
   tileLabel: { ...body('500'), fontSize: 12 },
   tileCount: { ...heading('700'), fontSize: 22, marginTop: 2 },
-  button: { height: 46, borderRadius: 12 },
+  button: { height: 48, borderRadius: 12 },
   detail: { borderWidth: 1, marginTop: 10 },
   buttonLabel: { fontSize: 15 },
 });

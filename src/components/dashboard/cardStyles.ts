@@ -14,5 +14,5 @@ export const cardStyles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  smallLabel: { ...body('400'), fontSize: 12, color: colors.grey },
+  smallLabel: { ...body('400'), fontSize: 12, color: colors.greyText },
 });

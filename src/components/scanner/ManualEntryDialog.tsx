@@ -1,9 +1,10 @@
 import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, StyleSheet, Text, View } from 'react-native';
 import HelperText from 'react-native-paper/lib/module/components/HelperText/HelperText';
 import TextInput from 'react-native-paper/lib/module/components/TextInput/TextInput';
 import { colors } from '../../theme/brand';
 import { body, heading } from '../../theme/fonts';
+import { Button } from '../Button';
 
 export const MANUAL_ENTRY_TITLE = 'Ketik nomor resi';
 export const BLANK_CODE_MESSAGE = 'Nomor resi tidak boleh kosong';
@@ -90,24 +91,25 @@ export function ManualEntryDialog({ visible, busy, onSubmit, onDismiss }: Manual
             {error ?? 'Tunggu sebentar…'}
           </HelperText>
           <View style={styles.actions}>
-            <Pressable
+            <Button
               testID="scanner.manual.cancel"
-              accessibilityRole="button"
+              label="Batal"
+              preset="text"
+              tone={colors.brandText}
               onPress={close}
-              style={({ pressed }) => [styles.action, pressed && styles.pressed]}
-            >
-              <Text style={styles.actionLabel}>Batal</Text>
-            </Pressable>
-            <Pressable
+              style={styles.action}
+              labelStyle={styles.actionLabel}
+            />
+            <Button
               testID="scanner.manual.add"
-              accessibilityRole="button"
-              accessibilityState={{ disabled: busy }}
+              label="Tambah"
+              preset="text"
+              tone={colors.brandText}
               disabled={busy}
               onPress={add}
-              style={({ pressed }) => [styles.action, pressed && styles.pressed]}
-            >
-              <Text style={[styles.actionLabel, busy && styles.actionDisabled]}>Tambah</Text>
-            </Pressable>
+              style={styles.action}
+              labelStyle={styles.actionLabel}
+            />
           </View>
         </View>
       </View>
@@ -137,15 +139,6 @@ const styles = StyleSheet.create({
   error: { ...body('400'), color: colors.failureText },
   hint: { ...body('400'), color: colors.grey600 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 4 },
-  action: {
-    minWidth: 64,
-    minHeight: 48,
-    paddingHorizontal: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: 24,
-  },
-  actionLabel: { ...body('600'), fontSize: 14, color: colors.brandText },
-  actionDisabled: { color: colors.grey600 },
-  pressed: { opacity: 0.6 },
+  action: { minWidth: 64, paddingHorizontal: 12, borderRadius: 24 },
+  actionLabel: { fontSize: 14 },
 });

@@ -1,0 +1,51 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Pressable, StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
+import { colors } from '../theme/brand';
+import { lightScheme } from '../theme/scheme.generated';
+import { controlStates, MIN_TARGET } from '../theme/states';
+import { decorative } from './a11y';
+
+/**
+ * A check box and its text as one control: the box pictures the state, the
+ * text is its name, and a tap anywhere on the two flips it.
+ */
+export function CheckBox({
+  label,
+  checked,
+  onToggle,
+  labelStyle,
+  testID,
+}: {
+  label: string;
+  checked: boolean;
+  onToggle: () => void;
+  labelStyle?: StyleProp<TextStyle>;
+  testID?: string;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="checkbox"
+      accessibilityState={{ checked }}
+      aria-checked={checked}
+      onPress={onToggle}
+      style={({ pressed }) => [styles.row, pressed && controlStates.pressedBare]}
+    >
+      <MaterialCommunityIcons
+        testID={testID && `${testID}.box`}
+        name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
+        size={24}
+        color={checked ? colors.brand : lightScheme.onSurfaceVariant}
+        style={styles.box}
+        {...decorative}
+      />
+      <Text style={labelStyle}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: MIN_TARGET, paddingRight: 8 },
+  // The toolkit's own check box leaves this room around its box.
+  box: { padding: 6 },
+});
