@@ -8,7 +8,7 @@ export const DashboardScreen = lazyScreen(() =>
   import('./chunks/signedInPages').then((m) => m.DashboardScreen),
 );
 export const ScannerScreen = lazyScreen(() =>
-  import('./chunks/signedInPages').then((m) => m.ScannerScreen),
+  import('./chunks/signedInPages').then((m) => m.scannerScreen()),
 );
 export const PackageListScreen = lazyScreen(() =>
   import('./chunks/listPages').then((m) => m.PackageListScreen),
