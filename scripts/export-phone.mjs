@@ -4,6 +4,8 @@
 // written beside it rather than kept inside the bytecode, as the Gradle and
 // Xcode release builds do. The icon and typeface subsets follow src/ first.
 import { spawnSync } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { buildEnv } from './build-env.mjs';
 import { generateIcons } from './generate-icons.mjs';
 import { generatePhoneFonts } from './generate-web-fonts.mjs';
@@ -19,6 +21,28 @@ export const phoneExportArgs = (platform, outDir) => [
   outDir,
 ];
 
+/**
+ * Packages that only the web build may use (its `.web.tsx` files): phones
+ * have their own sibling of each, so one of these in a phone bundle means an
+ * import took the wrong file, and the bundle carries code it never needs.
+ */
+export const WEB_ONLY_PACKAGES = ['@legendapp/list'];
+
+/** The web-only packages among the sources of a bundle's source map. */
+export function webOnlyPackagesIn(sources) {
+  return WEB_ONLY_PACKAGES.filter((name) =>
+    sources.some((source) => source.includes(`node_modules/${name}/`)),
+  );
+}
+
+/** The sources of the phone bundle that `expo export` wrote to `outDir`. */
+export function phoneBundleSources(outDir, platform) {
+  const jsDir = join(outDir, '_expo', 'static', 'js', platform);
+  const map = readdirSync(jsDir).find((name) => name.endsWith('.hbc.map'));
+  if (!map) throw new Error(`no source map of a Hermes bundle in ${jsDir}`);
+  return JSON.parse(readFileSync(join(jsDir, map), 'utf8')).sources;
+}
+
 export async function exportPhone(platform, outDir, options = {}) {
   const icons = await generateIcons();
   if (icons.changed) console.log(`icons: subset updated to ${icons.names.length} glyphs`);
@@ -30,5 +54,11 @@ export async function exportPhone(platform, outDir, options = {}) {
     ...options,
     env: { ...process.env, ...buildEnv(), ...options.env },
   });
-  return result.status ?? 1;
+  if (result.status !== 0) return result.status ?? 1;
+  const webOnly = webOnlyPackagesIn(phoneBundleSources(outDir, platform));
+  if (webOnly.length > 0) {
+    console.error(`The ${platform} bundle holds web-only packages: ${webOnly.join(', ')}`);
+    return 1;
+  }
+  return 0;
 }

@@ -11,6 +11,10 @@ import { paperTheme } from '../src/theme/theme';
 /** A phone-sized window, so safe-area and list layout have numbers to work with. */
 export const WINDOW = { width: 412, height: 892 };
 
+/** FlatList's batching period (`updateCellsBatchingPeriod`, 50 ms), and a margin. */
+const LIST_BATCH_MS = 60;
+const MAX_LIST_BATCHES = 20;
+
 const initialMetrics: Metrics = {
   frame: { x: 0, y: 0, ...WINDOW },
   insets: { top: 24, left: 0, right: 0, bottom: 0 },
@@ -73,17 +77,44 @@ export async function layOutList(testID: string, rowHeight = 100) {
       nativeEvent: { layout: { x: 0, y: 0, ...WINDOW } },
     });
   });
-  await act(async () => {
-    for (const node of screen
+  // FlatList draws the rows that a layout brings into reach in batches, each a
+  // moment after the last: measure the new rows until no batch adds any.
+  let drawn = -1;
+  for (let batch = 0; batch < MAX_LIST_BATCHES; batch += 1) {
+    const hosts = screen
       .getByTestId(testID)
-      .findAll((n: { type: unknown }) => typeof n.type === 'string')) {
-      if (typeof node.props.onLayout === 'function') {
-        node.props.onLayout({
-          nativeEvent: { layout: { x: 0, y: 0, width: WINDOW.width, height: rowHeight } },
-        });
+      .findAll((n: { type: unknown }) => typeof n.type === 'string');
+    if (hosts.length === drawn) break;
+    drawn = hosts.length;
+    await act(async () => {
+      for (const node of hosts) {
+        if (typeof node.props.onLayout === 'function') {
+          node.props.onLayout({
+            nativeEvent: { layout: { x: 0, y: 0, width: WINDOW.width, height: rowHeight } },
+          });
+        }
       }
-    }
+      await new Promise((resolve) => setTimeout(resolve, LIST_BATCH_MS));
+    });
+  }
+}
+
+/**
+ * Scrolls a list laid out by `layOutList` to `y`, its content `contentHeight`
+ * tall, and waits until it has drawn the rows there (it does so in batches).
+ */
+export async function scrollList(testID: string, y: number, contentHeight: number) {
+  await act(async () => {
+    fireEvent(screen.getByTestId(testID), 'contentSizeChange', WINDOW.width, contentHeight);
+    fireEvent.scroll(screen.getByTestId(testID), {
+      nativeEvent: {
+        contentOffset: { x: 0, y },
+        contentSize: { width: WINDOW.width, height: contentHeight },
+        layoutMeasurement: WINDOW,
+      },
+    });
   });
+  await layOutList(testID);
 }
 
 /** Runs the refresh handler of a scroll view's pull-to-refresh control. */

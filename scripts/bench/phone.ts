@@ -11,6 +11,7 @@ import { decode } from '@jridgewell/sourcemap-codec';
 
 import { ROOT } from '../../e2e/harness';
 import { buildEnv } from '../build-env.mjs';
+import { webOnlyPackagesIn } from '../export-phone.mjs';
 import { BASELINE_ROOT, BENCH_DIST } from './build';
 import { round3 } from './stats';
 
@@ -29,6 +30,8 @@ export interface PhoneExport {
   /** Bytecode by package (or app file), from the source map; the rest is tables. */
   largestModules: Part[];
   largestAssets: Part[];
+  /** Packages of the web build alone that reached this bundle (none is right). */
+  webOnlyPackages: string[];
 }
 
 export interface PhoneFigures {
@@ -126,6 +129,7 @@ function measure(outDir: string, platform: Platform): PhoneExport {
     assetBytes,
     largestModules: top(bytecodeBySource(map)),
     largestAssets: top(assetSizes),
+    webOnlyPackages: webOnlyPackagesIn(map.sources),
   };
 }
 
@@ -185,12 +189,16 @@ async function runPhoneOnly(check: boolean) {
     }
     const bundleOk = bundleRatio <= PHONE_LIMITS.bundleRatio;
     const assetsOk = assetsRatio <= PHONE_LIMITS.assetsRatio;
-    ok &&= bundleOk && assetsOk;
+    const webOnlyOk = app.webOnlyPackages.length === 0;
+    ok &&= bundleOk && assetsOk && webOnlyOk;
     log(
       `  ${bundleOk ? 'ok  ' : 'MISS'}  JS bundle (bytecode) / baseline ${bundleRatio}  <= ${PHONE_LIMITS.bundleRatio}`,
     );
     log(
       `  ${assetsOk ? 'ok  ' : 'MISS'}  assets / baseline ${assetsRatio}  <= ${PHONE_LIMITS.assetsRatio}`,
+    );
+    log(
+      `  ${webOnlyOk ? 'ok  ' : 'MISS'}  web-only packages in the bundle: ${app.webOnlyPackages.join(', ') || 'none'}`,
     );
   }
   if (check && !ok) process.exitCode = 1;

@@ -165,6 +165,13 @@ async function main() {
           limit: `<= ${PHONE_LIMITS.assetsRatio}`,
           ok: figures.assetsRatio <= PHONE_LIMITS.assetsRatio,
         },
+        {
+          section: `phone (${figures.platform})`,
+          name: 'web-only packages in the bundle',
+          value: figures.app.webOnlyPackages.join(', ') || 'none',
+          limit: 'none',
+          ok: figures.app.webOnlyPackages.length === 0,
+        },
       );
     }
   }

@@ -4,6 +4,7 @@ import {
   failedLoad,
   LOAD_FAILURES,
   packageFactory,
+  packagesFactory,
   profileFactory,
 } from '../../test/factories';
 import {
@@ -13,6 +14,8 @@ import {
   pullToRefresh,
   renderStack,
   renderWithProviders,
+  scrollList,
+  WINDOW,
 } from '../../test/render';
 import { AuthService } from '../services/AuthService';
 import type { JsonObject } from '../services/records';
@@ -61,6 +64,24 @@ test('three packages: the count 3 and three cards in the order of the answer, ea
     expect(within(card).getByTestId(`packages.card.${index}.resi`)).toHaveTextContent(resi);
     expect(within(card).getByText('Sedang Dikirim')).toBeTruthy();
   });
+});
+
+test('thousands of packages: one window of cards, and the cards further down as the list scrolls', async () => {
+  const packages = packagesFactory(3000).map((item, index) => ({
+    ...item,
+    no_resi: `KLV-${index}`,
+  }));
+  await showWith(profileFactory({ carried_packages: packages }));
+  expect(screen.getByTestId('packages.title')).toHaveTextContent('Paket Dibawa (3000)');
+  const drawn = () => screen.queryAllByTestId(/^packages\.card\.\d+$/);
+  expect(drawn().length).toBeGreaterThan(0);
+  expect(drawn().length).toBeLessThan(100);
+  expect(screen.getByTestId('packages.card.0.resi')).toHaveTextContent('KLV-0');
+  expect(screen.queryByTestId('packages.card.2999')).toBeNull();
+
+  await scrollList('packages.list', 3000 * 100 - WINDOW.height, 3000 * 100);
+  expect(screen.getByTestId('packages.card.2999.resi')).toHaveTextContent('KLV-2999');
+  expect(drawn().length).toBeLessThan(100);
 });
 
 test.each([

@@ -1,13 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { LegendList } from '@legendapp/list/react-native';
-import { useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { decorative } from '../components/a11y';
-import { listTestId } from '../components/listTestId';
 import { LoadErrorState } from '../components/LoadErrorState';
 import { PageSpinner } from '../components/PageSpinner';
 import { TabTopBar } from '../components/TabTopBar';
-import { useFirstLayoutRows } from '../hooks/useFirstLayoutRows';
+import { VirtualList } from '../components/VirtualList';
 import { useMounted } from '../hooks/useMounted';
 import { usePullToRefresh } from '../hooks/usePullToRefresh';
 import { AuthService, loadFailure, type LoadFailure } from '../services/AuthService';
@@ -50,7 +48,6 @@ export function PackageListScreen() {
   }, [loadPackages]);
 
   const refreshControl = usePullToRefresh(loadPackages, isMounted);
-  const listRows = useFirstLayoutRows(packages, SHORTEST_CARD_HEIGHT);
 
   if (isLoading) return <PageSpinner testID="packages.spinner" />;
 
@@ -96,14 +93,13 @@ export function PackageListScreen() {
           </View>
         </ScrollView>
       ) : (
-        <LegendList
-          {...listTestId('packages.list')}
-          data={listRows.data}
-          onLoad={listRows.onLoad}
-          keyExtractor={(_, index) => String(index)}
-          renderItem={({ item, index }) => <PackageCard item={item} index={index} />}
+        <VirtualList
+          testID="packages.list"
+          data={packages}
+          keyExtractor={byIndex}
+          renderItem={renderPackage}
           estimatedItemSize={ESTIMATED_CARD_HEIGHT}
-          recycleItems
+          shortestItemSize={SHORTEST_CARD_HEIGHT}
           contentContainerStyle={styles.listContent}
           refreshControl={refreshControl}
         />
@@ -112,7 +108,20 @@ export function PackageListScreen() {
   );
 }
 
-function PackageCard({ item, index }: { item: PackageView; index: number }) {
+const byIndex = (_: PackageView, index: number) => String(index);
+
+const renderPackage = ({ item, index }: { item: PackageView; index: number }) => (
+  <PackageCard item={item} index={index} />
+);
+
+// A row draws again only when its package changes, not on every redraw of the list.
+const PackageCard = memo(function PackageCard({
+  item,
+  index,
+}: {
+  item: PackageView;
+  index: number;
+}) {
   return (
     <View style={styles.cardSlot}>
       <View style={styles.card} testID={`packages.card.${index}`}>
@@ -137,7 +146,7 @@ function PackageCard({ item, index }: { item: PackageView; index: number }) {
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pageGrey },

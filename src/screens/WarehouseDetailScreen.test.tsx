@@ -8,7 +8,15 @@ import {
   packageFactory,
   packagesFactory,
 } from '../../test/factories';
-import { expectLoadError, flush, layOutList, pullToRefresh, renderStack } from '../../test/render';
+import {
+  expectLoadError,
+  flush,
+  layOutList,
+  pullToRefresh,
+  renderStack,
+  scrollList,
+  WINDOW,
+} from '../../test/render';
 import { AuthService } from '../services/AuthService';
 import type { JsonObject } from '../services/records';
 import { WarehouseDetailScreen } from './WarehouseDetailScreen';
@@ -177,12 +185,19 @@ test('the refresh indicator spins until the answer has been applied', async () =
   expect(list().props.refreshControl.props.refreshing).toBe(false);
 });
 
-test('thousands of items: only a window of cards is drawn', async () => {
+test('thousands of items: a window of cards is drawn, and the later ones as the list scrolls', async () => {
   await openDetails(counterDetailsFactory({ pickup_items: packagesFactory(3000) }));
   expect(count('waiting')).toBe('3000');
   const drawn = items('waiting').length;
   expect(drawn).toBeGreaterThan(0);
   expect(drawn).toBeLessThan(100);
+
+  // At the end: the last waiting item, and the section after it.
+  await scrollList('warehouseDetail.list', 3005 * 100 - WINDOW.height, 3005 * 100);
+  expect(screen.getByTestId('warehouseDetail.item.waiting.2999')).toBeTruthy();
+  expect(count('onTheWay')).toBe('1');
+  expect(items('onTheWay')).toHaveLength(1);
+  expect(items('waiting').length).toBeLessThan(100);
 });
 
 test('the back arrow closes the page; an answer after closing is dropped', async () => {

@@ -1,13 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { LegendList } from '@legendapp/list/react-native';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { decorative } from '../components/a11y';
 import { IconButton } from '../components/IconButton';
-import { listTestId } from '../components/listTestId';
 import { LoadErrorState } from '../components/LoadErrorState';
 import { PageSpinner } from '../components/PageSpinner';
+import { VirtualList } from '../components/VirtualList';
 import { useMounted } from '../hooks/useMounted';
 import { usePullToRefresh } from '../hooks/usePullToRefresh';
 import type { RootScreenProps } from '../navigation/types';
@@ -101,6 +100,11 @@ export function WarehouseDetailScreen({ route, navigation }: RootScreenProps<'Wa
     setExpanded((current) => (current ? { ...current, [key]: !current[key] } : current));
   }, []);
 
+  const renderRow = useCallback(
+    ({ item }: { item: Row }) => <RowView row={item} onToggle={toggle} />,
+    [toggle],
+  );
+
   const read = useMemo(() => readCounterDetails(details ?? {}), [details]);
 
   const rows = useMemo(() => {
@@ -152,15 +156,14 @@ export function WarehouseDetailScreen({ route, navigation }: RootScreenProps<'Wa
           refreshControl={refreshControl}
         />
       ) : (
-        <LegendList
-          {...listTestId('warehouseDetail.list')}
+        <VirtualList
+          testID="warehouseDetail.list"
           data={rows}
           keyExtractor={rowKey}
-          getItemType={(row) => row.kind}
-          renderItem={({ item }) => <RowView row={item} onToggle={toggle} />}
+          getItemType={rowType}
+          renderItem={renderRow}
           extraData={expanded}
           estimatedItemSize={ESTIMATED_ROW_HEIGHT}
-          recycleItems
           alwaysBounceVertical
           contentContainerStyle={styles.listContent}
           refreshControl={refreshControl}
@@ -181,7 +184,16 @@ function rowKey(row: Row): string {
   }
 }
 
-function RowView({ row, onToggle }: { row: Row; onToggle: (key: SectionKey) => void }) {
+const rowType = (row: Row) => row.kind;
+
+// A row draws again only when it changes, not on every redraw of the list.
+const RowView = memo(function RowView({
+  row,
+  onToggle,
+}: {
+  row: Row;
+  onToggle: (key: SectionKey) => void;
+}) {
   switch (row.kind) {
     case 'gap':
       return <View style={styles.gap} />;
@@ -199,7 +211,7 @@ function RowView({ row, onToggle }: { row: Row; onToggle: (key: SectionKey) => v
         </View>
       );
   }
-}
+});
 
 function SectionHeader({
   row,
