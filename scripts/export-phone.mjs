@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { buildEnv } from './build-env.mjs';
 import { generateIcons } from './generate-icons.mjs';
 import { generatePhoneFonts } from './generate-web-fonts.mjs';
+import { webOnlyPackagesIn } from './web-only-packages.mjs';
 
 /** `expo export` arguments of a release-like phone bundle. */
 export const phoneExportArgs = (platform, outDir) => [
@@ -20,20 +21,6 @@ export const phoneExportArgs = (platform, outDir) => [
   '--output-dir',
   outDir,
 ];
-
-/**
- * Packages that only the web build may use (its `.web.tsx` files): phones
- * have their own sibling of each, so one of these in a phone bundle means an
- * import took the wrong file, and the bundle carries code it never needs.
- */
-export const WEB_ONLY_PACKAGES = ['@legendapp/list'];
-
-/** The web-only packages among the sources of a bundle's source map. */
-export function webOnlyPackagesIn(sources) {
-  return WEB_ONLY_PACKAGES.filter((name) =>
-    sources.some((source) => source.includes(`node_modules/${name}/`)),
-  );
-}
 
 /** The sources of the phone bundle that `expo export` wrote to `outDir`. */
 export function phoneBundleSources(outDir, platform) {

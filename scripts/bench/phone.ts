@@ -11,7 +11,7 @@ import { decode } from '@jridgewell/sourcemap-codec';
 
 import { ROOT } from '../../e2e/harness';
 import { buildEnv } from '../build-env.mjs';
-import { webOnlyPackagesIn } from '../export-phone.mjs';
+import { webOnlyPackagesIn } from '../web-only-packages.mjs';
 import { BASELINE_ROOT, BENCH_DIST } from './build';
 import { round3 } from './stats';
 
