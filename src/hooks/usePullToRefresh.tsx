@@ -1,23 +1,17 @@
-import { useCallback, useState } from 'react';
 import { RefreshControl } from 'react-native';
 import { colors } from '../theme/brand';
+import { useRefreshing } from './useRefreshing';
 
 /**
  * The pull-down refresh of a page, as the control its scroll view takes: the
- * brand-coloured indicator spins until `load` has applied its answer, and a
- * page that is gone by then is left alone.
+ * platform's own control with the brand-coloured indicator.
  */
 export function usePullToRefresh(
   load: () => Promise<unknown>,
   isMounted: () => boolean,
   { progressViewOffset }: { progressViewOffset?: number } = {},
 ) {
-  const [refreshing, setRefreshing] = useState(false);
-  const onRefresh = useCallback(async () => {
-    setRefreshing(true);
-    await load();
-    if (isMounted()) setRefreshing(false);
-  }, [isMounted, load]);
+  const { refreshing, onRefresh } = useRefreshing(load, isMounted);
   return (
     <RefreshControl
       refreshing={refreshing}

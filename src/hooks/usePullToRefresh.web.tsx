@@ -1,5 +1,5 @@
-import { useCallback, useState } from 'react';
 import { WebRefreshControl } from '../components/WebRefreshControl';
+import { useRefreshing } from './useRefreshing';
 
 /**
  * The browser's pull-down refresh: the page's scroll view is drawn inside a
@@ -12,12 +12,7 @@ export function usePullToRefresh(
   isMounted: () => boolean,
   { progressViewOffset }: { progressViewOffset?: number } = {},
 ) {
-  const [refreshing, setRefreshing] = useState(false);
-  const onRefresh = useCallback(async () => {
-    setRefreshing(true);
-    await load();
-    if (isMounted()) setRefreshing(false);
-  }, [isMounted, load]);
+  const { refreshing, onRefresh } = useRefreshing(load, isMounted);
   return (
     <WebRefreshControl
       refreshing={refreshing}
