@@ -28,8 +28,9 @@ export { holdSplash, releaseSplash } from './splash';
  *    configuration has loaded and before the first render): with a stored
  *    token, the profile load starts (`earlyProfile.ts`), taking over the
  *    page's request when it carries that same token, and the dashboard's
- *    chunk starts loading, so the shell draws the dashboard on its first
- *    frame instead of a spinner. On phones the code is already on the
+ *    chunk starts loading (its scanner page runs only when first opened),
+ *    so the dashboard's code is in moments after the shell's first frame
+ *    rather than a download later. On phones the code is already on the
  *    device and only the request is won.
  * 3. The dashboard's first load takes that answer, once, while it is fresh
  *    and under the same token; it is read, checked and timed out like any
