@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
+import { TOKEN_KEY } from '../src/services/tokenKey';
 import { launchBrowser, newContext, ORIGIN } from './harness';
 import { byTestId, MainPage } from './pages';
 import {
@@ -164,7 +165,7 @@ describe('against a scripted backend', () => {
     await page.getByRole('button', { name: 'Masuk Lagi' }).click();
     await byTestId(page, 'welcome.screen').waitFor();
     await backend.seen('/api/logout');
-    assert.equal(await page.evaluate(() => window.localStorage.getItem('token')), null);
+    assert.equal(await page.evaluate((key) => window.localStorage.getItem(key), TOKEN_KEY), null);
     await context.close();
   });
 

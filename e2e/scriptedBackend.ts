@@ -2,6 +2,7 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type IncomingHttpHeaders, type ServerResponse } from 'node:http';
 import { extname, join, normalize } from 'node:path';
 import type { BrowserContext } from 'playwright-core';
+import { TOKEN_KEY } from '../src/services/tokenKey';
 import { ORIGIN, PORT, STATIC_DIR } from './harness';
 
 // A backend whose every API answer the test scripts, on the web build's own
@@ -128,11 +129,14 @@ export async function startScriptedBackend(): Promise<ScriptedBackend> {
 /** A browser profile that starts signed in with this token, as after a sign-in. */
 export async function signedIn(context: BrowserContext, token = 'tok-e2e') {
   // Once per tab, so a later sign-out is not undone by a reload.
-  await context.addInitScript((value) => {
-    if (window.sessionStorage.getItem('seeded') !== null) return;
-    window.sessionStorage.setItem('seeded', '1');
-    window.localStorage.setItem('token', value);
-  }, token);
+  await context.addInitScript(
+    ({ key, value }) => {
+      if (window.sessionStorage.getItem('seeded') !== null) return;
+      window.sessionStorage.setItem('seeded', '1');
+      window.localStorage.setItem(key, value);
+    },
+    { key: TOKEN_KEY, value: token },
+  );
 }
 
 export { ORIGIN };
