@@ -12,15 +12,7 @@ import { createElement, forwardRef } from 'react';
 import PaperButton from 'react-native-paper/lib/module/components/Button/Button';
 import PaperIconButton from 'react-native-paper/lib/module/components/IconButton/IconButton';
 
-export { DefaultTheme, useTheme } from 'react-native-paper/lib/module/core/theming';
-export { MD3DarkTheme } from 'react-native-paper/lib/module/styles/themes';
-export { default as Appbar } from 'react-native-paper/lib/module/components/Appbar';
-export { default as Divider } from 'react-native-paper/lib/module/components/Divider';
-export { default as HelperText } from 'react-native-paper/lib/module/components/HelperText/HelperText';
-export { default as Icon } from 'react-native-paper/lib/module/components/Icon';
-export { default as Text } from 'react-native-paper/lib/module/components/Typography/Text';
-export { default as TextInput } from 'react-native-paper/lib/module/components/TextInput/TextInput';
-export { default as TouchableRipple } from 'react-native-paper/lib/module/components/TouchableRipple/TouchableRipple';
+export * from './paperDatesParts';
 
 const TARGET = 48;
 
