@@ -13,7 +13,7 @@ import { ROOT } from '../../e2e/harness';
 import { buildEnv } from '../build-env.mjs';
 import { webOnlyPackagesIn } from '../web-only-packages.mjs';
 import { BASELINE_ROOT, BENCH_DIST } from './build';
-import { round3 } from './stats';
+import { checkLine, kb, round3, type Check } from './stats';
 
 export const PHONE_LIMITS = { bundleRatio: 1.3, assetsRatio: 1.0 };
 const PLATFORMS = ['android', 'ios'] as const;
@@ -165,18 +165,36 @@ export async function benchPhone(opts: { log: (line: string) => void }): Promise
   return figures;
 }
 
-const kb = (bytes: number) => Math.round((bytes / 1024) * 10) / 10;
+/** The section's targets, per platform. */
+export function phoneChecks(figures: PhoneFigures[]): Check[] {
+  return figures.flatMap(({ platform, app, bundleRatio, assetsRatio }) => [
+    {
+      section: `phone (${platform})`,
+      name: 'JS bundle (bytecode) / baseline',
+      value: bundleRatio,
+      limit: `<= ${PHONE_LIMITS.bundleRatio}`,
+      ok: bundleRatio <= PHONE_LIMITS.bundleRatio,
+    },
+    {
+      section: `phone (${platform})`,
+      name: 'assets / baseline',
+      value: assetsRatio,
+      limit: `<= ${PHONE_LIMITS.assetsRatio}`,
+      ok: assetsRatio <= PHONE_LIMITS.assetsRatio,
+    },
+    {
+      section: `phone (${platform})`,
+      name: 'web-only packages in the bundle',
+      value: app.webOnlyPackages.join(', ') || 'none',
+      limit: 'none',
+      ok: app.webOnlyPackages.length === 0,
+    },
+  ]);
+}
 
-/**
- * `npm run bench -- --phone-only [--check]`: this section alone (both
- * exports of both projects, a few minutes), while working on the bundle.
- */
-async function runPhoneOnly(check: boolean) {
-  const log = (line: string) => console.log(line);
-  log('== phone exports (android, ios)');
-  const figures = await benchPhone({ log });
-  let ok = true;
-  for (const { platform, app, baseline, bundleRatio, assetsRatio } of figures) {
+/** Each export's bytes, with its largest modules and assets named. */
+export function logPhoneExports(figures: PhoneFigures[], log: (line: string) => void): void {
+  for (const { platform, app, baseline } of figures) {
     log(`\n== phone export, ${platform}`);
     for (const [name, build] of [
       ['app', app],
@@ -186,22 +204,26 @@ async function runPhoneOnly(check: boolean) {
       log(
         `    largest modules: ${build.largestModules.map((m) => `${m.name} ${kb(m.bytes)}`).join(', ')}`,
       );
+      log(
+        `    largest assets: ${build.largestAssets.map((a) => `${a.name} ${kb(a.bytes)}`).join(', ')}`,
+      );
     }
-    const bundleOk = bundleRatio <= PHONE_LIMITS.bundleRatio;
-    const assetsOk = assetsRatio <= PHONE_LIMITS.assetsRatio;
-    const webOnlyOk = app.webOnlyPackages.length === 0;
-    ok &&= bundleOk && assetsOk && webOnlyOk;
-    log(
-      `  ${bundleOk ? 'ok  ' : 'MISS'}  JS bundle (bytecode) / baseline ${bundleRatio}  <= ${PHONE_LIMITS.bundleRatio}`,
-    );
-    log(
-      `  ${assetsOk ? 'ok  ' : 'MISS'}  assets / baseline ${assetsRatio}  <= ${PHONE_LIMITS.assetsRatio}`,
-    );
-    log(
-      `  ${webOnlyOk ? 'ok  ' : 'MISS'}  web-only packages in the bundle: ${app.webOnlyPackages.join(', ') || 'none'}`,
-    );
   }
-  if (check && !ok) process.exitCode = 1;
+}
+
+/**
+ * `npm run bench -- --phone-only [--check]`: this section alone (both
+ * exports of both projects, a few minutes), while working on the bundle.
+ */
+async function runPhoneOnly(check: boolean) {
+  const log = (line: string) => console.log(line);
+  log('== phone exports (android, ios)');
+  const figures = await benchPhone({ log });
+  logPhoneExports(figures, log);
+  const checks = phoneChecks(figures);
+  log('\n== targets');
+  for (const c of checks) log(checkLine(c));
+  if (check && checks.some((c) => !c.ok)) process.exitCode = 1;
 }
 
 if (process.argv.includes('--phone-only')) {

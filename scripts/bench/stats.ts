@@ -27,3 +27,23 @@ export function shuffled<T>(items: readonly T[]): T[] {
 
 export const round1 = (value: number) => Math.round(value * 10) / 10;
 export const round3 = (value: number) => Math.round(value * 1000) / 1000;
+
+export const kb = (bytes: number) => Math.round((bytes / 1024) * 10) / 10;
+
+/** One target of `--check`: a figure, its limit and whether it was met. */
+export interface Check {
+  section: string;
+  name: string;
+  value: number | string | null;
+  limit: string;
+  ok: boolean;
+}
+
+/** A figure as the bench prints it: three decimals at most, '-' when missing. */
+export const fmt = (value: number | string | null) =>
+  value === null ? '-' : typeof value === 'number' ? String(round3(value)) : value;
+
+/** A target as the bench prints it. */
+export function checkLine(c: Check): string {
+  return `  ${c.ok ? 'ok  ' : 'MISS'}  ${c.section.padEnd(22)} ${c.name.padEnd(44)} ${fmt(c.value).padStart(12)}  ${c.limit}`;
+}

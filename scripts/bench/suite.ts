@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { launchBrowser, ROOT } from '../../e2e/harness';
 import { startBenchBackend } from './backend';
 import { buildAll } from './build';
-import { benchPhone, PHONE_LIMITS, type PhoneFigures } from './phone';
+import { benchPhone, logPhoneExports, phoneChecks, type PhoneFigures } from './phone';
 import { chunkName, measureSizes, type BuildSizes } from './sizes';
 import {
   benchStartup,
@@ -15,15 +15,7 @@ import {
   type TapFigures,
 } from './startup';
 import { serveStatic } from './staticServer';
-import { round3 } from './stats';
-
-interface Check {
-  section: string;
-  name: string;
-  value: number | string | null;
-  limit: string;
-  ok: boolean;
-}
+import { checkLine, fmt, kb, round3, type Check } from './stats';
 
 const LIMITS = {
   entryGzipKb: 300,
@@ -63,14 +55,6 @@ function parseArgs(argv: string[]) {
     skip,
   };
 }
-
-const kb = (bytes: number) => Math.round((bytes / 1024) * 10) / 10;
-const fmt = (value: number | string | null) =>
-  value === null
-    ? '-'
-    : typeof value === 'number'
-      ? String(Math.round(value * 1000) / 1000)
-      : value;
 
 async function optionalSection<T>(
   file: string,
@@ -149,31 +133,7 @@ async function main() {
         ok: false,
       });
     }
-    for (const figures of phone) {
-      checks.push(
-        {
-          section: `phone (${figures.platform})`,
-          name: 'JS bundle (bytecode) / baseline',
-          value: figures.bundleRatio,
-          limit: `<= ${PHONE_LIMITS.bundleRatio}`,
-          ok: figures.bundleRatio <= PHONE_LIMITS.bundleRatio,
-        },
-        {
-          section: `phone (${figures.platform})`,
-          name: 'assets / baseline',
-          value: figures.assetsRatio,
-          limit: `<= ${PHONE_LIMITS.assetsRatio}`,
-          ok: figures.assetsRatio <= PHONE_LIMITS.assetsRatio,
-        },
-        {
-          section: `phone (${figures.platform})`,
-          name: 'web-only packages in the bundle',
-          value: figures.app.webOnlyPackages.join(', ') || 'none',
-          limit: 'none',
-          ok: figures.app.webOnlyPackages.length === 0,
-        },
-      );
-    }
+    checks.push(...phoneChecks(phone));
   }
 
   // -- start-up and tap, against the reference backend and the baseline page
@@ -371,21 +331,7 @@ async function main() {
       );
     }
   }
-  for (const figures of phone) {
-    log(`\n== phone export, ${figures.platform}`);
-    for (const [name, build] of [
-      ['app', figures.app],
-      ['baseline', figures.baseline],
-    ] as const) {
-      log(`  ${name}: bytecode ${kb(build.bundleBytes)} KB, assets ${kb(build.assetBytes)} KB`);
-      log(
-        `    largest modules: ${build.largestModules.map((m) => `${m.name} ${kb(m.bytes)}`).join(', ')}`,
-      );
-      log(
-        `    largest assets: ${build.largestAssets.map((a) => `${a.name} ${kb(a.bytes)}`).join(', ')}`,
-      );
-    }
-  }
+  logPhoneExports(phone, log);
   for (const figures of startup) {
     log(`\n== start-up, ${figures.profile} (medians of ${figures.rounds} rounds)`);
     log(
@@ -412,9 +358,7 @@ async function main() {
 
   log('\n== targets');
   for (const c of checks) {
-    log(
-      `  ${c.ok ? 'ok  ' : 'MISS'}  ${c.section.padEnd(22)} ${c.name.padEnd(44)} ${fmt(c.value).padStart(12)}  ${c.limit}`,
-    );
+    log(checkLine(c));
   }
   const minutes = (Date.now() - started) / 60_000;
   log(`\n${tier} tier done in ${minutes.toFixed(1)} min`);
