@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, test } from 'node:test';
 
-import { newContext, ORIGIN } from './harness';
+import { newContext, ORIGIN, STATIC_DIR } from './harness';
 import { byTestId } from './pages';
 import { seededBackendAndBrowser } from './suite';
 
@@ -34,6 +36,26 @@ describe('the web launch screen and identity', () => {
     await byTestId(page, 'welcome.screen').waitFor();
     // It fades out over the drawn screen and is then gone.
     await splash.waitFor({ state: 'detached' });
+    await context.close();
+  });
+
+  test('the start-up scripts, and only they, ask to be compiled while they download', async () => {
+    const { context, page } = await newContext(shared.browser);
+    const html = await (await page.request.get(ORIGIN)).text();
+    const startup = [...html.matchAll(/<script\b[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]);
+    // The signed-in pages, which the index page preloads for a stored sign-in.
+    const preloaded = [...html.matchAll(/l\.href="([^"]+)"/g)].map((m) => m[1]);
+    const later = readdirSync(join(STATIC_DIR, '_expo', 'static', 'js', 'web'))
+      .filter((name) => /^(listPages|formPages)-/.test(name))
+      .map((name) => `/_expo/static/js/web/${name}`);
+    assert.equal(preloaded.length, 1, html);
+    assert.ok(startup.length >= 2 && later.length === 2, `${startup} ${later}`);
+    const hinted = async (path: string) =>
+      (await (await page.request.get(`${ORIGIN}${path}`)).text()).startsWith(
+        '//# allFunctionsCalledOnLoad\n',
+      );
+    for (const path of [...startup, ...preloaded]) assert.ok(await hinted(path), path);
+    for (const path of later) assert.ok(!(await hinted(path)), path);
     await context.close();
   });
 

@@ -7,8 +7,7 @@ import { join } from 'node:path';
 import { buildEnv } from './build-env.mjs';
 import { generateIcons } from './generate-icons.mjs';
 import { generateWebFonts } from './generate-web-fonts.mjs';
-import { addSignedInPreload } from './preload-signed-in.mjs';
-import { setDocumentLanguage } from './set-document-language.mjs';
+import { finishWebExport } from './finish-web-export.mjs';
 
 // The icon and typeface subsets follow src/ before every build.
 const icons = await generateIcons();
@@ -28,8 +27,7 @@ const result = spawnSync(
   { stdio: 'inherit', env: { ...process.env, ...buildEnv() } },
 );
 if (result.status !== 0) process.exit(result.status ?? 1);
-await addSignedInPreload(outDir);
-setDocumentLanguage(outDir);
+await finishWebExport(outDir);
 
 // The export empties its folder, so the scanner's decoder worker and its wasm go in afterwards.
 const scanner = spawnSync(

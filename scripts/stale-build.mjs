@@ -12,6 +12,17 @@ const SOURCES = [
   'babel.config.js',
   'metro.config.js',
   'package.json',
+  'app.config.js',
+  // how the bundler is set up, and what the build adds to its output
+  'scripts/build-env.mjs',
+  'scripts/build-flags.js',
+  'scripts/babel-plugin-env-asset.js',
+  'scripts/build-web.mjs',
+  'scripts/finish-web-export.mjs',
+  'scripts/compile-hints.mjs',
+  'scripts/preload-signed-in.mjs',
+  'scripts/set-document-language.mjs',
+  'scripts/build-scanner-worker.mjs',
 ];
 
 function newestMtime(path) {

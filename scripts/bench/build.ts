@@ -62,8 +62,12 @@ export async function buildAll(log: (line: string) => void): Promise<Builds> {
     exportWeb(ROOT, app, env),
     exportWeb(BASELINE_ROOT, baseline, env),
   ]);
-  const { addSignedInPreload } = await import('../preload-signed-in.mjs');
-  await addSignedInPreload(app);
+  const { finishWebExport } = await import('../finish-web-export.mjs');
+  await finishWebExport(app);
+  // The compile hint is a setting of our build that any page could have: the
+  // reference page gets it too, so the ratios measure the app, not the hint.
+  const { markCalledOnLoad, startupScripts } = await import('../compile-hints.mjs');
+  markCalledOnLoad(baseline, startupScripts(baseline));
   log(`  built in ${appSeconds.toFixed(0)} s (app) and ${baselineSeconds.toFixed(0)} s (baseline)`);
   return { app, baseline, seconds: { app: appSeconds, baseline: baselineSeconds } };
 }
