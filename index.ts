@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 import { loadConfig } from './src/config';
-import { MyApp } from './src/main';
-import { holdSplash, startSignedIn } from './src/startup';
+import { AppRoot } from './src/startup/app';
+import { holdSplash } from './src/startup/splash';
 
 /**
  * Start-up: the configuration comes first. A missing or empty `.env` ends
@@ -11,8 +11,8 @@ import { holdSplash, startSignedIn } from './src/startup';
 function main(): void {
   holdSplash();
   loadConfig();
-  startSignedIn();
-  registerRootComponent(MyApp);
+  AppRoot.preload().catch(() => undefined);
+  registerRootComponent(AppRoot);
 }
 
 main();

@@ -42,14 +42,17 @@ describe('the web launch screen and identity', () => {
   test('the start-up scripts, and only they, ask to be compiled while they download', async () => {
     const { context, page } = await newContext(shared.browser);
     const html = await (await page.request.get(ORIGIN)).text();
-    const startup = [...html.matchAll(/<script\b[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]);
+    const startup = [
+      ...html.matchAll(/<script\b[^>]*\ssrc="([^"]+)"/g),
+      ...html.matchAll(/<link\b[^>]*\srel="preload"[^>]*\shref="([^"]+)"/g),
+    ].map((m) => m[1]);
     // The signed-in pages, which the index page preloads for a stored sign-in.
     const preloaded = [...html.matchAll(/l\.href="([^"]+)"/g)].map((m) => m[1]);
     const later = readdirSync(join(STATIC_DIR, '_expo', 'static', 'js', 'web'))
       .filter((name) => /^(listPages|formPages)-/.test(name))
       .map((name) => `/_expo/static/js/web/${name}`);
     assert.equal(preloaded.length, 1, html);
-    assert.ok(startup.length >= 2 && later.length === 2, `${startup} ${later}`);
+    assert.ok(startup.length >= 4 && later.length === 2, [...startup, ...later].join(' '));
     const hinted = async (path: string) =>
       (await (await page.request.get(`${ORIGIN}${path}`)).text()).startsWith(
         '//# allFunctionsCalledOnLoad\n',

@@ -72,7 +72,11 @@ describe('the web app under its Content-Security-Policy', () => {
     // A reload with the sign-in stored runs the page's inline start-up script, allowed by hash.
     await page.reload();
     await byTestId(page, 'main.screen').waitFor();
-    assert.equal(await page.locator('link[rel="preload"][as="script"]').count(), 1);
+    // (Its preload of the signed-in pages, beside the app's own that index.html carries.)
+    assert.equal(
+      await page.locator('link[rel="preload"][as="script"]:not([data-kelvora-start])').count(),
+      1,
+    );
 
     assert.deepEqual(await violations(page), []);
     assert.deepEqual(consoleReports, []);

@@ -5,9 +5,9 @@
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { buildEnv } from './build-env.mjs';
+import { finishWebExport } from './finish-web-export.mjs';
 import { generateIcons } from './generate-icons.mjs';
 import { generateWebFonts } from './generate-web-fonts.mjs';
-import { finishWebExport } from './finish-web-export.mjs';
 
 // The icon and typeface subsets follow src/ before every build.
 const icons = await generateIcons();

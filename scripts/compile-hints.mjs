@@ -12,14 +12,6 @@ import { join } from 'node:path';
 
 export const CALLED_ON_LOAD = '//# allFunctionsCalledOnLoad\n';
 
-/** The scripts index.html loads itself, as paths below `distDir`. */
-export function startupScripts(distDir) {
-  const html = readFileSync(join(distDir, 'index.html'), 'utf8');
-  const sources = [...html.matchAll(/<script\b[^>]*\ssrc="(\/[^"]+\.js)"/g)].map((m) => m[1]);
-  if (sources.length === 0) throw new Error(`${distDir}/index.html loads no script`);
-  return sources;
-}
-
 /** Puts the hint at the top of each script (paths below `distDir`); running it twice changes nothing. */
 export function markCalledOnLoad(distDir, scripts) {
   for (const script of scripts) {

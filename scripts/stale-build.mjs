@@ -20,6 +20,7 @@ const SOURCES = [
   'scripts/build-web.mjs',
   'scripts/finish-web-export.mjs',
   'scripts/compile-hints.mjs',
+  'scripts/start-order.js',
   'scripts/preload-signed-in.mjs',
   'scripts/set-document-language.mjs',
   'scripts/build-scanner-worker.mjs',

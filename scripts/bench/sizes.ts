@@ -9,7 +9,7 @@ export interface ChunkSize {
 }
 
 export interface BuildSizes {
-  /** The scripts index.html loads before anything shows. */
+  /** The scripts index.html loads or preloads for every start, before anything shows. */
   entry: ChunkSize[];
   entryGzip: number;
   /** Chunks fetched later, on first use of a page. */
@@ -23,11 +23,11 @@ const sizeOf = (dir: string, file: string): ChunkSize => {
 };
 
 /** Splits a web export's scripts into the start-up set and the lazy chunks. */
-export function measureSizes(distDir: string): BuildSizes {
-  const html = readFileSync(join(distDir, 'index.html'), 'utf8');
-  const entryFiles = [...html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)].map((match) =>
-    match[1].replace(/^\//, ''),
-  );
+export async function measureSizes(distDir: string): Promise<BuildSizes> {
+  const { startupScripts } = (await import('../start-order.js')) as {
+    startupScripts: (dir: string) => string[];
+  };
+  const entryFiles = startupScripts(distDir).map((src) => src.replace(/^\//, ''));
   const jsDir = join('_expo', 'static', 'js', 'web');
   const allFiles = readdirSync(join(distDir, jsDir))
     .filter((name) => name.endsWith('.js'))

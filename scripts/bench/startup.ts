@@ -44,11 +44,11 @@ export interface Sample {
 
 /** Moments of a start, in ms from the navigation's start. */
 export interface Phases {
-  /** The last start-up script (the ones in index.html) fully downloaded. */
+  /** The last start-up script (those index.html loads or preloads) fully downloaded. */
   scriptsLoadedMs: number | null;
   /** The start-up scripts' evaluation ended (long animation frame timing). */
   evaluatedMs: number | null;
-  /** The frame that first drew anything into the root element. */
+  /** The frame that first drew the page's own content (an element with a test id) into the root. */
   firstRenderMs: number | null;
   /** The profile request sent, and its answer's last byte. */
   profileSentMs: number | null;
@@ -81,6 +81,8 @@ declare global {
       longTasks: [number, number][];
       /** Entry script evaluations: [source, start, end]. */
       scripts: [string, number, number][];
+      /** The scripts index.html loads or preloads (as the document stood when parsed). */
+      startupScripts: string[];
       firstRender: number | null;
       firstScreen: number | null;
       tapAt: number | null;
@@ -94,6 +96,7 @@ function instrument(watch: Watch) {
   const state: Window['__bench'] = {
     longTasks: [],
     scripts: [],
+    startupScripts: [],
     firstRender: null,
     firstScreen: null,
     tapAt: null,
@@ -127,6 +130,16 @@ function instrument(watch: Watch) {
   } catch {
     // no long animation frame timing: the evaluation phase reads unseen
   }
+  document.addEventListener('DOMContentLoaded', () => {
+    state.startupScripts = [
+      ...Array.from(document.querySelectorAll<HTMLScriptElement>('script[src]')).map(
+        (script) => script.src,
+      ),
+      ...Array.from(
+        document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="script"]'),
+      ).map((link) => link.href),
+    ];
+  });
   const shown = () => {
     const element = document.querySelector(watch.selector);
     if (!element) return false;
@@ -135,7 +148,8 @@ function instrument(watch: Watch) {
     return box.width > 0 && box.height > 0;
   };
   const observer = new MutationObserver(() => {
-    if (state.firstRender === null && document.getElementById('root')?.firstElementChild) {
+    // Drawn content, not the renderer's empty containers: the first element with a test id.
+    if (state.firstRender === null && document.querySelector('#root [data-testid]')) {
       state.firstRender = -1;
       requestAnimationFrame(() => {
         state.firstRender = performance.now();
@@ -201,12 +215,7 @@ async function sample(browser: Browser, profile: Profile, target: Target): Promi
     });
     const { firstScreen, longTasks, phases } = await page.evaluate(() => {
       const state = window.__bench;
-      // The scripts that index.html itself loads are the start-up scripts.
-      const entry = new Set(
-        Array.from(document.querySelectorAll<HTMLScriptElement>('script[src]')).map(
-          (script) => script.src,
-        ),
-      );
+      const entry = new Set(state.startupScripts);
       const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
       const scriptEnds = resources.filter((r) => entry.has(r.name)).map((r) => r.responseEnd);
       const evaluated = state.scripts

@@ -7,13 +7,24 @@ export { holdSplash, releaseSplash } from './splash';
 /*
  * How the app starts, and what starts when.
  *
- * The start-up bundle carries only what the first screen needs: the shell
- * (`MyApp`, the session gate, the tab shell) and the welcome screen. Every
- * other page loads on first use from one of three chunks (`chunks/`): the
- * pages a signed-in start needs at once (dashboard and scanner, one chunk
- * so the bundler hoists nothing they share into the start-up download), the
- * pages over the virtualised list, and the two form tabs. `pages.ts` names
- * each lazily loaded page and its chunk.
+ * The entry script (`index.ts`) carries only what any React Native page
+ * needs first: React, the renderer and, on the web, the component layer. It
+ * holds the launch screen, reads the configuration and mounts the root
+ * (`app.ts`), which draws the app once the app's own code has run from the
+ * chunk `chunks/app.ts`. On the web the build runs the entry before the
+ * common chunk that the app's code needs (scripts/start-order.js) and
+ * preloads the app's chunk for every start, so the entry runs while the rest
+ * is still downloading instead of after all of it. On phones it is one
+ * bundle and the root draws a moment later.
+ *
+ * The app's code carries the shell (`MyApp`, the session gate, the tab shell)
+ * and the welcome screen. Every other page loads on first use from one of
+ * three chunks (`chunks/`): the pages a signed-in start needs at once
+ * (dashboard and scanner, one chunk so the bundler hoists nothing they share
+ * into the start-up download), the pages over the virtualised list, and the
+ * two form tabs. `pages.ts` names each lazily loaded page and its chunk.
+ * Every start-up script carries V8's compile hint, so it compiles while it
+ * downloads (scripts/compile-hints.mjs).
  *
  * A driver who stays signed in opens the app dozens of times a day, so that
  * start is made as short as its two waits allow: the dashboard's code and
@@ -24,14 +35,13 @@ export { holdSplash, releaseSplash } from './splash';
  *    the signed-in chunk and sends GET /profile exactly as the client would,
  *    leaving the request on `window` (`pageProfile.web.ts`). A start without
  *    a sign-in downloads nothing extra and sends nothing.
- * 2. Every platform, when the entry script runs (`startSignedIn`, after the
- *    configuration has loaded and before the first render): with a stored
- *    token, the profile load starts (`earlyProfile.ts`), taking over the
- *    page's request when it carries that same token, and the dashboard's
- *    chunk starts loading (its scanner page runs only when first opened),
- *    so the dashboard's code is in moments after the shell's first frame
- *    rather than a download later. On phones the code is already on the
- *    device and only the request is won.
+ * 2. Every platform, when the app's code has run (`startSignedIn`, before
+ *    the app's first render): with a stored token, the profile load starts
+ *    (`earlyProfile.ts`), taking over the page's request when it carries
+ *    that same token, and the dashboard's chunk starts loading (its scanner
+ *    page runs only when first opened), so the dashboard's code is in
+ *    moments after the shell's first frame rather than a download later. On
+ *    phones the code is already on the device and only the request is won.
  * 3. The dashboard's first load takes that answer, once, while it is fresh
  *    and under the same token; it is read, checked and timed out like any
  *    other reply (`AuthService.readProfile`), with the time-out counted from
