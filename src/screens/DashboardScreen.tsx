@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { startTransition, useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Card } from '../components/Card';
@@ -46,7 +46,9 @@ export function DashboardScreen() {
   const showProfile = useCallback(
     (profile: JsonObject) => {
       // The answer that arrives last is shown, even if another load started later.
-      if (isMounted()) setProfileData(dashboardData(profile));
+      // Drawn as a transition: React then draws the cards in slices between
+      // which the page stays responsive, instead of in one long task.
+      if (isMounted()) startTransition(() => setProfileData(dashboardData(profile)));
     },
     [isMounted],
   );
