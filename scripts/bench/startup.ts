@@ -46,7 +46,7 @@ export interface Sample {
 export interface Phases {
   /** The last start-up script (those index.html loads or preloads) fully downloaded. */
   scriptsLoadedMs: number | null;
-  /** The start-up scripts' evaluation ended (long animation frame timing). */
+  /** The last start-up script evaluated before the first render (long animation frame timing). */
   evaluatedMs: number | null;
   /** The frame that first drew the page's own content (an element with a test id) into the root. */
   firstRenderMs: number | null;
@@ -218,15 +218,17 @@ async function sample(browser: Browser, profile: Profile, target: Target): Promi
       const entry = new Set(state.startupScripts);
       const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
       const scriptEnds = resources.filter((r) => entry.has(r.name)).map((r) => r.responseEnd);
+      const rendered =
+        state.firstRender !== null && state.firstRender >= 0 ? state.firstRender : null;
+      // A page's chunk that runs after the first render is not start-up.
       const evaluated = state.scripts
-        .filter(([source]) => entry.has(source))
+        .filter(([source, , end]) => entry.has(source) && (rendered === null || end <= rendered))
         .map(([, , end]) => end);
       const profile = resources.find((r) => r.name.endsWith('/api/profile'));
       const found: Phases = {
         scriptsLoadedMs: scriptEnds.length ? Math.max(...scriptEnds) : null,
         evaluatedMs: evaluated.length ? Math.max(...evaluated) : null,
-        firstRenderMs:
-          state.firstRender !== null && state.firstRender >= 0 ? state.firstRender : null,
+        firstRenderMs: rendered,
         profileSentMs: profile ? profile.startTime : null,
         profileAnsweredMs: profile ? profile.responseEnd : null,
       };
