@@ -283,6 +283,10 @@ export function dashboardBreakdown(samples: Sample[]): { name: string; ms: numbe
   const zero = () => 0;
   const screen = (_: Phases, s: Sample) => s.firstScreenMs;
   const rendered = (p: Phases) => p.firstRenderMs;
+  const evaluatedAfterDownload = (p: Phases) =>
+    p.scriptsLoadedMs === null || p.evaluatedMs === null
+      ? null
+      : Math.max(p.scriptsLoadedMs, p.evaluatedMs);
   const ready = (p: Phases) =>
     p.firstRenderMs === null || p.profileAnsweredMs === null
       ? null
@@ -293,15 +297,13 @@ export function dashboardBreakdown(samples: Sample[]): { name: string; ms: numbe
       ms: span(zero, (p) => p.scriptsLoadedMs),
     },
     {
-      name: 'evaluation (to the end of the start-up scripts)',
-      ms: span(
-        (p) => p.scriptsLoadedMs,
-        (p) => p.evaluatedMs,
-      ),
+      // The entry may run while later scripts still download: that part is free.
+      name: 'evaluation (after the last download; 0 when done during it)',
+      ms: span((p) => p.scriptsLoadedMs, evaluatedAfterDownload),
     },
     {
-      name: 'first render (to the first frame in the root)',
-      ms: span((p) => p.evaluatedMs, rendered),
+      name: "first render (to the first frame of the page's content)",
+      ms: span(evaluatedAfterDownload, rendered),
     },
     { name: 'profile sent (from navigation)', ms: span(zero, (p) => p.profileSentMs) },
     {
