@@ -3,6 +3,7 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 
+import { JS_DIR, JS_URL, startupScripts } from '../scripts/start-order';
 import { newContext, ORIGIN, STATIC_DIR } from './harness';
 import { byTestId } from './pages';
 import { seededBackendAndBrowser } from './suite';
@@ -42,15 +43,12 @@ describe('the web launch screen and identity', () => {
   test('the start-up scripts, and only they, ask to be compiled while they download', async () => {
     const { context, page } = await newContext(shared.browser);
     const html = await (await page.request.get(ORIGIN)).text();
-    const startup = [
-      ...html.matchAll(/<script\b[^>]*\ssrc="([^"]+)"/g),
-      ...html.matchAll(/<link\b[^>]*\srel="preload"[^>]*\shref="([^"]+)"/g),
-    ].map((m) => m[1]);
+    const startup = startupScripts(STATIC_DIR);
     // The signed-in pages, which the index page preloads for a stored sign-in.
     const preloaded = [...html.matchAll(/l\.href="([^"]+)"/g)].map((m) => m[1]);
-    const later = readdirSync(join(STATIC_DIR, '_expo', 'static', 'js', 'web'))
+    const later = readdirSync(join(STATIC_DIR, JS_DIR))
       .filter((name) => /^(listPages|formPages)-/.test(name))
-      .map((name) => `/_expo/static/js/web/${name}`);
+      .map((name) => `${JS_URL}/${name}`);
     assert.equal(preloaded.length, 1, html);
     assert.ok(startup.length >= 4 && later.length === 2, [...startup, ...later].join(' '));
     const hinted = async (path: string) =>

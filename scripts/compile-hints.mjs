@@ -9,6 +9,7 @@
 // idle waiting for bytes. Scripts loaded on later use keep lazy compiling.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { startupScripts } from './start-order.js';
 
 export const CALLED_ON_LOAD = '//# allFunctionsCalledOnLoad\n';
 
@@ -19,4 +20,9 @@ export function markCalledOnLoad(distDir, scripts) {
     const code = readFileSync(file, 'utf8');
     if (!code.startsWith(CALLED_ON_LOAD)) writeFileSync(file, CALLED_ON_LOAD + code);
   }
+}
+
+/** Hints every script index.html loads or preloads for every start, and `more` (paths below `distDir`). */
+export function markStartupScripts(distDir, more = []) {
+  markCalledOnLoad(distDir, [...startupScripts(distDir), ...more]);
 }

@@ -1,14 +1,14 @@
 // What the web build adds to `expo export`'s output, for every build that is
 // served (npm start, the browser tests, the benchmarks) alike.
-import { markCalledOnLoad } from './compile-hints.mjs';
+import { markStartupScripts } from './compile-hints.mjs';
 import { addSignedInPreload } from './preload-signed-in.mjs';
 import { setDocumentLanguage } from './set-document-language.mjs';
-import { orderStartup, startupScripts } from './start-order.js';
+import { JS_URL, orderStartup } from './start-order.js';
 
 export async function finishWebExport(distDir) {
   orderStartup(distDir);
   const signedInChunk = await addSignedInPreload(distDir);
   setDocumentLanguage(distDir);
   // A signed-in start runs the preloaded chunk at once too.
-  markCalledOnLoad(distDir, [...startupScripts(distDir), `/_expo/static/js/web/${signedInChunk}`]);
+  markStartupScripts(distDir, [`${JS_URL}/${signedInChunk}`]);
 }

@@ -11,6 +11,7 @@ import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { JS_DIR, JS_URL } from './start-order.js';
 
 const MARK = 'data-kelvora-preload';
 
@@ -66,7 +67,7 @@ export function signedInStartScript(chunkHref, profileUrl, { tokenKey, profileGl
 }
 
 export async function addSignedInPreload(distDir) {
-  const jsDir = join(distDir, '_expo', 'static', 'js', 'web');
+  const jsDir = join(distDir, JS_DIR);
   const chunk = readdirSync(jsDir).find((name) => /^signedInPages-[0-9a-f]+\.js$/.test(name));
   // Without it a signed-in start silently loses its head start: a build error instead.
   if (!chunk) {
@@ -78,7 +79,7 @@ export async function addSignedInPreload(distDir) {
   const html = readFileSync(indexFile, 'utf8');
   if (html.includes(MARK)) return chunk;
   const script = signedInStartScript(
-    `/_expo/static/js/web/${chunk}`,
+    `${JS_URL}/${chunk}`,
     await profileUrlOfBuild(),
     await sharedNames(),
   );

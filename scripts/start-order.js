@@ -10,6 +10,7 @@
 const { readdirSync, readFileSync, writeFileSync } = require('node:fs');
 const { join } = require('node:path');
 
+// Where the web export puts its scripts: as served, and below the export's folder.
 const JS_URL = '/_expo/static/js/web';
 const JS_DIR = join('_expo', 'static', 'js', 'web');
 const MARK = 'data-kelvora-start';
@@ -79,4 +80,4 @@ function orderStartup(distDir) {
   return app;
 }
 
-module.exports = { chunkModules, entryNeedsOf, startupScripts, orderStartup };
+module.exports = { JS_URL, JS_DIR, startupScripts, orderStartup };

@@ -66,9 +66,8 @@ export async function buildAll(log: (line: string) => void): Promise<Builds> {
   await finishWebExport(app);
   // The compile hint is a setting of our build that any page could have: the
   // reference page gets it too, so the ratios measure the app, not the hint.
-  const { markCalledOnLoad } = await import('../compile-hints.mjs');
-  const { startupScripts } = await import('../start-order.js');
-  markCalledOnLoad(baseline, startupScripts(baseline));
+  const { markStartupScripts } = await import('../compile-hints.mjs');
+  markStartupScripts(baseline);
   log(`  built in ${appSeconds.toFixed(0)} s (app) and ${baselineSeconds.toFixed(0)} s (baseline)`);
   return { app, baseline, seconds: { app: appSeconds, baseline: baselineSeconds } };
 }

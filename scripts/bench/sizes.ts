@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { JS_DIR, startupScripts } from '../start-order.js';
 
 export interface ChunkSize {
   file: string;
@@ -23,15 +24,11 @@ const sizeOf = (dir: string, file: string): ChunkSize => {
 };
 
 /** Splits a web export's scripts into the start-up set and the lazy chunks. */
-export async function measureSizes(distDir: string): Promise<BuildSizes> {
-  const { startupScripts } = (await import('../start-order.js')) as {
-    startupScripts: (dir: string) => string[];
-  };
+export function measureSizes(distDir: string): BuildSizes {
   const entryFiles = startupScripts(distDir).map((src) => src.replace(/^\//, ''));
-  const jsDir = join('_expo', 'static', 'js', 'web');
-  const allFiles = readdirSync(join(distDir, jsDir))
+  const allFiles = readdirSync(join(distDir, JS_DIR))
     .filter((name) => name.endsWith('.js'))
-    .map((name) => join(jsDir, name));
+    .map((name) => join(JS_DIR, name));
   const entry = entryFiles.map((file) => sizeOf(distDir, file));
   const lazy = allFiles
     .filter((file) => !entryFiles.includes(file))

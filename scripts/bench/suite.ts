@@ -93,8 +93,8 @@ async function main() {
   log('\n== builds');
   const builds = await buildAll(log);
   const sizes: Record<'app' | 'baseline', BuildSizes> = {
-    app: await measureSizes(builds.app),
-    baseline: await measureSizes(builds.baseline),
+    app: measureSizes(builds.app),
+    baseline: measureSizes(builds.baseline),
   };
   const entryRatio = round3(sizes.app.entryGzip / sizes.baseline.entryGzip);
   sections.sizes = { ...sizes, entryRatio, buildSeconds: builds.seconds };

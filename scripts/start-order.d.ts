@@ -1,0 +1,8 @@
+/** Where the web export puts its scripts, as served. */
+export const JS_URL: string;
+/** The same folder below the export's own. */
+export const JS_DIR: string;
+/** The scripts every start loads, in order: index.html's scripts and preloads. */
+export function startupScripts(distDir: string): string[];
+/** Runs the entry before the common chunk and preloads the app's chunk; returns that chunk's name. */
+export function orderStartup(distDir: string): string;
