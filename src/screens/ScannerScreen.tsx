@@ -1,6 +1,8 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { decorative } from '../components/a11y';
 import { Button } from '../components/Button';
 import { IconButton } from '../components/IconButton';
 import { SHORT_MS, STANDARD_MS, showMessage } from '../components/messageBar';
@@ -8,8 +10,10 @@ import { BarcodeScannerController } from '../components/scanner/BarcodeScannerCo
 import { BarcodeScannerView } from '../components/scanner/BarcodeScannerView';
 import { cameraErrorHint } from '../components/scanner/cameraErrorHint';
 import { playFeedback, prepareFeedback, releaseFeedback } from '../components/scanner/feedback';
+import { FeedbackRate } from '../components/scanner/feedbackRate';
 import type { FeedbackKind } from '../components/scanner/feedbackTones';
 import { MANUAL_ENTRY_TITLE, ManualEntryDialog } from '../components/scanner/ManualEntryDialog';
+import { ScannedListDialog } from '../components/scanner/ScannedListDialog';
 import type { ScannerError, ScannerErrorKind } from '../components/scanner/ScannerError';
 import type { BarcodeCapture } from '../components/scanner/types';
 import { useScannerState } from '../components/scanner/useScannerState';
@@ -21,6 +25,7 @@ import { AuthService } from '../services/AuthService';
 import { isTrue, textForm } from '../services/records';
 import { colors } from '../theme/brand';
 import { body, heading } from '../theme/fonts';
+import { controlStates, MIN_TARGET } from '../theme/states';
 
 /** After each accepted code, detections are dropped for this long. */
 export const PAUSE_MS = 1000;
@@ -45,12 +50,18 @@ export function ScannerScreen({ navigation, route }: RootScreenProps<'Scanner'>)
   const [isReady, setIsReady] = useState(false);
   const [flash, setFlash] = useState<FeedbackKind | null>(null);
   const [isTyping, setIsTyping] = useState(false);
+  const [isListOpen, setIsListOpen] = useState(false);
+  const [isSubmitting, setIsSubmitting] = useState(false);
+  const [feedbackRate] = useState(() => new FeedbackRate());
   const { torch, torchAvailable } = useScannerState(scannerController);
   // Detections can arrive faster than redraws, so the flag and the list are
   // also kept where a handler reads them at once.
   const processing = useRef(false);
   const codes = useRef<string[]>([]);
   const closing = useRef(false);
+  // While the list is open the driver is looking at it: detections are dropped.
+  const listOpen = useRef(false);
+  const submitting = useRef(false);
   const flashTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(() => {
@@ -65,25 +76,34 @@ export function ScannerScreen({ navigation, route }: RootScreenProps<'Scanner'>)
 
   // A driver need not look at the screen: a tone, a buzz and the frame's colour
   // tell a new code from a repeat.
-  const signal = useCallback((kind: FeedbackKind) => {
-    playFeedback(kind);
-    setFlash(kind);
-    if (flashTimer.current) clearTimeout(flashTimer.current);
-    flashTimer.current = setTimeout(() => setFlash(null), FLASH_MS);
-  }, []);
+  // A code held in front of the camera sounds at most every two seconds.
+  const signal = useCallback(
+    (kind: FeedbackKind, code: string) => {
+      if (feedbackRate.shouldPlay(kind, code)) playFeedback(kind);
+      setFlash(kind);
+      if (flashTimer.current) clearTimeout(flashTimer.current);
+      flashTimer.current = setTimeout(() => setFlash(null), FLASH_MS);
+    },
+    [feedbackRate],
+  );
 
   const setProcessing = (value: boolean) => {
     processing.current = value;
     setIsProcessing(value);
   };
 
+  const setSubmitting = (value: boolean) => {
+    submitting.current = value;
+    setIsSubmitting(value);
+  };
+
   /** One code, detected or typed: the duplicate rule, then the one-second pause. */
   const handleCode = useCallback(
     async (code: string) => {
-      if (processing.current) return;
+      if (processing.current || listOpen.current) return;
       if (codes.current.includes(code)) {
         showMessage(`Item ${code} sudah dipindai`, 'warning', SHORT_MS);
-        signal('repeat');
+        signal('repeat', code);
         return;
       }
       codes.current = [...codes.current, code];
@@ -91,7 +111,7 @@ export function ScannerScreen({ navigation, route }: RootScreenProps<'Scanner'>)
       setScannedCodes(codes.current);
       setIsProcessing(true);
       showMessage(`Berhasil memindai ${code}`, 'success', SHORT_MS);
-      signal('accepted');
+      signal('accepted', code);
       await wait(PAUSE_MS);
       if (!isMounted()) return;
       processing.current = false;
@@ -102,7 +122,7 @@ export function ScannerScreen({ navigation, route }: RootScreenProps<'Scanner'>)
 
   const handleBarcode = useCallback(
     async (capture: BarcodeCapture) => {
-      if (processing.current) return;
+      if (processing.current || listOpen.current) return;
       const code = capture.barcodes[0]?.rawValue;
       if (code === undefined) return;
       await handleCode(code);
@@ -123,6 +143,7 @@ export function ScannerScreen({ navigation, route }: RootScreenProps<'Scanner'>)
       return;
     }
     setProcessing(true);
+    setSubmitting(true);
     try {
       const result = await authService.bulkScanOutgoing(codes.current, counterId);
       if (!isMounted()) return;
@@ -138,7 +159,23 @@ export function ScannerScreen({ navigation, route }: RootScreenProps<'Scanner'>)
     } catch (error) {
       if (isMounted()) showMessage(`Error: ${String(error)}`, 'failure', STANDARD_MS);
     }
-    if (isMounted()) setProcessing(false);
+    if (isMounted()) {
+      setProcessing(false);
+      setSubmitting(false);
+    }
+  };
+
+  const showList = (open: boolean) => {
+    // A submission sends the list as it stands: it cannot change meanwhile.
+    if (open && submitting.current) return;
+    listOpen.current = open;
+    setIsListOpen(open);
+  };
+
+  const removeCode = (code: string) => {
+    if (submitting.current) return;
+    codes.current = codes.current.filter((scanned) => scanned !== code);
+    setScannedCodes(codes.current);
   };
 
   const goBack = () => {
@@ -266,9 +303,29 @@ export function ScannerScreen({ navigation, route }: RootScreenProps<'Scanner'>)
           onPress={scanAgain}
           style={styles.button}
         />
-        <Text testID="scanner.count" style={styles.count} accessibilityLiveRegion="polite">
-          {`${scannedCodes.length} Item Scanned`}
-        </Text>
+        <Pressable
+          testID="scanner.list.open"
+          accessibilityRole="button"
+          accessibilityLabel={`${scannedCodes.length} Item Scanned`}
+          accessibilityState={{ disabled: isSubmitting }}
+          disabled={isSubmitting}
+          onPress={() => showList(true)}
+          style={({ pressed }) => [
+            styles.countButton,
+            pressed && controlStates.pressedBare,
+            isSubmitting && controlStates.disabled,
+          ]}
+        >
+          <Text testID="scanner.count" style={styles.count} accessibilityLiveRegion="polite">
+            {`${scannedCodes.length} Item Scanned`}
+          </Text>
+          <MaterialCommunityIcons
+            name="chevron-up"
+            size={22}
+            color={colors.white}
+            {...decorative}
+          />
+        </Pressable>
         <Button
           testID="scanner.complete"
           label="Complete Scanning"
@@ -279,6 +336,12 @@ export function ScannerScreen({ navigation, route }: RootScreenProps<'Scanner'>)
           style={styles.button}
         />
       </View>
+      <ScannedListDialog
+        visible={isListOpen}
+        codes={scannedCodes}
+        onRemove={removeCode}
+        onDismiss={() => showList(false)}
+      />
       <ManualEntryDialog
         visible={isTyping}
         busy={isProcessing}
@@ -364,11 +427,19 @@ const styles = StyleSheet.create({
   },
   panel: { paddingHorizontal: 16, paddingTop: 16 },
   button: { height: 50, borderRadius: 12 },
+  countButton: {
+    minHeight: MIN_TARGET,
+    marginVertical: 4,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: MIN_TARGET / 2,
+  },
   count: {
     ...heading('600'),
     fontSize: 16,
     color: colors.white,
     textAlign: 'center',
-    marginVertical: 12,
+    marginRight: 4,
   },
 });
