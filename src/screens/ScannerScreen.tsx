@@ -17,6 +17,7 @@ import { ScannedListDialog } from '../components/scanner/ScannedListDialog';
 import type { ScannerError, ScannerErrorKind } from '../components/scanner/ScannerError';
 import type { BarcodeCapture } from '../components/scanner/types';
 import { useScannerState } from '../components/scanner/useScannerState';
+import { useMessageBarInset } from '../components/useMessageBarInset';
 import { useMounted } from '../hooks/useMounted';
 import { useScreenAwake } from '../hooks/useScreenAwake';
 import { settlePageResult } from '../navigation/pageResults';
@@ -32,6 +33,9 @@ export const PAUSE_MS = 1000;
 
 /** How long the aiming frame shows green (accepted) or orange (repeat). */
 export const FLASH_MS = 300;
+
+/** The bottom panel's height before it is measured: paddings, two buttons and the counter. */
+const PANEL_ESTIMATE = 16 + 50 + 56 + 50 + 16;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -54,6 +58,9 @@ export function ScannerScreen({ navigation, route }: RootScreenProps<'Scanner'>)
   const [isSubmitting, setIsSubmitting] = useState(false);
   const [feedbackRate] = useState(() => new FeedbackRate());
   const { torch, torchAvailable } = useScannerState(scannerController);
+  // Feedback bars float over the camera, never over "Complete Scanning".
+  const [panelHeight, setPanelHeight] = useState<number | null>(null);
+  useMessageBarInset(panelHeight ?? PANEL_ESTIMATE + insets.bottom);
   // Detections can arrive faster than redraws, so the flag and the list are
   // also kept where a handler reads them at once.
   const processing = useRef(false);
@@ -296,7 +303,10 @@ export function ScannerScreen({ navigation, route }: RootScreenProps<'Scanner'>)
         ) : null}
       </View>
 
-      <View style={[styles.panel, { paddingBottom: 16 + insets.bottom }]}>
+      <View
+        style={[styles.panel, { paddingBottom: 16 + insets.bottom }]}
+        onLayout={(event) => setPanelHeight(event.nativeEvent.layout.height)}
+      >
         <Button
           testID="scanner.scanItems"
           label="Scan Items"
