@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { lazyScreen } from './lazyScreen';
 
@@ -22,28 +22,27 @@ test('the first mount waits for the code; later mounts draw at once with their p
   expect(load).toHaveBeenCalledTimes(1);
 });
 
-test('a failed load is tried again while the page is shown, and not after it has gone', async () => {
-  jest.useFakeTimers();
-  try {
-    const load = jest
-      .fn<Promise<typeof Page>, []>()
-      .mockRejectedValueOnce(new Error('offline'))
-      .mockResolvedValue(Page);
-    const Lazy = lazyScreen(load);
-    render(<Lazy label="back" />);
-    await act(async () => {});
-    expect(screen.getByTestId('lazyScreen.spinner')).toBeTruthy();
-    await act(async () => jest.advanceTimersByTime(2000));
-    expect(screen.getByTestId('page')).toHaveTextContent('back');
+test('a page whose code cannot be loaded says so, and "Cek Lagi" tries again', async () => {
+  const load = jest
+    .fn<Promise<typeof Page>, []>()
+    .mockRejectedValueOnce(new Error('offline'))
+    .mockRejectedValueOnce(new Error('offline'))
+    .mockResolvedValue(Page);
+  const Lazy = lazyScreen(load);
+  render(<Lazy label="back" />);
+  await act(async () => {});
+  expect(screen.getByText('Gagal memuat data')).toBeOnTheScreen();
+  expect(screen.getByTestId('lazyScreen.error.message')).toHaveTextContent(
+    'Halaman tidak dapat dimuat. Periksa jaringan internet Anda.',
+  );
+  // Nothing is fetched again behind the driver's back.
+  expect(load).toHaveBeenCalledTimes(1);
 
-    const failing = jest.fn<Promise<typeof Page>, []>().mockRejectedValue(new Error('offline'));
-    const Gone = lazyScreen(failing);
-    const shown = render(<Gone label="x" />);
-    await act(async () => {});
-    shown.unmount();
-    await act(async () => jest.advanceTimersByTime(10_000));
-    expect(failing).toHaveBeenCalledTimes(1);
-  } finally {
-    jest.useRealTimers();
-  }
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cek Lagi' })));
+  expect(load).toHaveBeenCalledTimes(2);
+  expect(screen.getByText('Gagal memuat data')).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Cek Lagi' })).toBeEnabled();
+
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cek Lagi' })));
+  expect(screen.getByTestId('page')).toHaveTextContent('back');
 });

@@ -1,7 +1,7 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useState, type ComponentType } from 'react';
+import { PageLoadError } from '../components/LoadErrorState';
 import { PageSpinner } from '../components/PageSpinner';
-
-const RETRY_MS = 2000;
+import { useMounted } from '../hooks/useMounted';
 
 /**
  * A page whose code is fetched the first time it is shown: on the web each
@@ -31,25 +31,27 @@ export function lazyScreen<P extends object>(
 
   function LazyScreen(props: P) {
     const [Page, setPage] = useState<ComponentType<P> | null>(() => loaded);
-    useEffect(() => {
-      if (Page) return;
-      let shown = true;
-      let retry: ReturnType<typeof setTimeout> | undefined;
-      const attempt = () => {
+    // Without a network the code cannot come: the page says so and offers "Cek Lagi".
+    const [failed, setFailed] = useState(false);
+    const isMounted = useMounted();
+    const attempt = useCallback(
+      () =>
         preload().then(
-          (component) => shown && setPage(() => component),
-          () => {
-            if (shown) retry = setTimeout(attempt, RETRY_MS);
+          (component) => {
+            if (isMounted()) setPage(() => component);
           },
-        );
-      };
-      attempt();
-      return () => {
-        shown = false;
-        clearTimeout(retry);
-      };
-    }, [Page]);
-    return Page ? <Page {...props} /> : <PageSpinner testID="lazyScreen.spinner" />;
+          () => {
+            if (isMounted()) setFailed(true);
+          },
+        ),
+      [isMounted],
+    );
+    useEffect(() => {
+      if (!loaded) void attempt();
+    }, [attempt]);
+    if (Page) return <Page {...props} />;
+    if (failed) return <PageLoadError onRetry={attempt} />;
+    return <PageSpinner testID="lazyScreen.spinner" />;
   }
   return Object.assign(LazyScreen, { preload });
 }
