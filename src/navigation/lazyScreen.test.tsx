@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
+import { PageLoadError } from '../components/LoadErrorState';
 import { lazyScreen } from './lazyScreen';
 
 function Page({ label }: { label: string }) {
@@ -28,7 +29,7 @@ test('a page whose code cannot be loaded says so, and "Cek Lagi" tries again', a
     .mockRejectedValueOnce(new Error('offline'))
     .mockRejectedValueOnce(new Error('offline'))
     .mockResolvedValue(Page);
-  const Lazy = lazyScreen(load);
+  const Lazy = lazyScreen(load, PageLoadError);
   render(<Lazy label="back" />);
   await act(async () => {});
   expect(screen.getByText('Gagal memuat data')).toBeOnTheScreen();
@@ -45,4 +46,30 @@ test('a page whose code cannot be loaded says so, and "Cek Lagi" tries again', a
 
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cek Lagi' })));
   expect(screen.getByTestId('page')).toHaveTextContent('back');
+});
+
+test('without a failure view (the start-up root) a failed load is tried again while shown', async () => {
+  jest.useFakeTimers();
+  try {
+    const load = jest
+      .fn<Promise<typeof Page>, []>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(Page);
+    const Lazy = lazyScreen(load);
+    render(<Lazy label="back" />);
+    await act(async () => {});
+    expect(screen.getByTestId('lazyScreen.spinner')).toBeOnTheScreen();
+    await act(async () => jest.advanceTimersByTime(2000));
+    expect(screen.getByTestId('page')).toHaveTextContent('back');
+
+    const failing = jest.fn<Promise<typeof Page>, []>().mockRejectedValue(new Error('offline'));
+    const Gone = lazyScreen(failing);
+    const shown = render(<Gone label="x" />);
+    await act(async () => {});
+    shown.unmount();
+    await act(async () => jest.advanceTimersByTime(10_000));
+    expect(failing).toHaveBeenCalledTimes(1);
+  } finally {
+    jest.useRealTimers();
+  }
 });
