@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { buildEnv } from './build-env.mjs';
 import { finishWebExport } from './finish-web-export.mjs';
 import { generateIcons } from './generate-icons.mjs';
+import { generateServiceWorker } from './service-worker.mjs';
 import { generateWebFonts } from './generate-web-fonts.mjs';
 
 // The icon and typeface subsets follow src/ before every build.
@@ -35,4 +36,8 @@ const scanner = spawnSync(
   ['scripts/build-scanner-worker.mjs', '--out', join(outDir, 'scanner')],
   { stdio: 'inherit' },
 );
-process.exit(scanner.status ?? 1);
+if (scanner.status !== 0) process.exit(scanner.status ?? 1);
+
+// Last: the service worker precaches the finished folder.
+const worker = await generateServiceWorker(outDir);
+console.log(`service worker: ${worker.count} files precached`);

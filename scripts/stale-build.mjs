@@ -24,6 +24,8 @@ const SOURCES = [
   'scripts/preload-signed-in.mjs',
   'scripts/set-document-language.mjs',
   'scripts/build-scanner-worker.mjs',
+  'scripts/service-worker.mjs',
+  'public',
 ];
 
 function newestMtime(path) {
