@@ -6,6 +6,7 @@ import { LoadErrorState } from '../components/LoadErrorState';
 import { PageSpinner } from '../components/PageSpinner';
 import { TabTopBar } from '../components/TabTopBar';
 import { VirtualList } from '../components/VirtualList';
+import { waybillTextStyle } from '../components/waybill';
 import { useMounted } from '../hooks/useMounted';
 import { usePullToRefresh } from '../hooks/usePullToRefresh';
 import { AuthService, loadFailure, type LoadFailure } from '../services/AuthService';
@@ -126,7 +127,7 @@ const PackageCard = memo(function PackageCard({
     <View style={styles.cardSlot}>
       <View style={styles.card} testID={`packages.card.${index}`}>
         <View style={styles.cardTop}>
-          <Text style={styles.resi} testID={`packages.card.${index}.resi`}>
+          <Text style={[styles.resi, waybillTextStyle]} testID={`packages.card.${index}.resi`}>
             {item.noResi ?? '-'}
           </Text>
           <View style={styles.badge}>

@@ -230,7 +230,7 @@ export function ScannerScreen({ navigation, route }: RootScreenProps<'Scanner'>)
           <Text style={styles.title} accessibilityRole="header">
             Scan Items
           </Text>
-          <Text style={styles.subtitle} numberOfLines={1}>
+          <Text style={styles.subtitle} numberOfLines={2} ellipsizeMode="tail">
             {counterName}
           </Text>
         </View>
