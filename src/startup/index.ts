@@ -50,6 +50,13 @@ export { holdSplash, releaseSplash } from './splash';
  *    in step 2 (`takeStartSignIn`), so it shows its screen at once instead
  *    of a spinner's frame first.
  * 5. The launch screen (`splash.ts`) stays up until the typefaces are in.
+ * 6. Web only, a start without a sign-in: the index page's inline script
+ *    (scripts/preload-welcome-photo.mjs) starts the welcome photo's download
+ *    with the page, so the photo is in about when the welcome text is drawn.
+ * 7. Web only, once the page has loaded: the app shell's service worker
+ *    (`serviceWorker.web.ts`, made by scripts/service-worker.mjs) registers
+ *    and precaches the build, so later starts need no network for the code;
+ *    /api always goes to the network.
  */
 
 let startSignIn: boolean | null = null;
