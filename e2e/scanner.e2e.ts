@@ -3,7 +3,7 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { assertDecoderBuilt, fakeCameraArgs, makeWaybillVideo } from './fakeCamera';
 import { launchBrowser, newContext, ORIGIN, startBackend, type Backend } from './harness';
-import { byTestId, signInFromStart } from './pages';
+import { byTestId, ScannedListPage, signInFromStart } from './pages';
 
 const SEEDED = ['KLV-JKT-0001', 'KLV-JKT-0002', 'KLV-JKT-0003'];
 const FOREIGN = 'KLV-TNG-0001';
@@ -229,21 +229,12 @@ describe('the scanner with a camera showing waybills', () => {
       `bar ${JSON.stringify(bar)}, panel ${panelTop}`,
     );
 
-    await byTestId(page, 'scanner.list.open').click();
-    const list = byTestId(page, 'scanner.list');
-    await list.getByText('Daftar Resi').waitFor();
-    assert.deepEqual(
-      await list
-        .getByRole('button', { name: /^Hapus / })
-        .evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label'))),
-      [`Hapus ${FOREIGN}`, `Hapus ${SEEDED[0]}`],
-    );
-    await list.getByRole('button', { name: `Hapus ${FOREIGN}` }).click();
-    await list.getByText(`Hapus ${FOREIGN} dari daftar?`).waitFor();
-    await byTestId(page, 'scanner.list.remove').click();
+    const list = new ScannedListPage(page);
+    await list.open();
+    assert.deepEqual(await list.codes(), [FOREIGN, SEEDED[0]]);
+    await list.remove(FOREIGN);
     await scanned(page, 1);
-    await byTestId(page, 'scanner.list.close').click();
-    await list.waitFor({ state: 'detached' });
+    await list.close();
 
     const request = page.waitForRequest((r) => r.url().endsWith('/api/driver/bulk-scan-outgoing'));
     await byTestId(page, 'scanner.complete').click();
