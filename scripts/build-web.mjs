@@ -7,8 +7,8 @@ import { join } from 'node:path';
 import { buildEnv } from './build-env.mjs';
 import { finishWebExport } from './finish-web-export.mjs';
 import { generateIcons } from './generate-icons.mjs';
-import { generateServiceWorker } from './service-worker.mjs';
 import { generateWebFonts } from './generate-web-fonts.mjs';
+import { generateServiceWorker } from './service-worker.mjs';
 
 // The icon and typeface subsets follow src/ before every build.
 const icons = await generateIcons();
