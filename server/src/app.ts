@@ -36,6 +36,8 @@ export type AppOptions = {
   lifecycle?: Lifecycle;
 };
 
+const isApiPath = (urlPath: string) => urlPath === '/api' || urlPath.startsWith('/api/');
+
 function socketAddress(c: Context): string {
   try {
     return getConnInfo(c).remote.address ?? 'unknown';
@@ -67,8 +69,19 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
 
   const log = options.log ?? (deps.config.requestLog ? writeJsonLine : undefined);
   if (log) app.use('*', requestLog(log));
-  app.use('*', compress());
+  // Outside compression: compress() rebuilds the reply, and headers set inside it would be lost
+  // on a real socket.
   app.use('*', securityHeaders());
+  app.use('*', compress());
+  // The web app is files to read: any other method is refused before a byte of its body is read,
+  // and the connection is closed rather than drained.
+  app.use('*', async (c, next) => {
+    const method = c.req.method;
+    if (method === 'GET' || method === 'HEAD' || isApiPath(c.req.path)) return next();
+    c.header('Allow', 'GET, HEAD');
+    c.header('Connection', 'close');
+    return c.text('Method Not Allowed', 405);
+  });
   if (deps.config.corsOrigins.length > 0) {
     app.use(
       '/api/*',
@@ -113,7 +126,7 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
   app.use('*', web.files);
 
   app.notFound((c) => {
-    if (c.req.path === '/api' || c.req.path.startsWith('/api/')) {
+    if (isApiPath(c.req.path)) {
       return fail(c, 404, 'Alamat API tidak ditemukan');
     }
     return web.fallback(c);
