@@ -17,6 +17,7 @@ import { scheduleRoutes } from './routes/schedules';
 import { sessionRoutes } from './routes/session';
 import { testRoutes } from './routes/testing';
 import { jsonBody } from './security/body';
+import { clientAddressResolver } from './security/forwarded';
 import { HashPoolBusyError } from './security/hashPool';
 import { securityHeaders } from './security/headers';
 import { webApp } from './static';
@@ -47,13 +48,19 @@ function socketAddress(c: Context): string {
   }
 }
 
+/** The client's address: the socket's peer, or what a trusted proxy in front of it saw. */
+function requestAddress(trustedProxies: string[]): (c: Context) => string {
+  const resolve = clientAddressResolver(trustedProxies);
+  return (c) => resolve(socketAddress(c), c.req.header('X-Forwarded-For'));
+}
+
 /** Builds the HTTP app around an opened, migrated database; listening is left to the caller. */
 export function createApp(options: AppOptions): Hono<AppEnv> {
   const deps: AppDeps = {
     db: options.db,
     config: options.config,
     now: options.now ?? (() => new Date()),
-    clientAddress: options.clientAddress ?? socketAddress,
+    clientAddress: options.clientAddress ?? requestAddress(options.config.trustedProxies),
   };
   const app = new Hono<AppEnv>();
   const lifecycle = options.lifecycle ?? { stopping: false, inFlight: 0 };
