@@ -8,6 +8,7 @@ import { sql } from 'kysely';
 import { docsRoutes } from './api/docs';
 import type { ServerConfig } from './config';
 import type { Database } from './db/database';
+import { isUnreachable } from './db/outage';
 import { fail, type AppDeps, type AppEnv } from './http';
 import { requestLog, writeJsonLine, type RequestLogEntry } from './logging';
 import { counterRoutes } from './routes/counters';
@@ -21,6 +22,8 @@ import { clientAddressResolver } from './security/forwarded';
 import { HashPoolBusyError } from './security/hashPool';
 import { securityHeaders } from './security/headers';
 import { webApp } from './static';
+
+const DATABASE_UNREACHABLE = 'Basis data tidak dapat dihubungi, coba lagi sebentar lagi';
 
 export type Lifecycle = { stopping: boolean; inFlight: number };
 
@@ -115,7 +118,8 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
     if (lifecycle.stopping) return fail(c, 503, 'Server sedang berhenti');
     try {
       await sql`SELECT 1`.execute(deps.db.kysely);
-    } catch {
+    } catch (error) {
+      if (isUnreachable(error)) deps.db.outage?.report(error);
       return fail(c, 503, 'Basis data tidak dapat dihubungi');
     }
     return c.json({ success: true, status: 'ready' });
@@ -142,6 +146,12 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
     if (error instanceof HashPoolBusyError) {
       c.header('Retry-After', '5');
       return fail(c, 503, 'Server sedang sibuk, coba lagi sebentar lagi');
+    }
+    if (deps.db.outage && (deps.db.outage.down || isUnreachable(error))) {
+      // Logged once per outage by the watch, not once per request.
+      deps.db.outage.report(error);
+      c.header('Retry-After', '5');
+      return fail(c, 503, DATABASE_UNREACHABLE);
     }
     // Details stay in the server log; the client only learns that something failed.
     console.error(
