@@ -40,6 +40,12 @@ export type OutageWatch = {
 
 const PROBE_EVERY_MS = 1000;
 
+/** A probe later that does not keep the process alive. */
+function probeLater(check: () => void): void {
+  const timer: unknown = setTimeout(check, PROBE_EVERY_MS);
+  (timer as { unref?: () => void }).unref?.();
+}
+
 /**
  * One log line when the database becomes unreachable and one when it answers again, however
  * many requests fail in between: `probe` is tried every second until it succeeds.
@@ -55,7 +61,7 @@ export function watchOutages(
         down = false;
         log('Database reachable again');
       },
-      () => setTimeout(check, PROBE_EVERY_MS).unref(),
+      () => probeLater(check),
     );
   };
   return {
@@ -69,7 +75,7 @@ export function watchOutages(
       log(
         `Database unreachable (${reason || 'no answer'}); data requests answer 503 until it is back`,
       );
-      setTimeout(check, PROBE_EVERY_MS).unref();
+      probeLater(check);
     },
   };
 }
