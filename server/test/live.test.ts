@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
@@ -242,6 +243,17 @@ describe(`the backend process over a socket (${ENGINE})`, () => {
       `Port ${first.port} is in use: stop the other server or set PORT`,
     );
     assert.doesNotMatch(out, /\n\s+at /);
+
+    // `npm start` says the same before it builds or prints anything else.
+    const start = spawn(process.execPath, ['scripts/start.mjs'], {
+      cwd: path.join(__dirname, '..', '..'),
+      env: { ...process.env, PORT: String(first.port), HOST: '127.0.0.1' },
+    });
+    let said = '';
+    start.stdout.on('data', (chunk: Buffer) => (said += chunk.toString()));
+    start.stderr.on('data', (chunk: Buffer) => (said += chunk.toString()));
+    assert.equal(await new Promise((resolve) => start.once('exit', resolve)), 1);
+    assert.equal(said, `Port ${first.port} is in use: stop the other server or set PORT\n`);
   });
 });
 
