@@ -5,7 +5,9 @@ import path from 'node:path';
 import { sql } from 'kysely';
 
 import { openDatabase } from '../src/db/database';
-import { TEST_DATABASE_URL } from './helpers';
+
+// As in helpers.ts, which this file does not import: the benchmarks start backends with it too.
+const TEST_DATABASE_URL = process.env.KELVORA_TEST_DATABASE_URL || undefined;
 
 const root = path.join(__dirname, '..', '..');
 const nodeFlags = JSON.parse(
