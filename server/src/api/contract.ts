@@ -207,6 +207,7 @@ const json = (schema: z.ZodType, description: string) => ({
 const failures = (described: Record<number, string>) =>
   Object.fromEntries(
     Object.entries({
+      503: 'The database cannot be reached; Retry-After gives the seconds to wait.',
       ...described,
       413: 'The request body is larger than 512 KiB.',
       500: 'The server failed; nothing more is said.',
@@ -219,7 +220,7 @@ const bodyRefusals = {
   415: 'A body that is not sent as application/json.',
 };
 const hashing = {
-  503: 'Password hashing is saturated; Retry-After gives the seconds to wait.',
+  503: 'Password hashing is saturated, or the database cannot be reached; Retry-After gives the seconds to wait.',
 };
 const bearer = [{ bearer: [] }];
 const body = (schema: z.ZodType) => ({
