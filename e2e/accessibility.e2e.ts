@@ -155,6 +155,13 @@ describe('every screen passes axe-core at 360 px', () => {
       await check('schedule');
       await byTestId(page, 'schedule.filter').click();
       await byTestId(page, 'react-native-paper-dates-save').waitFor();
+      // The tap that opened it leaves the pointer over "Save", whose hover tint
+      // fades in; the calendar is audited at rest.
+      await page.mouse.move(1, 779);
+      await page.waitForFunction(() => {
+        const save = document.querySelector('[data-testid="react-native-paper-dates-save"]');
+        return save !== null && getComputedStyle(save).backgroundColor === 'rgba(0, 0, 0, 0)';
+      });
       await check('calendar');
       await page.keyboard.press('Escape');
       await byTestId(page, 'react-native-paper-dates-save').waitFor({ state: 'detached' });
