@@ -5,11 +5,28 @@
 // where the bundle is made (scripts/babel-plugin-env-asset.js).
 const { buildProfile } = require('./scripts/release-policy');
 
+// The development client (expo-dev-client with its launcher and menu) belongs
+// to the development profile alone. Once installed, its config plugins apply
+// themselves to every profile, adding its URL scheme, the local-network texts
+// and a build phase; the other profiles record them as applied already, so a
+// store build's project carries none of it (and its release build links the
+// client's no-op stubs only).
+const DEVELOPMENT_CLIENT_PLUGINS = ['expo-dev-client', 'expo-dev-launcher', 'expo-dev-menu'];
+
+function withoutDevelopmentClient(internal = {}) {
+  const pluginHistory = { ...internal.pluginHistory };
+  for (const name of DEVELOPMENT_CLIENT_PLUGINS) {
+    pluginHistory[name] = { name, version: 'left out outside the development profile' };
+  }
+  return { ...internal, pluginHistory };
+}
+
 module.exports = ({ config }) => {
   const profile = buildProfile();
   return {
     ...config,
     plugins: [...(config.plugins ?? []), ['./plugins/withNetworkPolicy', { profile }]],
     extra: { ...config.extra, buildProfile: profile },
+    ...(profile === 'development' ? {} : { _internal: withoutDevelopmentClient(config._internal) }),
   };
 };
