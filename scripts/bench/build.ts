@@ -1,7 +1,7 @@
 import { spawn } from 'node:child_process';
-import { rmSync } from 'node:fs';
-import { join } from 'node:path';
-import { ROOT } from '../../e2e/harness';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { ORIGIN, ROOT } from '../../e2e/harness';
 
 export const BENCH_DIST = join(ROOT, 'dist-bench');
 export const BASELINE_ROOT = join(ROOT, 'bench', 'baseline');
@@ -39,6 +39,19 @@ function exportWeb(projectRoot: string, outDir: string, env: Record<string, stri
 }
 
 /**
+ * The app's build talks to the backend the bench starts, on its port
+ * (KELVORA_E2E_PORT, as for the browser tests): `.env` with BASE_URL moved
+ * there, in a file of its own that the build reads instead.
+ */
+function envFileForBenchPort(): Record<string, string> {
+  const text = readFileSync(join(ROOT, '.env'), 'utf8');
+  const file = join(ROOT, 'node_modules', '.cache', 'kelvora-bench', '.env');
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, text.replace(/^BASE_URL=.*$/m, `BASE_URL=${ORIGIN}/api`));
+  return { KELVORA_ENV_FILE: file };
+}
+
+/**
  * Builds the app and the reference page side by side with the same production
  * settings (those of `npm run build:web`), so both see the same bundler.
  */
@@ -59,7 +72,7 @@ export async function buildAll(log: (line: string) => void): Promise<Builds> {
   const baseline = join(BENCH_DIST, 'baseline');
   log('building the app and the baseline page (expo export, web) ...');
   const [appSeconds, baselineSeconds] = await Promise.all([
-    exportWeb(ROOT, app, env),
+    exportWeb(ROOT, app, { ...env, ...envFileForBenchPort() }),
     exportWeb(BASELINE_ROOT, baseline, env),
   ]);
   const { finishWebExport } = await import('../finish-web-export.mjs');
