@@ -12,6 +12,7 @@ import {
 import pg from 'pg';
 
 import { migrate } from './migrations';
+import { watchOutages, type OutageWatch } from './outage';
 import type { Schema } from './schema';
 
 export type Engine = 'sqlite' | 'postgres';
@@ -21,6 +22,8 @@ export type Database = {
   kysely: Kysely<Schema>;
   /** Where the data lives, for the start-up line (a URL without its password). */
   location: string;
+  /** Outages of a database server (PostgreSQL); a SQLite file has none. */
+  outage?: OutageWatch;
   close(): Promise<void>;
 };
 
@@ -101,9 +104,10 @@ async function openPostgres(settings: Extract<DatabaseSettings, { engine: 'postg
     types: pgTypes,
     options: settings.schema ? `-c search_path=${settings.schema}` : undefined,
   });
-  // A dropped idle connection must not bring the process down; the pool replaces it.
-  pool.on('error', (error) => console.error('database connection lost:', error.message));
   const kysely = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
+  const outage = watchOutages(() => sql`SELECT 1`.execute(kysely));
+  // A dropped idle connection must not bring the process down; the pool replaces it.
+  pool.on('error', (error) => outage.report(error));
   const location = redactUrl(settings.url);
   try {
     await sql`SELECT 1`.execute(kysely);
@@ -112,7 +116,7 @@ async function openPostgres(settings: Extract<DatabaseSettings, { engine: 'postg
     const reason = error instanceof Error ? error.message : String(error);
     throw new Error(`Cannot reach the database at ${location}: ${reason || 'no answer'}`);
   }
-  return { engine: 'postgres' as const, kysely, location, close: () => kysely.destroy() };
+  return { engine: 'postgres' as const, kysely, location, outage, close: () => kysely.destroy() };
 }
 
 /** Opens (creating a SQLite file and its directory when needed) and migrates the database. */
