@@ -1,7 +1,8 @@
 import type { MiddlewareHandler } from 'hono';
+import { CompiledQuery } from 'kysely';
 
 import type { Database } from './db/database';
-import { prepared } from './db/prepared';
+import { tokenStatement } from './db/statements';
 import { fail, type AppEnv } from './http';
 import { hashToken } from './security/tokens';
 
@@ -11,13 +12,13 @@ const bearerPattern = /^Bearer ([A-Za-z0-9_-]{16,128})$/i;
 
 /** Rejects requests without a live token; on success the driver is in `c.var.driverId`. */
 export function requireDriver(db: Database, now: () => Date): MiddlewareHandler<AppEnv> {
-  const findToken = prepared(db.kysely, (tokenHash: string, at: number) =>
-    db.kysely
-      .selectFrom('auth_tokens')
-      .select('driver_id')
-      .where('token_hash', '=', tokenHash)
-      .where('expires_at', '>', at),
-  );
+  const statement = tokenStatement(db.engine);
+  const findToken = async (tokenHash: string, at: number) =>
+    (
+      await db.kysely.executeQuery<{ driver_id: number }>(
+        CompiledQuery.raw(statement, [tokenHash, at]),
+      )
+    ).rows;
   return async (c, next) => {
     const match = bearerPattern.exec(c.req.header('Authorization') ?? '');
     if (!match) return fail(c, 401, 'Sesi tidak valid, silakan masuk kembali');
