@@ -2,8 +2,8 @@
 // older than its sources, then serve it with the reference backend on
 // http://127.0.0.1:8000/ (API under /api) on its SQLite file, seeded.
 import { spawn, spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { serverCommand } from './build-server.mjs';
 import { isBuildStale } from './stale-build.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -23,16 +23,12 @@ const host = process.env.HOST ?? '127.0.0.1';
 console.log(`\nKelvora Mobile: http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}/`);
 console.log('Demo driver: driver@kelvora.test / kelvora123\n');
 
-// The backend's runtime flags (its heap limit) live in one file for every way it is started.
-const nodeFlags = JSON.parse(readFileSync(join(root, 'server', 'node-flags.json'), 'utf8'));
-const server = spawn(
-  process.execPath,
-  [...nodeFlags, '--import', 'tsx', join(root, 'server', 'src', 'index.ts')],
-  {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, PORT: port, HOST: host },
-  },
-);
+// The backend runs compiled (built first when its sources changed), with its runtime flags.
+const { command, args } = await serverCommand();
+const server = spawn(command, args, {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, PORT: port, HOST: host },
+});
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code) => process.exit(code ?? 0));

@@ -1,11 +1,9 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import fs from 'node:fs';
 import path from 'node:path';
 
+import { serverCommand } from '../../scripts/build-server.mjs';
+
 const root = path.join(__dirname, '..', '..');
-const nodeFlags = JSON.parse(
-  fs.readFileSync(path.join(root, 'server', 'node-flags.json'), 'utf8'),
-) as string[];
 
 export type BackendProcess = {
   base: string;
@@ -19,22 +17,19 @@ export async function startBackendProcess(
   dbPath: string,
   env: Record<string, string> = {},
 ): Promise<BackendProcess> {
-  const child = spawn(
-    process.execPath,
-    [...nodeFlags, '--import', 'tsx', path.join(root, 'server', 'src', 'index.ts')],
-    {
-      cwd: root,
-      stdio: ['ignore', 'pipe', 'inherit'],
-      env: {
-        ...process.env,
-        PORT: '0',
-        HOST: '127.0.0.1',
-        KELVORA_DB: dbPath,
-        KELVORA_STATIC_DIR: path.join(root, 'nonexistent-kelvora-static'),
-        ...env,
-      },
+  const { command, args } = await serverCommand();
+  const child = spawn(command, args, {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'inherit'],
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      KELVORA_DB: dbPath,
+      KELVORA_STATIC_DIR: path.join(root, 'nonexistent-kelvora-static'),
+      ...env,
     },
-  );
+  });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const base = await new Promise<string>((resolve, reject) => {
     let out = '';

@@ -7,6 +7,7 @@ import path from 'node:path';
 import { describe, test } from 'node:test';
 import { sql } from 'kysely';
 
+import { serverCommand } from '../../scripts/build-server.mjs';
 import { openDatabase } from '../src/db/database';
 import { DEMO, ENGINE, PASSWORD, TEST_DATABASE_URL } from './helpers';
 
@@ -28,22 +29,19 @@ describe(`the backend process (${ENGINE})`, () => {
   test('SIGTERM lets in-flight requests finish, then exits cleanly; the log has no secrets', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvora-proc-'));
     try {
-      const child = spawn(
-        process.execPath,
-        ['--import', 'tsx', path.join(ROOT, 'server', 'src', 'index.ts')],
-        {
-          cwd: ROOT,
-          stdio: ['ignore', 'pipe', 'pipe'],
-          env: {
-            ...process.env,
-            ...(await databaseEnv(dir)),
-            PORT: '0',
-            HOST: '127.0.0.1',
-            KELVORA_DEMO_PASSWORD: PASSWORD,
-            KELVORA_STATIC_DIR: path.join(dir, 'no-web-build'),
-          },
+      const { command, args } = await serverCommand();
+      const child = spawn(command, args, {
+        cwd: ROOT,
+        stdio: ['ignore', 'pipe', 'pipe'],
+        env: {
+          ...process.env,
+          ...(await databaseEnv(dir)),
+          PORT: '0',
+          HOST: '127.0.0.1',
+          KELVORA_DEMO_PASSWORD: PASSWORD,
+          KELVORA_STATIC_DIR: path.join(dir, 'no-web-build'),
         },
-      );
+      });
       let stdout = '';
       child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
       child.stderr.on('data', (chunk: Buffer) => (stdout += chunk.toString()));

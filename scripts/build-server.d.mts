@@ -1,0 +1,5 @@
+export const SERVER_ENTRY: string;
+export function isServerBuildStale(): boolean;
+export function buildServer(): Promise<string>;
+export function ensureServerBuild(): Promise<string>;
+export function serverCommand(): Promise<{ command: string; args: string[] }>;
