@@ -84,6 +84,7 @@ describe(`the backend process (${ENGINE})`, () => {
       for (const line of lines) {
         assert.deepEqual(Object.keys(line).sort(), [
           'duration_ms',
+          'level',
           'method',
           'path',
           'status',
