@@ -1,5 +1,4 @@
 import type { MiddlewareHandler } from 'hono';
-import { CompiledQuery } from 'kysely';
 
 import type { Database } from './db/database';
 import { tokenStatement } from './db/statements';
@@ -13,12 +12,8 @@ const bearerPattern = /^Bearer ([A-Za-z0-9_-]{16,128})$/i;
 /** Rejects requests without a live token; on success the driver is in `c.var.driverId`. */
 export function requireDriver(db: Database, now: () => Date): MiddlewareHandler<AppEnv> {
   const statement = tokenStatement(db.engine);
-  const findToken = async (tokenHash: string, at: number) =>
-    (
-      await db.kysely.executeQuery<{ driver_id: number }>(
-        CompiledQuery.raw(statement, [tokenHash, at]),
-      )
-    ).rows;
+  const findToken = (tokenHash: string, at: number) =>
+    db.statement<{ driver_id: number }>('kelvora_token', statement, [tokenHash, at]);
   return async (c, next) => {
     const match = bearerPattern.exec(c.req.header('Authorization') ?? '');
     if (!match) return fail(c, 401, 'Sesi tidak valid, silakan masuk kembali');

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import {
+  CompiledQuery,
   Kysely,
   PostgresDialect,
   sql,
@@ -21,6 +22,11 @@ export type Database = {
   kysely: Kysely<Schema>;
   /** Where the data lives, for the start-up line (a URL without its password). */
   location: string;
+  /**
+   * Runs one of the statements every request needs, under a name of its own: PostgreSQL
+   * prepares it once a connection and plans it once, SQLite keeps it prepared.
+   */
+  statement<R>(name: string, text: string, parameters: readonly unknown[]): Promise<R[]>;
   close(): Promise<void>;
 };
 
@@ -89,7 +95,15 @@ function openSqlite(file: string): Database {
   const kysely = new Kysely<Schema>({
     dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
   });
-  return { engine: 'sqlite', kysely, location: file, close: () => kysely.destroy() };
+  return {
+    engine: 'sqlite',
+    kysely,
+    location: file,
+    // Through Kysely, so that it waits while another request's transaction holds the connection.
+    statement: async <R>(_name: string, text: string, parameters: readonly unknown[]) =>
+      (await kysely.executeQuery<R>(CompiledQuery.raw(text, [...parameters]))).rows,
+    close: () => kysely.destroy(),
+  };
 }
 
 async function openPostgres(settings: Extract<DatabaseSettings, { engine: 'postgres' }>) {
@@ -112,7 +126,14 @@ async function openPostgres(settings: Extract<DatabaseSettings, { engine: 'postg
     const reason = error instanceof Error ? error.message : String(error);
     throw new Error(`Cannot reach the database at ${location}: ${reason || 'no answer'}`);
   }
-  return { engine: 'postgres' as const, kysely, location, close: () => kysely.destroy() };
+  return {
+    engine: 'postgres' as const,
+    kysely,
+    location,
+    statement: async <R>(name: string, text: string, parameters: readonly unknown[]) =>
+      (await pool.query<R & pg.QueryResultRow>({ name, text, values: [...parameters] })).rows,
+    close: () => kysely.destroy(),
+  };
 }
 
 /** Opens (creating a SQLite file and its directory when needed) and migrates the database. */

@@ -1,5 +1,5 @@
 import { Hono } from 'hono';
-import { CompiledQuery, sql } from 'kysely';
+import { sql } from 'kysely';
 
 import { updateProfileRequest } from '../api/contract';
 import { requireDriver } from '../auth';
@@ -33,9 +33,10 @@ export function profileRoutes({ db, now }: AppDeps) {
   const auth = requireDriver(db, now);
 
   app.get('/profile', auth, async (c) => {
-    const { rows } = await kysely.executeQuery<{ reply: string }>(
-      CompiledQuery.raw(replyStatement, [c.get('driverId'), localDay(now())]),
-    );
+    const rows = await db.statement<{ reply: string }>('kelvora_profile', replyStatement, [
+      c.get('driverId'),
+      localDay(now()),
+    ]);
     if (rows.length === 0) return fail(c, 401, 'Sesi tidak valid, silakan masuk kembali');
     // The database wrote the JSON text; it goes out as it is.
     return c.body(rows[0].reply, 200, { 'Content-Type': 'application/json' });
