@@ -64,22 +64,19 @@ const pgTypes: pg.CustomTypesConfig = {
 // request, so the most recent ones stay prepared. Schema changes make SQLite recompile them.
 const STATEMENT_CACHE = 256;
 
-function withStatementCache(sqlite: BetterSqlite3.Database): SqliteDatabase {
+function statementCache(sqlite: BetterSqlite3.Database) {
   const cache = new Map<string, BetterSqlite3.Statement>();
-  return {
-    close: () => sqlite.close(),
-    prepare(text: string) {
-      let statement = cache.get(text);
-      if (statement) {
-        // Map order is insertion order: move it to the young end.
-        cache.delete(text);
-      } else {
-        statement = sqlite.prepare(text);
-        if (cache.size >= STATEMENT_CACHE) cache.delete(cache.keys().next().value!);
-      }
-      cache.set(text, statement);
-      return statement;
-    },
+  return (text: string) => {
+    let statement = cache.get(text);
+    if (statement) {
+      // Map order is insertion order: move it to the young end.
+      cache.delete(text);
+    } else {
+      statement = sqlite.prepare(text);
+      if (cache.size >= STATEMENT_CACHE) cache.delete(cache.keys().next().value!);
+    }
+    cache.set(text, statement);
+    return statement;
   };
 }
 
@@ -92,16 +89,22 @@ function openSqlite(file: string): Database {
   }
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const kysely = new Kysely<Schema>({
-    dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
-  });
+  const prepare = statementCache(sqlite);
+  const database: SqliteDatabase = { close: () => sqlite.close(), prepare };
+  const kysely = new Kysely<Schema>({ dialect: new SqliteDialect({ database }) });
   return {
     engine: 'sqlite',
     kysely,
     location: file,
-    // Through Kysely, so that it waits while another request's transaction holds the connection.
-    statement: async <R>(_name: string, text: string, parameters: readonly unknown[]) =>
-      (await kysely.executeQuery<R>(CompiledQuery.raw(text, [...parameters]))).rows,
+    statement: async <R>(_name: string, text: string, parameters: readonly unknown[]) => {
+      // The one connection is shared: while a request's transaction is open on it, wait for
+      // the connection as Kysely does. Otherwise the synchronous read cannot interleave with
+      // anything, and Kysely's queueing around it would only cost time.
+      if (sqlite.inTransaction) {
+        return (await kysely.executeQuery<R>(CompiledQuery.raw(text, [...parameters]))).rows;
+      }
+      return prepare(text).all(...parameters) as R[];
+    },
     close: () => kysely.destroy(),
   };
 }
