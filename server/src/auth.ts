@@ -2,7 +2,7 @@ import type { MiddlewareHandler } from 'hono';
 
 import type { Database } from './db/database';
 import { tokenStatement } from './db/statements';
-import { fail, type AppEnv } from './http';
+import { fail, requestHeader, type AppEnv } from './http';
 import { hashToken } from './security/tokens';
 
 export const TOKEN_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
@@ -15,7 +15,7 @@ export function requireDriver(db: Database, now: () => Date): MiddlewareHandler<
   const findToken = (tokenHash: string, at: number) =>
     db.statement<{ driver_id: number }>('kelvora_token', statement, [tokenHash, at]);
   return async (c, next) => {
-    const match = bearerPattern.exec(c.req.header('Authorization') ?? '');
+    const match = bearerPattern.exec(requestHeader(c, 'Authorization') ?? '');
     if (!match) return fail(c, 401, 'Sesi tidak valid, silakan masuk kembali');
     const tokenHash = hashToken(match[1]);
     const [row] = await findToken(tokenHash, now().getTime());

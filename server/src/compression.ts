@@ -2,6 +2,8 @@ import { promisify } from 'node:util';
 import { constants, gzip } from 'node:zlib';
 import type { Context, MiddlewareHandler } from 'hono';
 
+import { requestHeader } from './http';
+
 const gzipAsync = promisify(gzip);
 
 /**
@@ -69,7 +71,7 @@ export function compression(): MiddlewareHandler {
     const type = headers.get('Content-Type') ?? '';
     if (!compressible.test(type) || noTransform.test(headers.get('Cache-Control') ?? '')) return;
     addVary(headers);
-    if (!acceptsGzip(c.req.header('Accept-Encoding'))) return;
+    if (!acceptsGzip(requestHeader(c, 'Accept-Encoding'))) return;
     const length = headers.get('Content-Length');
     if (length !== null && Number(length) < COMPRESSION_THRESHOLD) return;
 
