@@ -1,11 +1,11 @@
 import { getConnInfo } from '@hono/node-server/conninfo';
-import { Hono, type Context } from 'hono';
+import { Hono, type Context, type MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
-import { compress } from 'hono/compress';
 import { cors } from 'hono/cors';
 import { sql } from 'kysely';
 
 import { docsRoutes } from './api/docs';
+import { compression } from './compression';
 import type { ServerConfig } from './config';
 import type { Database } from './db/database';
 import { fail, type AppDeps, type AppEnv } from './http';
@@ -45,6 +45,15 @@ function socketAddress(c: Context): string {
   }
 }
 
+/**
+ * `handler` for the requests that may carry a body. Asking a GET for its body costs more than
+ * the answer: the Node adapter then builds a whole fetch Request for it.
+ */
+function withBody(handler: MiddlewareHandler): MiddlewareHandler {
+  return (c, next) =>
+    c.req.method === 'GET' || c.req.method === 'HEAD' ? next() : handler(c, next);
+}
+
 /** Builds the HTTP app around an opened, migrated database; listening is left to the caller. */
 export function createApp(options: AppOptions): Hono<AppEnv> {
   const deps: AppDeps = {
@@ -67,7 +76,7 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
 
   const log = options.log ?? (deps.config.requestLog ? writeJsonLine : undefined);
   if (log) app.use('*', requestLog(log));
-  app.use('*', compress());
+  app.use('*', compression());
   app.use('*', securityHeaders());
   if (deps.config.corsOrigins.length > 0) {
     app.use(
@@ -85,7 +94,9 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
   // 1,000 codes of 128 characters fit well within this.
   app.use(
     '/api/*',
-    bodyLimit({ maxSize: 512 * 1024, onError: (c) => fail(c, 413, 'Permintaan terlalu besar') }),
+    withBody(
+      bodyLimit({ maxSize: 512 * 1024, onError: (c) => fail(c, 413, 'Permintaan terlalu besar') }),
+    ),
   );
   app.use('/api/*', jsonBody());
 

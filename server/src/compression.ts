@@ -1,6 +1,7 @@
 import { promisify } from 'node:util';
 import { constants, gzip } from 'node:zlib';
 import type { Context, MiddlewareHandler } from 'hono';
+import { COMPRESSIBLE_CONTENT_TYPE_REGEX } from 'hono/utils/compress';
 
 import { requestHeader } from './http';
 
@@ -12,8 +13,8 @@ const gzipAsync = promisify(gzip);
  */
 export const COMPRESSION_THRESHOLD = 1400;
 
-const compressible =
-  /^\s*(?:text\/[^;\s]+|application\/(?:javascript|json|xml|xhtml\+xml|wasm|manifest\+json)|image\/svg\+xml)\s*(?:;|$)/i;
+// hono's own list of types that gain from compression (text, JSON, wasm, fonts, SVG...).
+const compressible = COMPRESSIBLE_CONTENT_TYPE_REGEX;
 const noTransform = /(?:^|,)\s*no-transform\s*(?:,|$)/i;
 const isJson = (type: string) => /^\s*application\/json\s*(?:;|$)/i.test(type);
 
