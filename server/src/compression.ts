@@ -77,9 +77,10 @@ export function compression(): MiddlewareHandler {
     if (length !== null && Number(length) < COMPRESSION_THRESHOLD) return;
 
     if (isJson(type)) {
+      // The headers as the inner middleware left them: reading the body may rebuild the reply
+      // from its first headers.
+      const init = { status: res.status, headers };
       const bytes = new Uint8Array(await res.arrayBuffer());
-      // A plain init, not the old reply: the Node adapter then writes the bytes directly.
-      const init = { status: res.status, headers: res.headers };
       if (bytes.byteLength < COMPRESSION_THRESHOLD) {
         replaceReply(c, new Response(bytes, init));
         return;

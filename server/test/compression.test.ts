@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
+import type { AddressInfo } from 'node:net';
 import { describe, test } from 'node:test';
 import { gunzipSync } from 'node:zlib';
+import { serve } from '@hono/node-server';
 import { Hono } from 'hono';
 
 import { acceptsGzip, compression, COMPRESSION_THRESHOLD } from '../src/compression';
@@ -14,6 +16,10 @@ const page = `<!doctype html><html><body>${'<p>Halo</p>'.repeat(400)}</body></ht
 function app() {
   const hono = new Hono();
   hono.use('*', compression());
+  hono.use('*', async (c, next) => {
+    await next();
+    c.res.headers.set('X-Content-Type-Options', 'nosniff');
+  });
   hono.get('/big', (c) => c.json(big));
   hono.get('/small', (c) => c.json(small));
   hono.get('/no-transform', (c) => c.json(big, 200, { 'Cache-Control': 'no-transform' }));
@@ -30,6 +36,7 @@ describe('compression', () => {
     const res = await get('/big', 'gzip, deflate, br');
     assert.equal(res.headers.get('Content-Encoding'), 'gzip');
     assert.equal(res.headers.get('Vary'), 'Accept-Encoding');
+    assert.equal(res.headers.get('X-Content-Type-Options'), 'nosniff');
     assert.match(res.headers.get('Content-Type') ?? '', /^application\/json/);
     const zipped = Buffer.from(await res.arrayBuffer());
     assert.ok(JSON.stringify(big).length > COMPRESSION_THRESHOLD);
@@ -55,9 +62,31 @@ describe('compression', () => {
       const res = await get(path, encoding, method);
       assert.equal(res.status, 200);
       assert.equal(res.headers.get('Content-Encoding'), null);
+      assert.equal(res.headers.get('X-Content-Type-Options'), 'nosniff');
       assert.equal(await res.text(), text);
     });
   }
+
+  test("keeps the inner middleware's headers behind the Node adapter too", async () => {
+    // The adapter's own light Response rebuilds a reply from its first headers when its
+    // body is read; in-process requests never meet it.
+    const server = serve({ fetch: app().fetch, port: 0, hostname: '127.0.0.1' });
+    await new Promise<void>((resolve) => server.once('listening', () => resolve()));
+    try {
+      const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+      for (const [path, encoding] of [
+        ['/small', 'gzip'],
+        ['/big', 'gzip'],
+        ['/big', 'identity'],
+      ]) {
+        const res = await fetch(`${base}${path}`, { headers: { 'Accept-Encoding': encoding } });
+        assert.equal(res.headers.get('X-Content-Type-Options'), 'nosniff', `${path} ${encoding}`);
+        assert.equal(await res.text(), JSON.stringify(path === '/small' ? small : big));
+      }
+    } finally {
+      await new Promise((resolve) => server.close(resolve));
+    }
+  });
 
   test('reads Accept-Encoding by its q values and wildcard', () => {
     assert.deepEqual(
