@@ -5,8 +5,8 @@
 //   node scripts/build-server.mjs            build when stale
 //   node scripts/build-server.mjs --force    build anyway
 //   node scripts/build-server.mjs --run      build when stale, then run it (`npm run server`)
-import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, statSync } from 'node:fs';
 import { spawn } from 'node:child_process';
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, statSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
