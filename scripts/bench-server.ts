@@ -164,6 +164,7 @@ async function backlogCase(
   const config = {
     ...parseConfig({}),
     requestLog: false,
+    trustedProxies: [],
     dbPath,
     staticDir: path.join(dir, 'none'),
   };
@@ -205,6 +206,7 @@ export async function signInCase(
   const config = {
     ...parseConfig({}),
     requestLog: false,
+    trustedProxies: [],
     dbPath,
     staticDir,
     demoPassword: PASSWORD,
@@ -277,6 +279,7 @@ export async function benchServer(options: BenchOptions = {}): Promise<BenchResu
   const config = {
     ...parseConfig({}),
     requestLog: false,
+    trustedProxies: [],
     dbPath,
     staticDir: path.join(dir, 'no-web-build'),
     demoPassword: PASSWORD,

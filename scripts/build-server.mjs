@@ -6,8 +6,17 @@
 //   node scripts/build-server.mjs --force    build anyway
 //   node scripts/build-server.mjs --run      build when stale, then run it (`npm run server`)
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, statSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { writeFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -36,33 +45,56 @@ export function isServerBuildStale() {
     .some((p) => newestMtime(p) > built);
 }
 
+const buildOptions = () => ({
+  entryPoints: [join(root, 'server', 'src', 'index.ts')],
+  outfile: SERVER_ENTRY,
+  bundle: true,
+  packages: 'external',
+  platform: 'node',
+  target: 'node20',
+  format: 'cjs',
+  sourcemap: 'linked',
+  sourcesContent: false,
+  keepNames: true,
+  tsconfig: join(root, 'server', 'tsconfig.json'),
+  logLevel: 'warning',
+  write: false,
+});
+
 /** Compiles the backend; parallel callers (test files) each write whole files by renaming. */
 export async function buildServer() {
   const { build } = await import('esbuild');
-  const result = await build({
-    entryPoints: [join(root, 'server', 'src', 'index.ts')],
-    outfile: SERVER_ENTRY,
-    bundle: true,
-    packages: 'external',
-    platform: 'node',
-    target: 'node20',
-    format: 'cjs',
-    sourcemap: 'linked',
-    sourcesContent: false,
-    keepNames: true,
-    tsconfig: join(root, 'server', 'tsconfig.json'),
-    logLevel: 'warning',
-    write: false,
-  });
+  await writeOutput(await build(buildOptions()));
+  return SERVER_ENTRY;
+}
+
+/** The same, for callers that cannot wait. */
+export function buildServerSync() {
+  const { buildSync } = createRequire(import.meta.url)('esbuild');
+  writeOutputSync(buildSync(buildOptions()));
+  return SERVER_ENTRY;
+}
+
+function outputFiles(result) {
   mkdirSync(join(root, 'server', 'dist'), { recursive: true });
   const suffix = `.${process.pid}.${Date.now()}.tmp`;
   // The map first: the code names it, and is what a reader looks for.
-  const files = [...result.outputFiles].sort((a, b) => (a.path.endsWith('.map') ? -1 : 1));
-  for (const file of files) {
-    await writeFile(file.path + suffix, file.contents);
-    renameSync(file.path + suffix, file.path);
+  const files = [...result.outputFiles].sort((a) => (a.path.endsWith('.map') ? -1 : 1));
+  return files.map((file) => ({ ...file, temporary: file.path + suffix }));
+}
+
+async function writeOutput(result) {
+  for (const file of outputFiles(result)) {
+    await writeFile(file.temporary, file.contents);
+    renameSync(file.temporary, file.path);
   }
-  return SERVER_ENTRY;
+}
+
+function writeOutputSync(result) {
+  for (const file of outputFiles(result)) {
+    writeFileSync(file.temporary, file.contents);
+    renameSync(file.temporary, file.path);
+  }
 }
 
 /** The built entry, built first when missing or older than its sources. */
@@ -71,10 +103,17 @@ export async function ensureServerBuild() {
   return SERVER_ENTRY;
 }
 
+const nodeFlags = () => JSON.parse(readFileSync(join(root, 'server', 'node-flags.json'), 'utf8'));
+
 /** How every launcher starts the backend: node, its runtime flags, the built entry. */
 export async function serverCommand() {
-  const flags = JSON.parse(readFileSync(join(root, 'server', 'node-flags.json'), 'utf8'));
-  return { command: process.execPath, args: [...flags, await ensureServerBuild()] };
+  return { command: process.execPath, args: [...nodeFlags(), await ensureServerBuild()] };
+}
+
+/** The same, built synchronously when stale. */
+export function serverCommandSync() {
+  if (isServerBuildStale()) buildServerSync();
+  return { command: process.execPath, args: [...nodeFlags(), SERVER_ENTRY] };
 }
 
 function run({ command, args }) {

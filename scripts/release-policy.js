@@ -1,9 +1,10 @@
 // Which backend addresses a build may carry. A phone's release build talks to
 // the backend over HTTPS only: Android 9+ and iOS App Transport Security refuse
 // clear-text HTTP there (see plugins/withNetworkPolicy.js), so a release bundle
-// with an http:// BASE_URL would start and then fail every request. Loopback
-// addresses (an emulator with a forwarded port, the browser tests) and the
-// development profile may use plain HTTP.
+// with an http:// BASE_URL would start and then fail every request. A preview
+// build may use plain HTTP to a loopback address (an emulator with a forwarded
+// port); a production build never names loopback at all, as on a phone that is
+// the phone itself. The development profile may use plain HTTP anywhere.
 const path = require('path');
 const { readEnvAsset } = require('./babel-plugin-env-asset');
 
@@ -49,6 +50,13 @@ function releaseBaseUrlProblem(baseUrl, profile) {
     url = new URL(baseUrl);
   } catch {
     return `BASE_URL "${baseUrl}" in .env is not an address.`;
+  }
+  if (profile === 'production' && isLoopback(url.hostname)) {
+    return (
+      `BASE_URL "${baseUrl}" in .env is a loopback address: on a phone that is the phone ` +
+      'itself, where no backend runs, so a production build refuses it. Use the https:// ' +
+      'address of the backend, or build the preview profile for an emulator.'
+    );
   }
   if (url.protocol === 'https:' || (url.protocol === 'http:' && isLoopback(url.hostname))) {
     return null;

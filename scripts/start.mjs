@@ -1,27 +1,72 @@
-// One command for a fresh clone: build the web app when it is missing or
-// older than its sources, then serve it with the reference backend on
-// http://127.0.0.1:8000/ (API under /api) on its SQLite file, seeded.
+// One command for a fresh clone: build the web app when it is missing, older
+// than its sources or made for another address, then serve it with the
+// reference backend on http://127.0.0.1:8000/ (API under /api; PORT and HOST
+// move it) on its SQLite file, seeded.
 import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { serverCommand } from './build-server.mjs';
 import { isBuildStale } from './stale-build.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
-const stale = isBuildStale(join(root, 'dist'));
+const port = process.env.PORT || '8000';
+const host = process.env.HOST || '127.0.0.1';
+// Where a browser on this machine opens the app (a wildcard host listens on loopback too).
+const shownHost = ['0.0.0.0', '::'].includes(host) ? '127.0.0.1' : host;
+const origin = `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}`;
 
-if (stale) {
-  console.log('Building the web app into dist/ ...');
+// A second server on the same port would fail after the build, with a stack: say it first.
+const free = await new Promise((resolve) => {
+  const probe = createServer();
+  probe.once('error', (error) => resolve(error.code !== 'EADDRINUSE'));
+  probe.listen(Number(port), host, () => probe.close(() => resolve(true)));
+});
+if (!free) {
+  console.error(`Port ${port} is in use: stop the other server or set PORT`);
+  process.exit(1);
+}
+
+// The served app talks to the server that serves it: `.env` with its backend address moved
+// to this one (the phone builds keep `.env` as it is).
+const distDir = join(root, 'dist');
+// Kept beside the build, not in it: dist/ is served.
+const cacheDir = join(root, 'node_modules', '.cache', 'kelvora-start');
+const stamp = join(cacheDir, 'env-of-dist');
+const envText = existsSync(join(root, '.env')) ? readFileSync(join(root, '.env'), 'utf8') : '';
+const baseUrl = `BASE_URL=${origin}/api`;
+const servedEnv = /^BASE_URL=.*$/m.test(envText)
+  ? envText.replace(/^BASE_URL=.*$/m, baseUrl)
+  : `${envText}${envText === '' || envText.endsWith('\n') ? '' : '\n'}${baseUrl}\n`;
+// A build newer than the stamp was made from `.env` itself (npm run build:web).
+const index = join(distDir, 'index.html');
+const stamped =
+  existsSync(stamp) && existsSync(index) && statSync(stamp).mtimeMs >= statSync(index).mtimeMs;
+const builtFor = stamped ? readFileSync(stamp, 'utf8') : envText;
+
+if (isBuildStale(distDir) || builtFor !== servedEnv) {
+  console.log(`Building the web app for ${origin} into dist/ ...`);
+  const env = { ...process.env };
+  if (servedEnv !== envText) {
+    const envFile = join(cacheDir, '.env');
+    mkdirSync(cacheDir, { recursive: true });
+    writeFileSync(envFile, servedEnv);
+    env.KELVORA_ENV_FILE = envFile;
+  }
   const build = spawnSync('node', [join(root, 'scripts', 'build-web.mjs')], {
     cwd: root,
     stdio: 'inherit',
+    env,
   });
   if (build.status !== 0) process.exit(build.status ?? 1);
+  mkdirSync(cacheDir, { recursive: true });
+  writeFileSync(stamp, servedEnv);
 }
 
-const port = process.env.PORT ?? '8000';
-const host = process.env.HOST ?? '127.0.0.1';
-console.log(`\nKelvora Mobile: http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}/`);
-console.log('Demo driver: driver@kelvora.test / kelvora123\n');
+console.log(`\nKelvora Mobile: ${origin}/`);
+console.log(
+  `Demo driver: driver@kelvora.test / ${process.env.KELVORA_DEMO_PASSWORD || 'kelvora123'}\n`,
+);
 
 // The backend runs compiled (built first when its sources changed), with its runtime flags.
 const { command, args } = await serverCommand();

@@ -55,14 +55,35 @@ describe('a release phone bundle', () => {
   });
 
   test.each([
-    ['https', 'https://api.kelvora.example/api', release],
-    ['loopback (e2e and web builds)', 'http://127.0.0.1:8000/api', release],
-    ['localhost', 'http://localhost:8000/api', { ...release, platform: 'ios' }],
-    ['a development bundle', 'http://192.168.1.20:8000/api', { ...release, isDev: true }],
-    ['the web build', 'http://192.168.1.20:8000/api', { ...release, platform: 'web' }],
-  ])('builds with %s', (_case, baseUrl, caller) => {
+    ['https', 'https://api.kelvora.example/api', release, 'production'],
+    ['loopback for an emulator', 'http://127.0.0.1:8000/api', release, 'preview'],
+    [
+      'localhost for an emulator',
+      'http://localhost:8000/api',
+      { ...release, platform: 'ios' },
+      'preview',
+    ],
+    [
+      'a development bundle',
+      'http://192.168.1.20:8000/api',
+      { ...release, isDev: true },
+      'production',
+    ],
+    ['the web build', 'http://127.0.0.1:8000/api', { ...release, platform: 'web' }, 'production'],
+  ])('builds with %s', (_case, baseUrl, caller, profile) => {
+    process.env.APP_VARIANT = profile;
     expect(inline(envFile(baseUrl), caller)).toContain(baseUrl);
   });
+
+  test.each(['http://127.0.0.1:8000/api', 'https://localhost/api', 'http://[::1]:8000/api'])(
+    'a production build refuses the loopback address %s',
+    (baseUrl) => {
+      process.env.APP_VARIANT = 'production';
+      expect(() => inline(envFile(baseUrl), release)).toThrow(
+        `BASE_URL "${baseUrl}" in .env is a loopback address: on a phone that is the phone itself`,
+      );
+    },
+  );
 
   test.each(['production', 'preview'])(
     'fails with a clear message for clear-text HTTP on the network (%s profile)',

@@ -135,7 +135,8 @@ function measure(outDir: string, platform: Platform): PhoneExport {
 
 /** Both platforms, the app and the baseline side by side for each. */
 export async function benchPhone(opts: { log: (line: string) => void }): Promise<PhoneFigures[]> {
-  const env = buildEnv();
+  // The bundles of preview and production are the same; preview takes the loopback `.env`.
+  const env = { APP_VARIANT: process.env.APP_VARIANT ?? 'preview', ...buildEnv() };
   const { generatePhoneFonts } = (await import('../generate-web-fonts.mjs')) as {
     generatePhoneFonts: () => Promise<{ file: string; changed: boolean }[]>;
   };

@@ -310,6 +310,44 @@ async function main() {
     );
   }
 
+  if (tier === 'full' && !skip.has('proxy')) {
+    const proxied = await optionalSection(
+      'bench-proxy.ts',
+      'reference backend behind a reverse proxy, against direct',
+      async (module) => {
+        const run = module.benchProxied as (opts: object) => Promise<{
+          ratios: { profile: number; page: number };
+        }>;
+        return run({ log });
+      },
+      log,
+    );
+    sections.proxy = proxied;
+    const ratios = proxied.result?.ratios;
+    for (const [name, value] of [
+      ['proxied / direct, /api/profile while 4 sign-ins hash', ratios?.profile],
+      ['proxied / direct, GET / while 4 sign-ins hash', ratios?.page],
+    ] as const) {
+      checks.push(
+        value === undefined
+          ? {
+              section: 'backend behind a proxy',
+              name: 'ran',
+              value: proxied.error ?? proxied.skipped,
+              limit: 'no error',
+              ok: false,
+            }
+          : {
+              section: 'backend behind a proxy',
+              name,
+              value: round3(value),
+              limit: '>= 0.8',
+              ok: value >= 0.8,
+            },
+      );
+    }
+  }
+
   if (tier === 'full' && !skip.has('scale')) {
     const scale = await optionalSection(
       'bench-scale.ts',

@@ -8,6 +8,7 @@ import { docsRoutes } from './api/docs';
 import { compression } from './compression';
 import type { ServerConfig } from './config';
 import type { Database } from './db/database';
+import { isUnreachable } from './db/outage';
 import { fail, type AppDeps, type AppEnv } from './http';
 import { requestLog, writeJsonLine, type RequestLogEntry } from './logging';
 import { counterRoutes } from './routes/counters';
@@ -17,9 +18,12 @@ import { scheduleRoutes } from './routes/schedules';
 import { sessionRoutes } from './routes/session';
 import { testRoutes } from './routes/testing';
 import { jsonBody } from './security/body';
+import { clientAddressResolver } from './security/forwarded';
 import { HashPoolBusyError } from './security/hashPool';
 import { securityHeaders } from './security/headers';
 import { webApp } from './static';
+
+const DATABASE_UNREACHABLE = 'Basis data tidak dapat dihubungi, coba lagi sebentar lagi';
 
 export type Lifecycle = { stopping: boolean; inFlight: number };
 
@@ -35,6 +39,8 @@ export type AppOptions = {
   /** Shared with the process: `stopping` turns /api/ready away, `inFlight` counts requests. */
   lifecycle?: Lifecycle;
 };
+
+const isApiPath = (urlPath: string) => urlPath === '/api' || urlPath.startsWith('/api/');
 
 function socketAddress(c: Context): string {
   try {
@@ -54,13 +60,19 @@ function withBody(handler: MiddlewareHandler): MiddlewareHandler {
     c.req.method === 'GET' || c.req.method === 'HEAD' ? next() : handler(c, next);
 }
 
+/** The client's address: the socket's peer, or what a trusted proxy in front of it saw. */
+function requestAddress(trustedProxies: string[]): (c: Context) => string {
+  const resolve = clientAddressResolver(trustedProxies);
+  return (c) => resolve(socketAddress(c), c.req.header('X-Forwarded-For'));
+}
+
 /** Builds the HTTP app around an opened, migrated database; listening is left to the caller. */
 export function createApp(options: AppOptions): Hono<AppEnv> {
   const deps: AppDeps = {
     db: options.db,
     config: options.config,
     now: options.now ?? (() => new Date()),
-    clientAddress: options.clientAddress ?? socketAddress,
+    clientAddress: options.clientAddress ?? requestAddress(options.config.trustedProxies),
   };
   const app = new Hono<AppEnv>();
   const lifecycle = options.lifecycle ?? { stopping: false, inFlight: 0 };
@@ -76,8 +88,18 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
 
   const log = options.log ?? (deps.config.requestLog ? writeJsonLine : undefined);
   if (log) app.use('*', requestLog(log));
-  app.use('*', compression());
+  // Outside compression, which replaces the reply it compresses.
   app.use('*', securityHeaders());
+  app.use('*', compression());
+  // The web app is files to read: any other method is refused before a byte of its body is read,
+  // and the connection is closed rather than drained.
+  app.use('*', async (c, next) => {
+    const method = c.req.method;
+    if (method === 'GET' || method === 'HEAD' || isApiPath(c.req.path)) return next();
+    c.header('Allow', 'GET, HEAD');
+    c.header('Connection', 'close');
+    return c.text('Method Not Allowed', 405);
+  });
   if (deps.config.corsOrigins.length > 0) {
     app.use(
       '/api/*',
@@ -106,7 +128,8 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
     if (lifecycle.stopping) return fail(c, 503, 'Server sedang berhenti');
     try {
       await sql`SELECT 1`.execute(deps.db.kysely);
-    } catch {
+    } catch (error) {
+      if (isUnreachable(error)) deps.db.outage?.report(error);
       return fail(c, 503, 'Basis data tidak dapat dihubungi');
     }
     return c.json({ success: true, status: 'ready' });
@@ -124,7 +147,7 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
   app.use('*', web.files);
 
   app.notFound((c) => {
-    if (c.req.path === '/api' || c.req.path.startsWith('/api/')) {
+    if (isApiPath(c.req.path)) {
       return fail(c, 404, 'Alamat API tidak ditemukan');
     }
     return web.fallback(c);
@@ -133,6 +156,12 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
     if (error instanceof HashPoolBusyError) {
       c.header('Retry-After', '5');
       return fail(c, 503, 'Server sedang sibuk, coba lagi sebentar lagi');
+    }
+    if (deps.db.outage && (deps.db.outage.down || isUnreachable(error))) {
+      // Logged once per outage by the watch, not once per request.
+      deps.db.outage.report(error);
+      c.header('Retry-After', '5');
+      return fail(c, 503, DATABASE_UNREACHABLE);
     }
     // Details stay in the server log; the client only learns that something failed.
     console.error(

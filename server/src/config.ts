@@ -2,6 +2,7 @@ import path from 'node:path';
 import { z } from 'zod';
 
 import type { DatabaseSettings } from './db/database';
+import { parseTrustedProxies } from './security/forwarded';
 
 export type ServerConfig = {
   port: number;
@@ -17,6 +18,8 @@ export type ServerConfig = {
   poolSize: number;
   /** One JSON line a request on stdout. */
   requestLog: boolean;
+  /** Addresses and CIDR ranges of proxies whose X-Forwarded-For is believed; none by default. */
+  trustedProxies: string[];
 };
 
 const repoRoot = path.resolve(__dirname, '..', '..');
@@ -38,6 +41,10 @@ const envSchema = z.object({
     .optional(),
   KELVORA_DATABASE_POOL_SIZE: z.coerce.number().int().min(1).max(1000).default(10),
   KELVORA_REQUEST_LOG: z.enum(['0', '1']).default('1'),
+  KELVORA_TRUSTED_PROXIES: z
+    .string()
+    .optional()
+    .refine((text) => parseTrustedProxies(text) !== undefined),
 });
 
 /** Reads the settings once; an invalid value stops start-up with the variable's name. */
@@ -67,6 +74,7 @@ export function parseConfig(env: Record<string, string | undefined> = process.en
     databaseUrl: values.KELVORA_DATABASE_URL,
     poolSize: values.KELVORA_DATABASE_POOL_SIZE,
     requestLog: values.KELVORA_REQUEST_LOG === '1',
+    trustedProxies: parseTrustedProxies(values.KELVORA_TRUSTED_PROXIES) ?? [],
   };
 }
 

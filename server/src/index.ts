@@ -28,6 +28,15 @@ async function main() {
     if (seeded) console.log(`Seeded demo driver ${DEMO_DRIVER_EMAIL}`);
     if (config.testRoutes) console.log('Test routes are on: POST /api/__test__/reset');
   }) as Server;
+  server.once('error', (error: NodeJS.ErrnoException) => {
+    // The operator's to fix, like any start-up failure: one line, no stack.
+    console.error(
+      error.code === 'EADDRINUSE'
+        ? `Port ${config.port} is in use: stop the other server or set PORT`
+        : `Kelvora backend did not start: ${error.message}`,
+    );
+    void db.close().finally(() => process.exit(1));
+  });
 
   let stopping = false;
   const shutdown = () => {

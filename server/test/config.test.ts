@@ -19,6 +19,7 @@ describe('settings', () => {
       databaseUrl: undefined,
       poolSize: 10,
       requestLog: true,
+      trustedProxies: [],
     });
     assert.deepEqual(databaseSettings(parseConfig({})), {
       engine: 'sqlite',
@@ -38,6 +39,7 @@ describe('settings', () => {
       KELVORA_DATABASE_URL: 'postgres://kelvora:rahasia@db.internal:5432/kelvora',
       KELVORA_DATABASE_POOL_SIZE: '25',
       KELVORA_REQUEST_LOG: '0',
+      KELVORA_TRUSTED_PROXIES: '10.0.0.0/8, 192.168.1.7,fd00::/8',
     });
     assert.equal(config.port, 9001);
     assert.equal(config.host, '0.0.0.0');
@@ -47,6 +49,7 @@ describe('settings', () => {
     assert.equal(config.demoPassword, 'lain-lagi');
     assert.deepEqual(config.corsOrigins, ['http://localhost:8081', 'http://127.0.0.1:19006']);
     assert.equal(config.requestLog, false);
+    assert.deepEqual(config.trustedProxies, ['10.0.0.0/8', '192.168.1.7', 'fd00::/8']);
     assert.deepEqual(databaseSettings(config), {
       engine: 'postgres',
       url: 'postgres://kelvora:rahasia@db.internal:5432/kelvora',
@@ -64,6 +67,7 @@ describe('settings', () => {
     ['PORT', ['http', '70000', '-1', '80.5']],
     ['KELVORA_DATABASE_URL', ['mysql://db/kelvora', 'kelvora.sqlite', 'postgres://']],
     ['KELVORA_DATABASE_POOL_SIZE', ['0', 'many', '2.5']],
+    ['KELVORA_TRUSTED_PROXIES', ['balancer', '10.0.0.0/33', '10.0.0.1/8/2', '*']],
   ] as const) {
     test(`a bad ${name} stops start-up, naming it`, () => {
       for (const value of values) {

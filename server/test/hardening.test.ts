@@ -163,6 +163,46 @@ describe('request bodies', () => {
     assert.equal(await scalar(db, 'SELECT name FROM drivers WHERE id = 1'), 'Budi Santoso');
   });
 
+  test('text with U+0000 or an unpaired surrogate is refused with 400 in every field', async () => {
+    const { app, db } = await makeApp();
+    const token = await signIn(app);
+    const profile = { name: 'Budi', email: 'budi@kelvora.test', no_telp: '0812' };
+    const fields: [string, string, Record<string, unknown>][] = [
+      ['/api/login_driver', 'email', { email: DEMO, password: PASSWORD }],
+      ['/api/login_driver', 'password', { email: DEMO, password: PASSWORD }],
+      ['/api/update_profile', 'name', profile],
+      ['/api/update_profile', 'email', profile],
+      ['/api/update_profile', 'no_telp', profile],
+      ['/api/update_profile', 'password', { ...profile, password_confirmation: 'x' }],
+      ['/api/driver/bulk-scan-outgoing', 'resis', { counter_id: '1' }],
+      ['/api/driver/bulk-scan-outgoing', 'counter_id', { resis: ['KLV-1'] }],
+    ];
+    // As JSON escapes, the way a client writes them: "\u0000", "\ud800", "\udc00".
+    for (const bad of ['Budi\\u0000X', 'Budi\\ud800X', 'X\\udc00', '\\udfff\\ud800']) {
+      for (const [route, field, rest] of fields) {
+        const value = field === 'resis' ? `["${bad}"]` : `"${bad}"`;
+        const text = JSON.stringify({ ...rest, [field]: '@' }).replace('"@"', value);
+        const res = await call(app, 'POST', route, { token, rawBody: text });
+        assert.equal(res.status, 400, `${route} ${field} ${bad}`);
+        assert.deepEqual(res.json, {
+          success: false,
+          message: `Kolom "${field}" berisi karakter yang tidak valid`,
+        });
+      }
+    }
+    assert.equal(
+      await scalar(db, "SELECT COUNT(*) FROM drivers WHERE name <> 'Budi Santoso' AND id = 1"),
+      0,
+    );
+    assert.equal(await scalar(db, 'SELECT COUNT(*) FROM login_failures'), 0);
+    // A pair written as escapes is one character, and is kept.
+    const res = await call(app, 'POST', '/api/update_profile', {
+      token,
+      rawBody: '{"name":"Budi \\ud83d\\ude9a","email":"budi@kelvora.test","no_telp":"0812"}',
+    });
+    assert.equal(res.json.user?.name, 'Budi \u{1f69a}', res.text);
+  });
+
   test('a key given twice is refused with 400 and nothing is applied', async () => {
     const { app, db } = await makeApp();
     const token = await signIn(app);

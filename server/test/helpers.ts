@@ -61,6 +61,7 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     databaseUrl: undefined,
     poolSize: 4,
     requestLog: false,
+    trustedProxies: [],
     ...overrides,
   };
 }

@@ -170,6 +170,18 @@ describe('POST /api/update_profile', () => {
     await signIn(app, valid.email);
   });
 
+  test('a phone number may have a leading + and spaces or dashes between digits', async () => {
+    const { app } = await makeApp();
+    const token = await signIn(app);
+    for (const no_telp of ['081234567890', '+62 812-3456-7890', '0', '+6281 2345']) {
+      const res = await call(app, 'POST', '/api/update_profile', {
+        token,
+        body: { ...valid, no_telp },
+      });
+      assert.equal(res.json.user?.no_telp, no_telp, res.text);
+    }
+  });
+
   test('keeping the own e-mail address is not "taken"', async () => {
     const { app } = await makeApp();
     const token = await signIn(app);
@@ -185,7 +197,16 @@ describe('POST /api/update_profile', () => {
     ['missing name', { email: valid.email, no_telp: valid.no_telp }, 'Nama wajib diisi'],
     ['empty e-mail', { ...valid, email: '' }, 'Email wajib diisi'],
     ['malformed e-mail', { ...valid, email: 'budi at kelvora' }, 'Format email tidak valid'],
+    ['a name of only spaces', { ...valid, name: ' \t\u00a0 ' }, 'Nama wajib diisi'],
     ['empty phone', { ...valid, no_telp: '' }, 'Nomor telepon wajib diisi'],
+    ...['08a1234', '+62 812 +1', '0812-', '- 0812', '(0812) 555', '０８１２', '0812\n555'].map(
+      (no_telp) =>
+        [
+          `phone "${no_telp}"`,
+          { ...valid, no_telp },
+          'Nomor telepon hanya boleh berisi angka, spasi, tanda hubung, dan + di depan',
+        ] as const,
+    ),
     ['taken e-mail, other case', { ...valid, email: 'SITI@kelvora.test' }, 'Email sudah digunakan'],
     [
       'short password',

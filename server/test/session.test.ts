@@ -165,6 +165,33 @@ describe('sign-in limits', () => {
     assert.equal((await attempt(app, DEMO, PASSWORD, '10.0.7.7')).status, 200);
   });
 
+  test('guesses at one account from many addresses are bounded by the account, not by them', async () => {
+    const clock = { now: new Date() };
+    const { app } = await makeApp({ clock, ...byHeader });
+    const start = clock.now.getTime();
+    // Fifty addresses, each trying again the moment it is allowed, for an hour.
+    const nextTry = new Map(Array.from({ length: 50 }, (_, i) => [`10.50.0.${i}`, start]));
+    const wrong: number[] = [];
+    let guess = 0;
+    for (;;) {
+      const [address, at] = [...nextTry].reduce((a, b) => (b[1] < a[1] ? b : a));
+      if (at - start >= 60 * 60 * 1000) break;
+      clock.now = new Date(at);
+      const res = await attempt(app, DEMO, `tebak${(guess += 1)}`, address);
+      if (res.status === 401) {
+        wrong.push(at - start);
+        nextTry.set(address, at);
+      } else {
+        assert.equal(res.status, 429);
+        assert.ok(retryAfter(res) >= 1 && retryAfter(res) <= 60, `Retry-After ${retryAfter(res)}`);
+        nextTry.set(address, at + retryAfter(res) * 1000);
+      }
+    }
+    const within = (ms: number) => wrong.filter((t) => t < ms).length;
+    assert.ok(within(120_000) <= 40, `${within(120_000)} guesses in 120 s`);
+    assert.ok(wrong.length <= 100, `${wrong.length} guesses in an hour`);
+  });
+
   test("the delay between an account's attempts grows with its failures, up to a minute", async () => {
     const clock = { now: new Date() };
     const { app } = await makeApp({ clock, ...byHeader });

@@ -15,7 +15,7 @@ import {
 } from '../../test/httpServer';
 import { loadConfig } from '../config';
 import { startEarlyProfile } from '../startup/earlyProfile';
-import { AuthService, loadFailure, type LoadFailure } from './AuthService';
+import { AuthService, loadFailure, MAX_REPLY_BYTES, type LoadFailure } from './AuthService';
 import * as preferences from './preferences';
 import type { JsonObject } from './records';
 
@@ -748,6 +748,45 @@ describe('reply decoding', () => {
   });
 });
 
+describe('reply size', () => {
+  test('a reply without a length that never ends is read no further than 16 MB', async () => {
+    await signIn();
+    let sent = 0;
+    const closed = new Promise<void>((resolve) =>
+      server.answer((_request, response) => {
+        response.writeHead(200, { 'Content-Type': 'application/json' });
+        const chunk = Buffer.alloc(1024 * 1024, 0x20);
+        const more = () => {
+          while (!response.destroyed && response.write(chunk)) sent += chunk.length;
+        };
+        response.on('drain', more);
+        response.on('close', () => resolve());
+        more();
+      }),
+    );
+    const result = await profile(service());
+    expect(loadFailure(result)).toEqual({ kind: 'unreadable' });
+    await closed;
+    // What the socket buffers aside, the client stopped reading at the limit.
+    expect(sent).toBeLessThan(MAX_REPLY_BYTES + 8 * 1024 * 1024);
+  });
+
+  test('a profile with 5,000 packages (about 1 MB) is read', async () => {
+    await signIn();
+    const entry = (i: number) => ({
+      no_resi: `KLV-${String(i).padStart(8, '0')}`,
+      destination: 'Kantor Cabang Semarang Barat',
+      address: 'Jl. Pemuda No. 123, Semarang Tengah, Kota Semarang, Jawa Tengah 50132',
+      target_counter: 'Loket Semarang Barat',
+    });
+    const carried = Array.from({ length: 5000 }, (_, i) => entry(i));
+    server.answer(replyJson(200, { user: { id: '1', name: 'Budi' }, carried_packages: carried }));
+    const result = await profile(service());
+    expect(JSON.stringify(result).length).toBeGreaterThan(700_000);
+    expect(result.carried_packages).toHaveLength(5000);
+  });
+});
+
 describe('why a load failed', () => {
   const scheduleList = async (s: AuthService) => (await s.getScheduleList()).failure;
   const recordFailure = (operation: Operation) => async (s: AuthService) =>
@@ -780,6 +819,11 @@ describe('why a load failed', () => {
       { kind: 'unreadable' },
     ],
     ['a reply cut off', () => server.answer(cutOffReply()), { kind: 'interrupted' }],
+    [
+      'a reply over 16 MB',
+      () => server.answer(reply(200, Buffer.alloc(MAX_REPLY_BYTES + 1, 0x20))),
+      { kind: 'unreadable' },
+    ],
     ['no connection', () => loadConfig('BASE_URL=http://127.0.0.1:1/api'), { kind: 'offline' }],
     [
       'no answer in time',

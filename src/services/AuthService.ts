@@ -28,6 +28,8 @@ type Method = 'GET' | 'POST';
 // Request bodies are UTF-8; lone surrogates (JSON.stringify never writes one) become U+FFFD.
 const utf8 = new TextEncoder();
 const MAX_REDIRECTS = 5;
+/** The largest reply read: far above any real one (5,000 packages are about 1 MB). */
+export const MAX_REPLY_BYTES = 16 * 1024 * 1024;
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 // Bytes a header value may carry: no control characters, nothing past Latin-1.
 const HEADER_VALUE = /^[\t\x20-\x7e\x80-\xff]*$/;
@@ -168,6 +170,47 @@ function refused(reply: Reply, statusText: string, fallback: string): Failure {
 /** JSON text of a record to store; may throw for nesting deeper than the serializer handles. */
 function serialize(value: Json | undefined): string {
   return value === undefined ? 'null' : JSON.stringify(value);
+}
+
+function tooLarge(): StageError {
+  return tagged(new ReplyError(`The reply is larger than ${MAX_REPLY_BYTES} bytes`), 'unreadable');
+}
+
+/**
+ * The reply's bytes, counted as they arrive: past MAX_REPLY_BYTES the reading stops and the
+ * reply is unreadable. A platform without body streams is held to the same bound.
+ */
+async function readBody(response: Response): Promise<Uint8Array> {
+  const declared = Number(response.headers.get('content-length'));
+  if (declared > MAX_REPLY_BYTES) {
+    discard(response);
+    throw tooLarge();
+  }
+  const reader = response.body?.getReader();
+  if (!reader) {
+    const bytes = new Uint8Array(await response.arrayBuffer().catch(atStage('interrupted')));
+    if (bytes.byteLength > MAX_REPLY_BYTES) throw tooLarge();
+    return bytes;
+  }
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read().catch(atStage('interrupted'));
+    if (done) break;
+    total += value.byteLength;
+    if (total > MAX_REPLY_BYTES) {
+      reader.cancel().catch(() => undefined);
+      throw tooLarge();
+    }
+    chunks.push(value);
+  }
+  const bytes = new Uint8Array(total);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return bytes;
 }
 
 /** Lets go of a body nobody reads; a platform that cannot cancel it is no failure. */
@@ -397,7 +440,7 @@ export class AuthService {
         discard(response);
         return { status: response.status, text: null };
       }
-      const bytes = new Uint8Array(await response.arrayBuffer().catch(atStage('interrupted')));
+      const bytes = await readBody(response);
       return {
         status: response.status,
         text: decodeBody(bytes, response.headers.get('content-type')),

@@ -4,6 +4,8 @@ import { createRoute, OpenAPIHono, z } from '@hono/zod-openapi';
 // the routes send, and the document at /api/openapi.json is generated from both.
 
 const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+/** Digits, with spaces or dashes between them and an optional leading +. */
+export const phonePattern = /^\+?[0-9](?:[0-9 -]*[0-9])?$/;
 
 export const loginRequest = z
   .object({
@@ -18,7 +20,9 @@ export const updateProfileRequest = z
     name: z
       .string({ error: 'Nama wajib diisi' })
       .min(1, 'Nama wajib diisi')
-      .max(100, 'Nama maksimal 100 karakter'),
+      .refine((name) => name.trim().length > 0, 'Nama wajib diisi')
+      .max(100, 'Nama maksimal 100 karakter')
+      .openapi({ description: 'Not empty and not only whitespace; at most 100 characters.' }),
     email: z
       .string({ error: 'Email wajib diisi' })
       .min(1, 'Email wajib diisi')
@@ -27,7 +31,15 @@ export const updateProfileRequest = z
     no_telp: z
       .string({ error: 'Nomor telepon wajib diisi' })
       .min(1, 'Nomor telepon wajib diisi')
-      .max(30, 'Nomor telepon maksimal 30 karakter'),
+      .max(30, 'Nomor telepon maksimal 30 karakter')
+      .regex(
+        phonePattern,
+        'Nomor telepon hanya boleh berisi angka, spasi, tanda hubung, dan + di depan',
+      )
+      .openapi({
+        description:
+          'Digits, optionally with a leading +, and spaces or dashes between digits; at most 30 characters.',
+      }),
     password: z
       .string({ error: 'Kata sandi tidak valid' })
       .min(8, 'Kata sandi minimal 8 karakter')
@@ -195,6 +207,7 @@ const json = (schema: z.ZodType, description: string) => ({
 const failures = (described: Record<number, string>) =>
   Object.fromEntries(
     Object.entries({
+      503: 'The database cannot be reached; Retry-After gives the seconds to wait.',
       ...described,
       413: 'The request body is larger than 512 KiB.',
       500: 'The server failed; nothing more is said.',
@@ -203,11 +216,11 @@ const failures = (described: Record<number, string>) =>
 const unauthorised = { 401: 'No token, or a token that is unknown, revoked or expired.' };
 // Every POST body is read by one gate before its route sees it.
 const bodyRefusals = {
-  400: 'A body that is not UTF-8, or that gives a key twice.',
+  400: 'A body that is not UTF-8, that gives a key twice, or whose text holds U+0000 or an unpaired surrogate.',
   415: 'A body that is not sent as application/json.',
 };
 const hashing = {
-  503: 'Password hashing is saturated; Retry-After gives the seconds to wait.',
+  503: 'Password hashing is saturated, or the database cannot be reached; Retry-After gives the seconds to wait.',
 };
 const bearer = [{ bearer: [] }];
 const body = (schema: z.ZodType) => ({

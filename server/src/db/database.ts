@@ -13,6 +13,7 @@ import {
 import pg from 'pg';
 
 import { migrate } from './migrations';
+import { watchOutages, type OutageWatch } from './outage';
 import type { Schema } from './schema';
 
 export type Engine = 'sqlite' | 'postgres';
@@ -27,6 +28,8 @@ export type Database = {
    * prepares it once a connection and plans it once, SQLite keeps it prepared.
    */
   statement<R>(name: string, text: string, parameters: readonly unknown[]): Promise<R[]>;
+  /** Outages of a database server (PostgreSQL); a SQLite file has none. */
+  outage?: OutageWatch;
   close(): Promise<void>;
 };
 
@@ -118,9 +121,10 @@ async function openPostgres(settings: Extract<DatabaseSettings, { engine: 'postg
     types: pgTypes,
     options: settings.schema ? `-c search_path=${settings.schema}` : undefined,
   });
-  // A dropped idle connection must not bring the process down; the pool replaces it.
-  pool.on('error', (error) => console.error('database connection lost:', error.message));
   const kysely = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
+  const outage = watchOutages(() => sql`SELECT 1`.execute(kysely));
+  // A dropped idle connection must not bring the process down; the pool replaces it.
+  pool.on('error', (error) => outage.report(error));
   const location = redactUrl(settings.url);
   try {
     await sql`SELECT 1`.execute(kysely);
@@ -135,6 +139,7 @@ async function openPostgres(settings: Extract<DatabaseSettings, { engine: 'postg
     location,
     statement: async <R>(name: string, text: string, parameters: readonly unknown[]) =>
       (await pool.query<R & pg.QueryResultRow>({ name, text, values: [...parameters] })).rows,
+    outage,
     close: () => kysely.destroy(),
   };
 }

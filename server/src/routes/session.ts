@@ -75,6 +75,7 @@ export function sessionRoutes({ db, now, clientAddress }: AppDeps) {
     }
 
     const { attempt } = admission;
+    const token = newToken();
     let driver: Awaited<ReturnType<typeof findDriver>>;
     try {
       driver = await findDriver(email);
@@ -85,13 +86,13 @@ export function sessionRoutes({ db, now, clientAddress }: AppDeps) {
         await attempt.failed();
         return fail(c, 401, WRONG_CREDENTIALS);
       }
+      // Counted as a sign-in only once its token is stored: a failed write counts for nothing.
+      await issueToken(driver.id, hashToken(token), now().getTime());
       await attempt.succeeded();
     } finally {
       await attempt.abandon();
     }
 
-    const token = newToken();
-    await issueToken(driver.id, hashToken(token), now().getTime());
     return c.json({
       success: true,
       message: 'Login berhasil',

@@ -7,6 +7,22 @@ const utf8 = new TextDecoder('utf-8', { fatal: true });
 const NOT_JSON_TYPE = 'Content-Type harus application/json';
 const NOT_UTF8 = 'Isi permintaan bukan teks UTF-8 yang valid';
 
+const UNSTORABLE = /\u0000|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/** Where in a JSON value a text holds U+0000 or an unpaired surrogate: the top-level key, or ''. */
+export function badTextAt(value: unknown, at = ''): string | undefined {
+  const bad = (text: string) => UNSTORABLE.test(text);
+  if (typeof value === 'string') return bad(value) ? at : undefined;
+  if (typeof value !== 'object' || value === null) return undefined;
+  for (const [key, item] of Object.entries(value)) {
+    const name = at === '' && !Array.isArray(value) ? key : at;
+    if (bad(key)) return name;
+    const found = badTextAt(item, name);
+    if (found !== undefined) return found;
+  }
+  return undefined;
+}
+
 /** The first key that appears twice in one object of a text already known to be valid JSON. */
 export function duplicateKey(text: string): string | undefined {
   const objects: (Set<string> | undefined)[] = [];
@@ -79,6 +95,18 @@ export function jsonBody(): MiddlewareHandler<AppEnv> {
           `Kunci "${key.slice(0, 40)}" muncul lebih dari sekali dalam permintaan`,
         );
       }
+    }
+    // Text no database stores as sent: PostgreSQL refuses U+0000, and a lone surrogate has no
+    // UTF-8 form. Refused whole, naming the field, rather than failing or stored altered.
+    const badAt = badTextAt(body);
+    if (badAt !== undefined) {
+      return fail(
+        c,
+        400,
+        badAt === ''
+          ? 'Permintaan berisi karakter yang tidak valid'
+          : `Kolom "${badAt.slice(0, 40)}" berisi karakter yang tidak valid`,
+      );
     }
     c.set('body', body);
     return next();

@@ -14,6 +14,14 @@ export const MAX_ACCOUNT_DELAY_MS = 60 * 1000;
 /** Successful sign-ins of one account; no person signs in this often. */
 export const MAX_SUCCESSES = 20;
 
+/** Wrong passwords for an account in an hour after which its attempts are a minute apart. */
+export const HOURLY_SLOW_AFTER = 30;
+const HOUR_MS = 60 * 60 * 1000;
+/** How long after its time a promised turn is kept for the address it was promised to. */
+const PROMISE_KEPT_MS = 60 * 1000;
+// The account's own row among the promised turns: when the next attempt may go.
+const TURN = '';
+
 const PRUNE_EVERY_MS = 60 * 1000;
 
 /** The growing delay between an account's attempts after its free failures. */
@@ -35,20 +43,26 @@ export type Admission =
 
 /**
  * Sign-in limits kept in the database, where only decided outcomes are written: an attempt
- * that is cut short (a crash, an error) leaves nothing behind.
+ * that is cut short (a crash, an error) leaves no failure behind.
  *
  * - hard blocks: too many failures from one address, or for one account from one address;
- * - an account's failures from anywhere make each further attempt wait a growing delay, at
- *   most a minute. An address told to wait is promised a turn at that time, which later
- *   failures from elsewhere cannot take away, so a third party cannot keep the owner out;
+ * - an account's failures from all addresses together space its further attempts by a growing
+ *   delay, at most a minute, and a minute apart once it has had HOURLY_SLOW_AFTER wrong
+ *   passwords in an hour, so fewer than 100 an hour reach the password check however many
+ *   addresses guess. Nobody is refused for the account: a caller is told to wait a minute at
+ *   most. The next turn is written to the database when an attempt is let through, so every
+ *   instance sharing it keeps the same spacing;
+ * - an address that has given the account no wrong password is promised a turn when told to
+ *   wait, which attempts from elsewhere cannot take;
  * - successful sign-ins of one account are limited too, as each costs a password hash.
  *
- * Attempts still being checked are held in memory only. When they could tip a limit, a new
- * attempt waits until they are decided instead of being refused for them, so concurrent
- * guesses cannot slip past a limit and concurrent right sign-ins all get in. Decisions are
- * made one at a time in this process; on PostgreSQL the account and the address are also
- * locked for the moment of a decision, so instances sharing the database judge in turn on the
- * same stored outcomes (attempts still in flight on another instance are not seen).
+ * Attempts still being checked are counted in memory, per instance. When they could tip a
+ * limit, a new attempt of the same instance waits until they are decided instead of being
+ * refused for them, so concurrent guesses cannot slip past a limit and concurrent right
+ * sign-ins all get in. Decisions are made one at a time in this process; on PostgreSQL the
+ * account and the address are also locked for the moment of a decision, so instances judge in
+ * turn on the same stored outcomes. Another instance's attempts in flight are not counted
+ * until decided: within the free failures each instance may let its own few through at once.
  */
 export function createLoginLimiter(db: Database) {
   type Q = Kysely<Schema>;
@@ -118,7 +132,7 @@ export function createLoginLimiter(db: Database) {
     prunedAt = now;
     await q
       .deleteFrom('login_failures')
-      .where('failed_at', '<=', now - WINDOW_MS)
+      .where('failed_at', '<=', now - HOUR_MS)
       .execute();
     await q
       .deleteFrom('login_successes')
@@ -131,7 +145,9 @@ export function createLoginLimiter(db: Database) {
   }
 
   type Verdict =
-    { kind: 'go'; usedWait: boolean } | { kind: 'wait' } | { kind: 'blocked'; waitMs: number };
+    | { kind: 'go'; promise: boolean; turnAt: number }
+    | { kind: 'wait' }
+    | { kind: 'blocked'; waitMs: number };
 
   async function judge(q: Q, account: string, address: string, now: number): Promise<Verdict> {
     const k = keys(account, address);
@@ -177,36 +193,67 @@ export function createLoginLimiter(db: Database) {
       return { kind: 'wait' };
     }
 
-    const promisedRow = await q
-      .selectFrom('login_waits')
-      .select('ready_at')
-      .where('account', '=', account)
-      .where('address', '=', address)
-      .executeTakeFirst();
-    const promised = promisedRow === undefined ? undefined : Number(promisedRow.ready_at);
-    if (promised !== undefined && promised <= now) return { kind: 'go', usedWait: true };
-
     const accountSince = Math.max(windowStart, await lastSuccess(q, account));
     const fromAccount = await count(
       failuresSince(q, accountSince).where('account', '=', account).executeTakeFirst(),
     );
-    const delay = accountDelay(fromAccount.n);
-    if (delay > 0 && fromAccount.latest !== null && now < fromAccount.latest + delay) {
-      // Keep an earlier promise: asking again does not push the turn back.
-      const readyAt = promised ?? fromAccount.latest + delay;
-      if (promised === undefined) {
-        await q
-          .insertInto('login_waits')
-          .values({ account, address, ready_at: readyAt })
-          .onConflict((oc) => oc.columns(['account', 'address']).doUpdateSet({ ready_at: readyAt }))
-          .execute();
-      }
-      return { kind: 'blocked', waitMs: readyAt - now };
-    }
+    // Attempts of this process still being checked are waited for, not counted as failures.
     if (inFlightNow.account > 0 && fromAccount.n + inFlightNow.account >= FREE_ACCOUNT_FAILURES) {
       return { kind: 'wait' };
     }
-    return { kind: 'go', usedWait: promised !== undefined };
+    const lastHour = await count(
+      failuresSince(q, now - HOUR_MS)
+        .where('account', '=', account)
+        .executeTakeFirst(),
+    );
+    // Attempts that may still reach the password check: let through, or promised a turn.
+    const spacing = (failures: number, pending: number) =>
+      lastHour.n + pending >= HOURLY_SLOW_AFTER ? MAX_ACCOUNT_DELAY_MS : accountDelay(failures);
+
+    const waits = await q
+      .selectFrom('login_waits')
+      .select(['address', 'ready_at'])
+      .where('account', '=', account)
+      .where('ready_at', '>', now - PROMISE_KEPT_MS)
+      .orderBy('ready_at')
+      .execute();
+    // The account's next turn, as the last attempt let through (on any instance) set it.
+    const turn = waits.find((row) => row.address === TURN);
+    const promises = waits.filter((row) => row.address !== TURN);
+    const own = promises.find((row) => row.address === address);
+    // Whoever goes now sets the account's next turn, as if this attempt were going to fail.
+    const pending = inFlightNow.account + promises.length;
+    const turnAt = now + spacing(fromAccount.n + inFlightNow.account + 1, pending + 1);
+    if (own && Number(own.ready_at) <= now) return { kind: 'go', promise: true, turnAt };
+
+    const nextTurn = Math.max(
+      fromAccount.latest === null
+        ? -Infinity
+        : fromAccount.latest + spacing(fromAccount.n, pending),
+      turn === undefined ? -Infinity : Number(turn.ready_at),
+    );
+    if (now >= nextTurn && promises.length === 0) return { kind: 'go', promise: false, turnAt };
+    if (own) {
+      return {
+        kind: 'blocked',
+        waitMs: Math.min(MAX_ACCOUNT_DELAY_MS, Number(own.ready_at) - now),
+      };
+    }
+
+    // Turns promised to others come first. An address that has given this account no wrong
+    // password is promised the next free turn, if one comes within two minutes (told to wait at
+    // most a minute at a time); any other address waits.
+    const last = promises.at(-1);
+    const free = Math.max(
+      nextTurn,
+      last === undefined
+        ? -Infinity
+        : Number(last.ready_at) + spacing(fromAccount.n + 1, pending + 1),
+    );
+    if (fromPair.n === 0 && free - now <= 2 * MAX_ACCOUNT_DELAY_MS) {
+      await q.insertInto('login_waits').values({ account, address, ready_at: free }).execute();
+    }
+    return { kind: 'blocked', waitMs: Math.min(MAX_ACCOUNT_DELAY_MS, free - now) };
   }
 
   /** Judges in one transaction; on PostgreSQL, with the account and the address locked. */
@@ -218,12 +265,23 @@ export function createLoginLimiter(db: Database) {
       }
       await prune(trx, now);
       const verdict = await judge(trx, account, address, now);
-      if (verdict.kind === 'go' && verdict.usedWait) {
-        await trx
-          .deleteFrom('login_waits')
-          .where('account', '=', account)
-          .where('address', '=', address)
-          .execute();
+      if (verdict.kind === 'go') {
+        if (verdict.promise) {
+          await trx
+            .deleteFrom('login_waits')
+            .where('account', '=', account)
+            .where('address', '=', address)
+            .execute();
+        }
+        if (verdict.turnAt > now) {
+          await trx
+            .insertInto('login_waits')
+            .values({ account, address: TURN, ready_at: verdict.turnAt })
+            .onConflict((oc) =>
+              oc.columns(['account', 'address']).doUpdateSet({ ready_at: verdict.turnAt }),
+            )
+            .execute();
+        }
       }
       return verdict;
     });
@@ -279,12 +337,18 @@ export function createLoginLimiter(db: Database) {
                 .execute(),
             ),
           succeeded: () =>
-            settle(() =>
-              db.kysely
+            settle(async () => {
+              await db.kysely
                 .insertInto('login_successes')
                 .values({ account, address, succeeded_at: now() })
-                .execute(),
-            ),
+                .execute();
+              // The owner is in: the account's failures no longer count, nor the turn they set.
+              await db.kysely
+                .deleteFrom('login_waits')
+                .where('account', '=', account)
+                .where('address', '=', TURN)
+                .execute();
+            }),
           abandon: () => settle(),
         },
       };
