@@ -6,6 +6,22 @@
 // photo's address may also be given at build time as KELVORA_WELCOME_PHOTO_URL.
 const { buildProfile } = require('./scripts/release-policy');
 
+// The development client (expo-dev-client with its launcher and menu) belongs
+// to the development profile alone. Once installed, its config plugins apply
+// themselves to every profile, adding its URL scheme, the local-network texts
+// and a build phase; the other profiles record them as applied already, so a
+// store build's project carries none of it (and its release build links the
+// client's no-op stubs only).
+const DEVELOPMENT_CLIENT_PLUGINS = ['expo-dev-client', 'expo-dev-launcher', 'expo-dev-menu'];
+
+function withoutDevelopmentClient(internal = {}) {
+  const pluginHistory = { ...internal.pluginHistory };
+  for (const name of DEVELOPMENT_CLIENT_PLUGINS) {
+    pluginHistory[name] = { name, version: 'left out outside the development profile' };
+  }
+  return { ...internal, pluginHistory };
+}
+
 module.exports = ({ config }) => {
   const profile = buildProfile();
   return {
@@ -18,5 +34,6 @@ module.exports = ({ config }) => {
         ? { welcomePhotoUrl: process.env.KELVORA_WELCOME_PHOTO_URL }
         : {}),
     },
+    ...(profile === 'development' ? {} : { _internal: withoutDevelopmentClient(config._internal) }),
   };
 };

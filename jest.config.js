@@ -24,8 +24,11 @@ const paperModules = {
   '^react-native-paper/lib/module/(.*)$': 'react-native-paper/lib/commonjs/$1',
 };
 
-// Watch plugins are an option of the whole run, not of a project.
-const project = ({ watchPlugins: _watchPlugins, ...preset }, ignore = []) => ({
+// Watch plugins and passWithNoTests are options of the whole run, not of a project.
+const project = (
+  { watchPlugins: _watchPlugins, passWithNoTests: _passWithNoTests, ...preset },
+  ignore = [],
+) => ({
   ...preset,
   ...shared,
   moduleNameMapper: { ...preset.moduleNameMapper, ...paperModules },

@@ -90,6 +90,21 @@ async function smallTargets(page: Page): Promise<Finding[]> {
   }));
 }
 
+/**
+ * Waits for the page's running finite animations (a dialog fading or sliding
+ * in) to end: axe reads colours as drawn, and a half-opaque dialog has others.
+ */
+async function animationsEnded(page: Page) {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
+}
+
 type Check = (screen: string) => Promise<void>;
 
 /**
@@ -105,6 +120,7 @@ async function auditedSession(
   try {
     const page = await context.newPage();
     await steps(page, async (screen) => {
+      await animationsEnded(page);
       const found = [...(await axeFindings(page)), ...(await smallTargets(page))];
       if (found.length > 0) report[screen] = found;
     });

@@ -2,7 +2,9 @@
 // the SDK's own template) into a temporary copy of the project, once for the
 // production profile and once for the development profile, and checks what a
 // store build would be made from: permissions, the camera text, identifiers
-// and versions, icons and splash, and where clear-text HTTP is allowed.
+// and versions, icons and splash, the iOS usage texts, where clear-text HTTP
+// is allowed, and that the development client is in the development
+// profile's project and in no other.
 // `node scripts/check-native.mjs [--keep]`
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
@@ -27,6 +29,17 @@ const PROJECT_FILES = [
   'scripts/babel-plugin-env-asset.js',
   'src/config',
 ];
+
+// Every usage text iOS may show, by profile: the camera's (expo-camera's
+// plugin, app.json's text), and in the development profile the local network,
+// where the development client looks for the bundler. Nothing else: no
+// microphone, no Face ID (expo-secure-store's plugin is told not to ask).
+const IOS_USAGE_TEXTS = {
+  production: ['NSCameraUsageDescription'],
+  development: ['NSCameraUsageDescription', 'NSLocalNetworkUsageDescription'],
+};
+// The development client opens the app by this URL scheme (expo-dev-client).
+const devClientScheme = `exp+${app.slug}`;
 
 // VIBRATE is a normal permission (granted at install, never asked): the
 // scanner's haptic feedback needs it. Everything else a driver could be asked
@@ -121,7 +134,13 @@ function checkProject(profile, dir) {
     plistValue('NSCameraUsageDescription')?.[1] === cameraText,
     'iOS camera text is app.json’s',
   );
-  check(!plist.includes('NSMicrophoneUsageDescription'), 'iOS asks for no microphone');
+  const usageTexts = [...plist.matchAll(/<key>(NS\w+UsageDescription)<\/key>/g)]
+    .map(([, key]) => key)
+    .sort();
+  check(
+    usageTexts.join() === IOS_USAGE_TEXTS[profile].join(),
+    `iOS usage texts are ${IOS_USAGE_TEXTS[profile].join(', ')} only (got ${usageTexts.join(', ')})`,
+  );
   check(
     pbxproj.includes(`PRODUCT_BUNDLE_IDENTIFIER = "${app.ios.bundleIdentifier}"`),
     `iOS bundle identifier ${app.ios.bundleIdentifier}`,
@@ -137,6 +156,20 @@ function checkProject(profile, dir) {
   );
 
   const development = profile === 'development';
+  const devClient = {
+    [`Android URL scheme ${devClientScheme}`]: manifest.includes(
+      `android:scheme="${devClientScheme}"`,
+    ),
+    [`iOS URL scheme ${devClientScheme}`]: plist.includes(`<string>${devClientScheme}</string>`),
+    'iOS Bonjour service _expo._tcp': plist.includes('<string>_expo._tcp</string>'),
+    'iOS build phase of the launcher': pbxproj.includes('[Expo Dev Launcher]'),
+  };
+  for (const [what, found] of Object.entries(devClient)) {
+    check(
+      found === development,
+      `development client ${development ? 'has' : 'absent, no'} ${what}`,
+    );
+  }
   const clearText = manifest.match(/android:usesCleartextTraffic="(\w+)"/)?.[1];
   const arbitraryLoads = plistValue('NSAllowsArbitraryLoads')?.[0];
   const securityConfig = join(dir, 'android/app/src/main/res/xml/network_security_config.xml');

@@ -5,7 +5,7 @@ import { spawnSync } from 'node:child_process';
 const steps = [
   ['typecheck', 'npm', ['run', '--silent', 'typecheck']],
   ['lint', 'npm', ['run', '--silent', 'lint']],
-  ['app tests (jest)', 'npx', ['jest', '--ci']],
+  ['app tests (jest)', 'npm', ['run', '--silent', 'test:app', '--', '--ci']],
   ['backend tests (SQLite)', 'npm', ['run', '--silent', 'test:server']],
   ['backend tests (PostgreSQL)', 'npm', ['run', '--silent', 'test:server:pg']],
   // The browser tests' own build (dist-e2e/, on their port), so dist/ and `npm start` stay as they are.

@@ -21,3 +21,20 @@ jest.mock('expo-secure-store', () => {
 if (typeof globalThis.TextEncoder === 'undefined') {
   globalThis.TextEncoder = require('node:util').TextEncoder;
 }
+
+// Expo's runtime installs a few globals (fetch, structuredClone, URL, ...) as
+// getters that load their module when first read. Jest reads every global
+// while it tears a test file down, when it no longer lets a module load:
+// read them here, so that each holds its value by then.
+for (const name of [
+  'fetch',
+  'structuredClone',
+  'URL',
+  'URLSearchParams',
+  'DOMException',
+  'TextDecoderStream',
+  'TextEncoderStream',
+  '__ExpoImportMetaRegistry',
+]) {
+  void (globalThis as Record<string, unknown>)[name];
+}

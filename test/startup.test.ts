@@ -1,5 +1,8 @@
 const mockRegisterRootComponent = jest.fn();
-jest.mock('expo', () => ({ registerRootComponent: mockRegisterRootComponent }));
+jest.mock('expo', () => ({
+  ...jest.requireActual('expo'),
+  registerRootComponent: mockRegisterRootComponent,
+}));
 jest.mock('../src/main', () => ({ MyApp: () => null }));
 
 beforeEach(() => {

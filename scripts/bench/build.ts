@@ -1,7 +1,7 @@
 import { spawn } from 'node:child_process';
-import { rmSync } from 'node:fs';
-import { join } from 'node:path';
-import { ROOT } from '../../e2e/harness';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { ORIGIN, ROOT } from '../../e2e/harness';
 import { BENCH_PHOTO_PATH, writeBenchPhoto } from './welcomePhoto';
 
 export const BENCH_DIST = join(ROOT, 'dist-bench');
@@ -42,6 +42,19 @@ function exportWeb(projectRoot: string, outDir: string, env: Record<string, stri
 }
 
 /**
+ * The app's build talks to the backend the bench starts, on its port
+ * (KELVORA_E2E_PORT, as for the browser tests): `.env` with BASE_URL moved
+ * there, in a file of its own that the build reads instead.
+ */
+function envFileForBenchPort(): Record<string, string> {
+  const text = readFileSync(join(ROOT, '.env'), 'utf8');
+  const file = join(ROOT, 'node_modules', '.cache', 'kelvora-bench', '.env');
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, text.replace(/^BASE_URL=.*$/m, `BASE_URL=${ORIGIN}/api`));
+  return { KELVORA_ENV_FILE: file };
+}
+
+/**
  * Builds the app and the reference page side by side with the same production
  * settings (those of `npm run build:web`), so both see the same bundler.
  */
@@ -63,7 +76,11 @@ export async function buildAll(log: (line: string) => void): Promise<Builds> {
   log('building the app and the baseline page (expo export, web) ...');
   const [appSeconds, baselineSeconds] = await Promise.all([
     // The app is built with a welcome photo, as a release names one.
-    exportWeb(ROOT, app, { ...env, KELVORA_WELCOME_PHOTO_URL: BENCH_PHOTO_PATH }),
+    exportWeb(ROOT, app, {
+      ...env,
+      ...envFileForBenchPort(),
+      KELVORA_WELCOME_PHOTO_URL: BENCH_PHOTO_PATH,
+    }),
     exportWeb(BASELINE_ROOT, baseline, env),
   ]);
   const photoBytes = writeBenchPhoto(app);

@@ -1,5 +1,12 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  ActivityIndicator,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewInstance,
+  type ViewStyle,
+} from 'react-native';
 import { colors } from '../theme/brand';
 
 /** How far the indicator must come down before letting go refreshes. */
@@ -36,7 +43,7 @@ export function WebRefreshControl({
   style,
   children,
 }: WebRefreshControlProps) {
-  const wrapper = useRef<View>(null);
+  const wrapper = useRef<ViewInstance>(null);
   const inside = children === undefined || children === null;
   const [pull, setPull] = useState(0);
   const state = useRef({ refreshing, onRefresh, pull: 0 });

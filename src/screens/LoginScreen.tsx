@@ -8,7 +8,7 @@ import { CheckBox } from '../components/CheckBox';
 import { KeyboardForm, dismissKeyboard } from '../components/KeyboardForm';
 import { showMessage } from '../components/messageBar';
 import { WelcomePhoto } from '../components/WelcomePhoto';
-import { useFocusChain } from '../hooks/useFocusChain';
+import { useFocusChain, type FieldNode } from '../hooks/useFocusChain';
 import { useMounted } from '../hooks/useMounted';
 import type { RootNavigation } from '../navigation/types';
 import { AuthService } from '../services/AuthService';
@@ -123,7 +123,7 @@ const Heading = memo(function Heading() {
 type FieldProps = {
   value: string;
   onChangeText: (text: string) => void;
-  inputRef: (node: { focus: () => void } | null) => void;
+  inputRef: (node: FieldNode) => void;
   onSubmitEditing: () => void;
 };
 

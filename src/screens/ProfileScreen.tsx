@@ -7,7 +7,7 @@ import { decorative, decorativeFieldIcon } from '../components/a11y';
 import { Button } from '../components/Button';
 import { KeyboardForm } from '../components/KeyboardForm';
 import { TabTopBar } from '../components/TabTopBar';
-import { useFocusChain } from '../hooks/useFocusChain';
+import { useFocusChain, type FieldNode } from '../hooks/useFocusChain';
 import { colors } from '../theme/brand';
 import { fieldStyles } from '../theme/fieldStyles';
 import { body } from '../theme/fonts';
@@ -130,7 +130,7 @@ type FieldOptions = {
   keyboardType?: KeyboardTypeOptions;
   obscureText?: boolean;
   onToggleVisibility?: () => void;
-  inputRef: (node: { focus: () => void } | null) => void;
+  inputRef: (node: FieldNode) => void;
   /** Moves to the next field; absent on the last, where the key closes the keyboard. */
   onSubmitEditing: (() => void) | undefined;
 };
