@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { deferred, userFactory } from '../../test/factories';
 import { flush, renderStack } from '../../test/render';
@@ -38,9 +38,15 @@ async function showProfile(stored: string | null = JSON.stringify(userFactory())
   if (stored !== null) await preferences.set('user', stored);
   const rendered = renderStack({ Main: ProfileScreen, Welcome, Login: Welcome }, 'Main');
   await flush();
+  // Each field shows its hint a moment after it appears (the text input's own delay).
+  await waitFor(() => {
+    for (const field of FIELDS)
+      expect(input(field).props.placeholderTextColor).not.toBe('transparent');
+  });
   return rendered;
 }
 
+const FIELDS = ['name', 'email', 'phone', 'password', 'confirmPassword'];
 const input = (field: string) => screen.getByTestId(`profile.${field}`);
 const valueOf = (field: string) => input(field).props.value;
 const type = (field: string, text: string) => fireEvent.changeText(input(field), text);
