@@ -34,7 +34,7 @@ describe('AuthCheck', () => {
       .spyOn(AuthService.prototype, 'getProfile')
       .mockResolvedValue({ success: false, message: 'x' });
     renderApp();
-    expect(screen.getByTestId('authCheck.spinner')).toBeTruthy();
+    expect(screen.getByTestId('authCheck.spinner')).toBeOnTheScreen();
     await act(async () => release());
     expect(await screen.findByTestId(expected)).toBeOnTheScreen();
     expect(isLoggedIn).toHaveBeenCalledTimes(1);
@@ -100,7 +100,7 @@ describe('signing in', () => {
     // Sent exactly as typed: no trimming, empty fields as empty texts.
     expect(login).toHaveBeenCalledWith(' driver@kelvora.test ', '');
     expect(screen.getByTestId('login.email').props.value).toBe(' driver@kelvora.test ');
-    expect(screen.getByText('Login')).toBeTruthy();
+    expect(screen.getByText('Login')).toBeOnTheScreen();
   });
 
   test('the keyboard\'s "go" on the password signs in as the button does, once while busy', async () => {
@@ -117,7 +117,7 @@ describe('signing in', () => {
     expect(login).toHaveBeenCalledTimes(1);
     expect(login).toHaveBeenCalledWith('driver@kelvora.test', 'kelvora123');
     await act(async () => answer({ success: false, message: 'Email atau kata sandi salah' }));
-    expect(await screen.findByTestId('messageBar.failure')).toBeTruthy();
+    expect(await screen.findByTestId('messageBar.failure')).toBeOnTheScreen();
   });
 
   test('the button shows a spinner and is disabled while signing in; success replaces the stack', async () => {
@@ -129,7 +129,7 @@ describe('signing in', () => {
     await openLogin();
     fill('driver@kelvora.test', 'kelvora123');
     fireEvent.press(screen.getByTestId('login.submit'));
-    expect(screen.getByTestId('login.spinner')).toBeTruthy();
+    expect(screen.getByTestId('login.spinner')).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('login.submit'));
     expect(login).toHaveBeenCalledTimes(1);
 
@@ -176,14 +176,14 @@ describe('the tab shell', () => {
 
   test('starts on Beranda; switching builds the page anew, tapping the shown tab does not', async () => {
     renderApp();
-    expect(await screen.findByTestId('main.screen')).toBeTruthy();
+    expect(await screen.findByTestId('main.screen')).toBeOnTheScreen();
     const dashboard = await screen.findByTestId('dashboard.screen');
     // The tabs are drawn a frame after the shell's first.
     fireEvent.press(await screen.findByTestId('main.tab.dashboard'));
     expect(screen.getByTestId('dashboard.screen')).toBe(dashboard);
 
     fireEvent.press(screen.getByTestId('main.tab.profile'));
-    expect(await screen.findByTestId('profile.screen')).toBeTruthy();
+    expect(await screen.findByTestId('profile.screen')).toBeOnTheScreen();
     expect(screen.queryByTestId('dashboard.screen')).toBeNull();
     fireEvent.press(screen.getByTestId('main.tab.dashboard'));
     expect(await screen.findByTestId('dashboard.screen')).not.toBe(dashboard);

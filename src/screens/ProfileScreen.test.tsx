@@ -147,7 +147,7 @@ describe('the stored record', () => {
     expect(input('email').props.keyboardType).toBe('email-address');
     expect(input('phone').props.keyboardType).toBe('phone-pad');
     expect(input('phone').props.placeholder).toBe('Masukkan Nomor Telepon');
-    expect(screen.getByTestId('profile.avatar.icon', HIDDEN)).toBeTruthy();
+    expect(screen.getByTestId('profile.avatar.icon', HIDDEN)).toBeOnTheScreen();
     expect(screen.queryByTestId('profile.avatar.image')).toBeNull();
   });
 
@@ -159,7 +159,7 @@ describe('the stored record', () => {
   ])('%s: empty fields and the person icon', async (_name, stored) => {
     await showProfile(stored);
     expect(['name', 'email', 'phone'].map(valueOf)).toEqual(['', '', '']);
-    expect(screen.getByTestId('profile.avatar.icon', HIDDEN)).toBeTruthy();
+    expect(screen.getByTestId('profile.avatar.icon', HIDDEN)).toBeOnTheScreen();
   });
 
   test('absent, null and non-text keys read as empty texts', async () => {
@@ -267,7 +267,7 @@ describe('saving', () => {
     fireEvent.press(screen.getByTestId('profile.password.toggle'));
     await save();
 
-    expect(screen.getByTestId('profile.save.spinner')).toBeTruthy();
+    expect(screen.getByTestId('profile.save.spinner')).toBeOnTheScreen();
     expect(screen.queryByText('Simpan Profil')).toBeNull();
     expect(screen.getByTestId('profile.save')).toBeDisabled();
     expect(screen.getByTestId('profile.logout')).toBeDisabled();
@@ -324,7 +324,7 @@ describe('saving', () => {
       'newpassword',
     ]);
     expect(screen.getByTestId('profile.save')).toBeEnabled();
-    expect(screen.getByText('Simpan Profil')).toBeTruthy();
+    expect(screen.getByText('Simpan Profil')).toBeOnTheScreen();
   });
 
   test('an answer after the page is gone changes nothing', async () => {
