@@ -132,6 +132,14 @@ module.exports = defineConfig([
     },
   },
   {
-    ignores: ['dist/*', 'dist-*/*', '.expo/*', 'server/data/*', 'bench-results/*', 'coverage/*'],
+    ignores: [
+      'dist/*',
+      'dist-*/*',
+      '.expo/*',
+      'server/data/*',
+      'server/dist/*',
+      'bench-results/*',
+      'coverage/*',
+    ],
   },
 ]);

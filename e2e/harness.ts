@@ -1,8 +1,10 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { serverCommand } from '../scripts/build-server.mjs';
 
 export const ROOT = join(__dirname, '..');
 
@@ -72,11 +74,6 @@ export interface BackendOptions {
   quiet?: boolean;
 }
 
-/** The runtime flags (the heap limit) the backend is started with everywhere. */
-export function backendNodeFlags(): string[] {
-  return JSON.parse(readFileSync(join(ROOT, 'server', 'node-flags.json'), 'utf8')) as string[];
-}
-
 /** Starts the reference backend on a fresh database, serving the web build in dist/. */
 export async function startBackend(options: BackendOptions = {}): Promise<Backend> {
   const staticDir = options.staticDir ?? STATIC_DIR;
@@ -91,23 +88,20 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     await new Promise((resolve) => setTimeout(resolve, 1000));
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'kelvora-backend-'));
-  const child: ChildProcess = spawn(
-    process.execPath,
-    [...backendNodeFlags(), '--import', 'tsx', join(ROOT, 'server', 'src', 'index.ts')],
-    {
-      cwd: ROOT,
-      stdio: ['ignore', options.quiet ? 'ignore' : 'inherit', 'inherit'],
-      env: {
-        ...process.env,
-        PORT: String(PORT),
-        HOST: '127.0.0.1',
-        KELVORA_DB: join(dataDir, 'backend.sqlite'),
-        KELVORA_STATIC_DIR: staticDir,
-        KELVORA_TEST_ROUTES: '1',
-        KELVORA_REQUEST_LOG: '0',
-      },
+  const { command, args } = await serverCommand();
+  const child: ChildProcess = spawn(command, args, {
+    cwd: ROOT,
+    stdio: ['ignore', options.quiet ? 'ignore' : 'inherit', 'inherit'],
+    env: {
+      ...process.env,
+      PORT: String(PORT),
+      HOST: '127.0.0.1',
+      KELVORA_DB: join(dataDir, 'backend.sqlite'),
+      KELVORA_STATIC_DIR: staticDir,
+      KELVORA_TEST_ROUTES: '1',
+      KELVORA_REQUEST_LOG: '0',
     },
-  );
+  });
   let exited = false;
   child.on('exit', () => {
     exited = true;

@@ -11,6 +11,7 @@ import { sql } from 'kysely';
 
 import { openDatabase, type Database, type DatabaseSettings } from '../server/src/db/database';
 import { DEMO_DRIVER_EMAIL, seedWaitingPackages } from '../server/src/db/seed';
+import { serverCommand } from './build-server.mjs';
 import { startPostgres } from './postgres.mjs';
 
 type AutocannonResult = {
@@ -85,23 +86,20 @@ async function startInstance(
   env: Record<string, string>,
 ): Promise<{ port: number; child: ChildProcess }> {
   const port = await freePort();
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', path.join(ROOT, 'server', 'src', 'index.ts')],
-    {
-      cwd: ROOT,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: {
-        ...process.env,
-        ...env,
-        PORT: String(port),
-        HOST: '127.0.0.1',
-        KELVORA_DEMO_PASSWORD: PASSWORD,
-        KELVORA_REQUEST_LOG: '0',
-        KELVORA_STATIC_DIR: path.join(os.tmpdir(), 'kelvora-no-web-build'),
-      },
+  const { command, args } = await serverCommand();
+  const child = spawn(command, args, {
+    cwd: ROOT,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: {
+      ...process.env,
+      ...env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      KELVORA_DEMO_PASSWORD: PASSWORD,
+      KELVORA_REQUEST_LOG: '0',
+      KELVORA_STATIC_DIR: path.join(os.tmpdir(), 'kelvora-no-web-build'),
     },
-  );
+  });
   await waitFor(`http://127.0.0.1:${port}/api/ready`, child);
   return { port, child };
 }

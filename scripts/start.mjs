@@ -6,6 +6,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
+import { serverCommand } from './build-server.mjs';
 import { isBuildStale } from './stale-build.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -67,16 +68,12 @@ console.log(
   `Demo driver: driver@kelvora.test / ${process.env.KELVORA_DEMO_PASSWORD || 'kelvora123'}\n`,
 );
 
-// The backend's runtime flags (its heap limit) live in one file for every way it is started.
-const nodeFlags = JSON.parse(readFileSync(join(root, 'server', 'node-flags.json'), 'utf8'));
-const server = spawn(
-  process.execPath,
-  [...nodeFlags, '--import', 'tsx', join(root, 'server', 'src', 'index.ts')],
-  {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, PORT: port, HOST: host },
-  },
-);
+// The backend runs compiled (built first when its sources changed), with its runtime flags.
+const { command, args } = await serverCommand();
+const server = spawn(command, args, {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, PORT: port, HOST: host },
+});
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code) => process.exit(code ?? 0));

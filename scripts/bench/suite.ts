@@ -286,6 +286,30 @@ async function main() {
     );
   }
 
+  if (tier === 'full' && !skip.has('limit')) {
+    const limit = await optionalSection(
+      'bench/backendLimit.ts',
+      'reference backend against its limit server (SQLite, PostgreSQL)',
+      async (module) => {
+        const run = module.benchBackendLimit as (opts: object) => Promise<{ targets: Check[] }>;
+        return run({ rounds: Math.min(rounds, 9), log });
+      },
+      log,
+    );
+    sections.limit = limit;
+    checks.push(
+      ...(limit.result?.targets ?? [
+        {
+          section: 'backend limit',
+          name: 'ran',
+          value: limit.error ?? limit.skipped,
+          limit: 'no error',
+          ok: false,
+        },
+      ]),
+    );
+  }
+
   if (tier === 'full' && !skip.has('proxy')) {
     const proxied = await optionalSection(
       'bench-proxy.ts',

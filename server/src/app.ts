@@ -1,11 +1,11 @@
 import { getConnInfo } from '@hono/node-server/conninfo';
-import { Hono, type Context } from 'hono';
+import { Hono, type Context, type MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
-import { compress } from 'hono/compress';
 import { cors } from 'hono/cors';
 import { sql } from 'kysely';
 
 import { docsRoutes } from './api/docs';
+import { compression } from './compression';
 import type { ServerConfig } from './config';
 import type { Database } from './db/database';
 import { isUnreachable } from './db/outage';
@@ -51,6 +51,15 @@ function socketAddress(c: Context): string {
   }
 }
 
+/**
+ * `handler` for the requests that may carry a body. Asking a GET for its body costs more than
+ * the answer: the Node adapter then builds a whole fetch Request for it.
+ */
+function withBody(handler: MiddlewareHandler): MiddlewareHandler {
+  return (c, next) =>
+    c.req.method === 'GET' || c.req.method === 'HEAD' ? next() : handler(c, next);
+}
+
 /** The client's address: the socket's peer, or what a trusted proxy in front of it saw. */
 function requestAddress(trustedProxies: string[]): (c: Context) => string {
   const resolve = clientAddressResolver(trustedProxies);
@@ -79,10 +88,9 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
 
   const log = options.log ?? (deps.config.requestLog ? writeJsonLine : undefined);
   if (log) app.use('*', requestLog(log));
-  // Outside compression: compress() rebuilds the reply, and headers set inside it would be lost
-  // on a real socket.
+  // Outside compression, which replaces the reply it compresses.
   app.use('*', securityHeaders());
-  app.use('*', compress());
+  app.use('*', compression());
   // The web app is files to read: any other method is refused before a byte of its body is read,
   // and the connection is closed rather than drained.
   app.use('*', async (c, next) => {
@@ -108,7 +116,9 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
   // 1,000 codes of 128 characters fit well within this.
   app.use(
     '/api/*',
-    bodyLimit({ maxSize: 512 * 1024, onError: (c) => fail(c, 413, 'Permintaan terlalu besar') }),
+    withBody(
+      bodyLimit({ maxSize: 512 * 1024, onError: (c) => fail(c, 413, 'Permintaan terlalu besar') }),
+    ),
   );
   app.use('/api/*', jsonBody());
 

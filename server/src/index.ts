@@ -6,6 +6,7 @@ import { databaseSettings, parseConfig } from './config';
 import { localDay } from './dates';
 import { openDatabase } from './db/database';
 import { DEMO_DRIVER_EMAIL, seedIfEmpty } from './db/seed';
+import { closeLog } from './logging';
 
 // In-flight requests get this long to finish after SIGTERM before their connections are cut.
 const DRAIN_MS = 10_000;
@@ -52,7 +53,10 @@ async function main() {
         return;
       }
       closing = true;
-      void db.close().finally(() => process.exit(0));
+      void db
+        .close()
+        .finally(closeLog)
+        .finally(() => process.exit(0));
     };
     // No new connections; idle keep-alive ones close now, busy ones after their reply.
     server.close(finish);

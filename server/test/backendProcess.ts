@@ -1,22 +1,22 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import fs from 'node:fs';
 import path from 'node:path';
 import { sql } from 'kysely';
 
+import { serverCommandSync } from '../../scripts/build-server.mjs';
 import { openDatabase } from '../src/db/database';
 
 // As in helpers.ts, which this file does not import: the benchmarks start backends with it too.
 const TEST_DATABASE_URL = process.env.KELVORA_TEST_DATABASE_URL || undefined;
 
 const root = path.join(__dirname, '..', '..');
-const nodeFlags = JSON.parse(
-  fs.readFileSync(path.join(root, 'server', 'node-flags.json'), 'utf8'),
-) as string[];
 
-/** How the backend is started: the same entry and flags as `npm start` and the PostgreSQL recipe. */
+/**
+ * How the backend is started: the same compiled entry and flags as `npm start` and the
+ * PostgreSQL recipe, built first when its sources changed.
+ */
 export function backendCommand(): string[] {
-  return [...nodeFlags, '--import', 'tsx', path.join(root, 'server', 'src', 'index.ts')];
+  return serverCommandSync().args;
 }
 
 export type BackendProcess = {

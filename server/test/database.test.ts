@@ -8,6 +8,7 @@ import { sql } from 'kysely';
 
 import { openDatabase, type DatabaseSettings } from '../src/db/database';
 import { schemaVersion } from '../src/db/migrations';
+import { jsonSql } from '../src/db/replyText';
 import { seedIfEmpty } from '../src/db/seed';
 import { ENGINE, freshDatabase, freshDatabaseSettings, makeApp, signIn } from './helpers';
 
@@ -155,5 +156,33 @@ describe(`start-up errors (${ENGINE})`, () => {
       message: 'Basis data tidak dapat dihubungi',
     });
     assert.equal((await app.request('/api/health')).status, 200);
+  });
+});
+
+describe(`statements every request runs (${ENGINE})`, () => {
+  test("wait for another request's open transaction and never read its writes", async () => {
+    const db = await freshDatabase();
+    await seedIfEmpty(db, seedOptions);
+    const byId = `SELECT name FROM drivers WHERE id = ${jsonSql(db.engine).parameter(1, 'integer')}`;
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let written!: () => void;
+    const wrote = new Promise<void>((resolve) => (written = resolve));
+    const failed = db.kysely.transaction().execute(async (trx) => {
+      await trx
+        .updateTable('drivers')
+        .set({ name: 'Belum disimpan' })
+        .where('id', '=', 1)
+        .execute();
+      written();
+      await gate;
+      throw new Error('rolled back');
+    });
+    await wrote;
+    const read = db.statement<{ name: string }>('test_driver_name', byId, [1]);
+    release();
+    await assert.rejects(failed, /rolled back/);
+    assert.deepEqual(await read, [{ name: 'Budi Santoso' }]);
+    assert.deepEqual(await db.statement('test_driver_name', byId, [1]), [{ name: 'Budi Santoso' }]);
   });
 });

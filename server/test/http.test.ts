@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import type { Context } from 'hono';
 
+import { requestHeader } from '../src/http';
 import { call, makeApp, signIn } from './helpers';
 
 describe('cross-origin access and request size', () => {
@@ -40,5 +42,28 @@ describe('cross-origin access and request size', () => {
     assert.equal(res.status, 413);
     assert.equal(res.json.success, false);
     assert.equal(typeof res.json.message, 'string');
+  });
+});
+
+describe('requestHeader', () => {
+  const over = (rawHeaders: string[]) =>
+    ({
+      env: { incoming: { rawHeaders } },
+      req: { header: () => 'not asked' },
+    }) as unknown as Context;
+
+  test('reads the socket request as the fetch API would: any case, repeats joined', () => {
+    const c = over(['Host', 'x', 'authorization', 'Bearer a', 'AUTHORIZATION', 'Bearer b']);
+    assert.equal(requestHeader(c, 'Authorization'), 'Bearer a, Bearer b');
+    assert.equal(requestHeader(c, 'Accept-Encoding'), undefined);
+    assert.equal(requestHeader(over(['Accept-Encoding', 'gzip']), 'accept-encoding'), 'gzip');
+  });
+
+  test('asks hono for a request made in-process', () => {
+    const c = { env: undefined, req: { header: (name: string) => `via hono: ${name}` } };
+    assert.equal(
+      requestHeader(c as unknown as Context, 'Authorization'),
+      'via hono: Authorization',
+    );
   });
 });

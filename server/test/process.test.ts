@@ -46,6 +46,7 @@ describe(`the backend process (${ENGINE})`, () => {
       for (const line of lines) {
         assert.deepEqual(Object.keys(line).sort(), [
           'duration_ms',
+          'level',
           'method',
           'path',
           'status',

@@ -88,6 +88,46 @@ describe('GET /api/profile', () => {
     assert.equal(json.carried_packages.length, 3);
   });
 
+  test('is written as JSON.stringify writes it, awkward texts and a schedule without buses included', async () => {
+    const { app, db } = await makeApp();
+    const token = await signIn(app);
+    const awkward = 'Budi "B" \\ / \u0001\u001f\b\f\n\r\t\u007f é ü 😀 \u2028 </script>';
+    await db.kysely
+      .updateTable('drivers')
+      .set({ name: awkward, avatar: 'https://foto.example/a b.png' })
+      .where('id', '=', 1)
+      .execute();
+    await db.kysely
+      .updateTable('packages')
+      .set({ address: awkward })
+      .where('driver_id', '=', 1)
+      .where('state', '=', 'on_the_way')
+      .execute();
+    await db.kysely.deleteFrom('schedule_buses').execute();
+    const res = await call(app, 'GET', '/api/profile', { token });
+    assert.equal(res.status, 200);
+    assert.equal(res.text, JSON.stringify(res.json));
+    assert.equal(res.json.user.name, awkward);
+    assert.equal(res.json.user.avatar, 'https://foto.example/a b.png');
+    assert.equal(res.json.carried_packages[0].address, awkward);
+    assert.deepEqual(
+      [res.json.schedule.buses, res.json.schedule.plate_number, res.json.schedule.bus_code],
+      [[], null, null],
+    );
+    assert.deepEqual(Object.keys(res.json), ['user', 'schedule', 'counters', 'carried_packages']);
+    assert.deepEqual(Object.keys(res.json.schedule), [
+      'id',
+      'date',
+      'status',
+      'bus_name',
+      'route',
+      'destinations',
+      'plate_number',
+      'bus_code',
+      'buses',
+    ]);
+  });
+
   test('a database failure is a 500 with a generic message, never the SQL error', async () => {
     const { app, db } = await makeApp();
     const token = await signIn(app);

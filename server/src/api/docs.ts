@@ -66,14 +66,15 @@ export function docsRoutes() {
     c.header('Content-Type', 'text/javascript; charset=utf-8');
     return c.body(start);
   });
-  app.get('/docs/:asset', (c) => {
-    const name = c.req.param('asset');
-    const type = assets[name];
-    if (!type) return c.json({ success: false, message: 'Alamat API tidak ditemukan' }, 404);
-    c.header('Content-Type', type);
-    c.header('Cache-Control', 'public, max-age=86400');
-    return c.body(asset(name));
-  });
+  // One route a file (no parameter beside the fixed start.js), so that hono can match every
+  // route of the app with its one-expression router; any other name is the API's 404.
+  for (const [name, type] of Object.entries(assets)) {
+    app.get(`/docs/${name}`, (c) => {
+      c.header('Content-Type', type);
+      c.header('Cache-Control', 'public, max-age=86400');
+      return c.body(asset(name));
+    });
+  }
   return app;
 }
 

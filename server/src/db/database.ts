@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import {
+  CompiledQuery,
   Kysely,
   PostgresDialect,
   sql,
@@ -22,6 +23,11 @@ export type Database = {
   kysely: Kysely<Schema>;
   /** Where the data lives, for the start-up line (a URL without its password). */
   location: string;
+  /**
+   * Runs one of the statements every request needs, under a name of its own: PostgreSQL
+   * prepares it once a connection and plans it once, SQLite keeps it prepared.
+   */
+  statement<R>(name: string, text: string, parameters: readonly unknown[]): Promise<R[]>;
   /** Outages of a database server (PostgreSQL); a SQLite file has none. */
   outage?: OutageWatch;
   close(): Promise<void>;
@@ -61,22 +67,19 @@ const pgTypes: pg.CustomTypesConfig = {
 // request, so the most recent ones stay prepared. Schema changes make SQLite recompile them.
 const STATEMENT_CACHE = 256;
 
-function withStatementCache(sqlite: BetterSqlite3.Database): SqliteDatabase {
+function statementCache(sqlite: BetterSqlite3.Database) {
   const cache = new Map<string, BetterSqlite3.Statement>();
-  return {
-    close: () => sqlite.close(),
-    prepare(text: string) {
-      let statement = cache.get(text);
-      if (statement) {
-        // Map order is insertion order: move it to the young end.
-        cache.delete(text);
-      } else {
-        statement = sqlite.prepare(text);
-        if (cache.size >= STATEMENT_CACHE) cache.delete(cache.keys().next().value!);
-      }
-      cache.set(text, statement);
-      return statement;
-    },
+  return (text: string) => {
+    let statement = cache.get(text);
+    if (statement) {
+      // Map order is insertion order: move it to the young end.
+      cache.delete(text);
+    } else {
+      statement = sqlite.prepare(text);
+      if (cache.size >= STATEMENT_CACHE) cache.delete(cache.keys().next().value!);
+    }
+    cache.set(text, statement);
+    return statement;
   };
 }
 
@@ -89,10 +92,24 @@ function openSqlite(file: string): Database {
   }
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const kysely = new Kysely<Schema>({
-    dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
-  });
-  return { engine: 'sqlite', kysely, location: file, close: () => kysely.destroy() };
+  const prepare = statementCache(sqlite);
+  const database: SqliteDatabase = { close: () => sqlite.close(), prepare };
+  const kysely = new Kysely<Schema>({ dialect: new SqliteDialect({ database }) });
+  return {
+    engine: 'sqlite',
+    kysely,
+    location: file,
+    statement: async <R>(_name: string, text: string, parameters: readonly unknown[]) => {
+      // The one connection is shared: while a request's transaction is open on it, wait for
+      // the connection as Kysely does. Otherwise the synchronous read cannot interleave with
+      // anything, and Kysely's queueing around it would only cost time.
+      if (sqlite.inTransaction) {
+        return (await kysely.executeQuery<R>(CompiledQuery.raw(text, [...parameters]))).rows;
+      }
+      return prepare(text).all(...parameters) as R[];
+    },
+    close: () => kysely.destroy(),
+  };
 }
 
 async function openPostgres(settings: Extract<DatabaseSettings, { engine: 'postgres' }>) {
@@ -116,7 +133,15 @@ async function openPostgres(settings: Extract<DatabaseSettings, { engine: 'postg
     const reason = error instanceof Error ? error.message : String(error);
     throw new Error(`Cannot reach the database at ${location}: ${reason || 'no answer'}`);
   }
-  return { engine: 'postgres' as const, kysely, location, outage, close: () => kysely.destroy() };
+  return {
+    engine: 'postgres' as const,
+    kysely,
+    location,
+    statement: async <R>(name: string, text: string, parameters: readonly unknown[]) =>
+      (await pool.query<R & pg.QueryResultRow>({ name, text, values: [...parameters] })).rows,
+    outage,
+    close: () => kysely.destroy(),
+  };
 }
 
 /** Opens (creating a SQLite file and its directory when needed) and migrates the database. */

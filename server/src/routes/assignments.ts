@@ -1,7 +1,8 @@
-import { sql } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 
 import type { Database } from '../db/database';
 import { prepared } from '../db/prepared';
+import type { Schema } from '../db/schema';
 
 export type ScheduleRow = {
   id: number;
@@ -29,6 +30,25 @@ export const scheduleColumns = [
   'destinations',
 ] as const;
 
+/** The counter, when it is on one of the driver's schedules of the day that is not cancelled. */
+export function assignedCounterQuery(
+  kysely: Kysely<Schema>,
+  driverId: number,
+  day: string,
+  counterId: number,
+) {
+  return kysely
+    .selectFrom('schedules as s')
+    .innerJoin('schedule_counters as sc', 'sc.schedule_id', 's.id')
+    .innerJoin('counters as c', 'c.id', 'sc.counter_id')
+    .select(['c.id', 'c.name', 'c.address'])
+    .where('s.driver_id', '=', driverId)
+    .where('s.service_date', '=', day)
+    .where('s.status', '<>', 'cancelled')
+    .where('c.id', '=', counterId)
+    .limit(1);
+}
+
 /** Queries about what a driver is assigned to on a given day. */
 export function createAssignments({ kysely }: Database) {
   // When a day holds several schedules, the one being driven wins.
@@ -44,16 +64,7 @@ export function createAssignments({ kysely }: Database) {
       .limit(1),
   );
   const assignedCounter = prepared(kysely, (driverId: number, day: string, counterId: number) =>
-    kysely
-      .selectFrom('schedules as s')
-      .innerJoin('schedule_counters as sc', 'sc.schedule_id', 's.id')
-      .innerJoin('counters as c', 'c.id', 'sc.counter_id')
-      .select(['c.id', 'c.name', 'c.address'])
-      .where('s.driver_id', '=', driverId)
-      .where('s.service_date', '=', day)
-      .where('s.status', '<>', 'cancelled')
-      .where('c.id', '=', counterId)
-      .limit(1),
+    assignedCounterQuery(kysely, driverId, day, counterId),
   );
   return {
     scheduleOfDay: async (driverId: number, day: string): Promise<ScheduleRow | undefined> =>

@@ -6,9 +6,9 @@ import { requireDriver } from '../auth';
 import { localDay } from '../dates';
 import { inTransaction } from '../db/database';
 import { prepared } from '../db/prepared';
+import { profileStatement } from '../db/statements';
 import { fail, INVALID_JSON, isObject, readJson, type AppDeps, type AppEnv } from '../http';
 import { hashPassword } from '../security/password';
-import { createAssignments, packageColumns } from './assignments';
 import { userColumns, toUserRecord } from './users';
 
 /** Password changes of one driver in the window; each costs a hash, and nobody needs more. */
@@ -18,52 +18,10 @@ const PASSWORD_CHANGE_WINDOW_MS = 15 * 60 * 1000;
 export function profileRoutes({ db, now }: AppDeps) {
   const app = new Hono<AppEnv>();
   const { kysely } = db;
-  const assignments = createAssignments(db);
   const findUser = prepared(kysely, (driverId: number) =>
     kysely.selectFrom('drivers').select(userColumns).where('id', '=', driverId),
   );
-  const scheduleBuses = prepared(kysely, (scheduleId: number) =>
-    kysely
-      .selectFrom('schedule_buses as sb')
-      .innerJoin('buses as b', 'b.id', 'sb.bus_id')
-      .select(['b.plate_number', 'b.bus_code'])
-      .where('sb.schedule_id', '=', scheduleId)
-      .orderBy('sb.position'),
-  );
-  const scheduleCounters = prepared(kysely, (driverId: number, scheduleId: number) =>
-    kysely
-      .selectFrom('schedule_counters as sc')
-      .innerJoin('counters as c', 'c.id', 'sc.counter_id')
-      .select((eb) => [
-        'c.id',
-        'c.name',
-        'c.address',
-        eb
-          .selectFrom('packages as p')
-          .select(eb.fn.countAll<number>().as('n'))
-          .whereRef('p.origin_counter_id', '=', 'c.id')
-          .where('p.state', '=', 'waiting')
-          .as('picked'),
-        eb
-          .selectFrom('packages as p')
-          .select(eb.fn.countAll<number>().as('n'))
-          .whereRef('p.origin_counter_id', '=', 'c.id')
-          .where('p.state', '=', 'on_the_way')
-          .where('p.driver_id', '=', driverId)
-          .as('remaining'),
-      ])
-      .where('sc.schedule_id', '=', scheduleId)
-      .orderBy('sc.position'),
-  );
-  const carriedPackages = prepared(kysely, (driverId: number) =>
-    kysely
-      .selectFrom('packages')
-      .select(packageColumns)
-      .where('driver_id', '=', driverId)
-      .where('state', '=', 'on_the_way')
-      .orderBy('picked_up_at')
-      .orderBy('id'),
-  );
+  const replyStatement = profileStatement(db.engine);
   // Changes still being hashed, so that parallel requests cannot slip past the limit.
   const hashing = new Map<number, number>();
   const releaseHashing = (driverId: number) => {
@@ -75,37 +33,13 @@ export function profileRoutes({ db, now }: AppDeps) {
   const auth = requireDriver(db, now);
 
   app.get('/profile', auth, async (c) => {
-    const driverId = c.get('driverId');
-    const [user] = await findUser(driverId);
-    if (!user) return fail(c, 401, 'Sesi tidak valid, silakan masuk kembali');
-    const schedule = await assignments.scheduleOfDay(driverId, localDay(now()));
-    const buses = schedule ? await scheduleBuses(schedule.id) : [];
-    const counters = schedule ? await scheduleCounters(driverId, schedule.id) : [];
-    const carried = await carriedPackages(driverId);
-    return c.json({
-      user: toUserRecord(user),
-      schedule: schedule
-        ? {
-            id: String(schedule.id),
-            date: schedule.service_date,
-            status: schedule.status,
-            bus_name: schedule.bus_name,
-            route: schedule.route,
-            destinations: schedule.destinations,
-            plate_number: buses[0]?.plate_number ?? null,
-            bus_code: buses[0]?.bus_code ?? null,
-            buses,
-          }
-        : null,
-      counters: counters.map((counter) => ({
-        id: String(counter.id),
-        name: counter.name,
-        address: counter.address,
-        picked: Number(counter.picked ?? 0),
-        remaining: Number(counter.remaining ?? 0),
-      })),
-      carried_packages: carried,
-    });
+    const rows = await db.statement<{ reply: string }>('kelvora_profile', replyStatement, [
+      c.get('driverId'),
+      localDay(now()),
+    ]);
+    if (rows.length === 0) return fail(c, 401, 'Sesi tidak valid, silakan masuk kembali');
+    // The database wrote the JSON text; it goes out as it is.
+    return c.body(rows[0].reply, 200, { 'Content-Type': 'application/json' });
   });
 
   app.post('/update_profile', auth, async (c) => {

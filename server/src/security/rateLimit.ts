@@ -313,17 +313,27 @@ export function createLoginLimiter(db: Database) {
         continue;
       }
       let done = false;
-      const settle = async (record?: () => Promise<unknown>) => {
+      // The outcome is written first; then, as one step among this process's decisions, the
+      // account's turn is cleared (after a success) and the attempt leaves the in-flight count.
+      // A decision made meanwhile either still counts this attempt in flight or sees the turn
+      // already cleared, never a turn set against an attempt that has since got in.
+      const settle = async (record?: () => Promise<unknown>, clear?: () => Promise<unknown>) => {
         if (done) return;
         done = true;
         try {
           await record?.();
         } finally {
-          for (const key of Object.values(k)) shift(key, -1);
-          generation += 1;
-          const waiting = settled;
-          settled = [];
-          for (const resolve of waiting) resolve();
+          await oneAtATime(async () => {
+            try {
+              await clear?.();
+            } finally {
+              for (const key of Object.values(k)) shift(key, -1);
+              generation += 1;
+              const waiting = settled;
+              settled = [];
+              for (const resolve of waiting) resolve();
+            }
+          });
         }
       };
       return {
@@ -337,18 +347,20 @@ export function createLoginLimiter(db: Database) {
                 .execute(),
             ),
           succeeded: () =>
-            settle(async () => {
-              await db.kysely
-                .insertInto('login_successes')
-                .values({ account, address, succeeded_at: now() })
-                .execute();
+            settle(
+              () =>
+                db.kysely
+                  .insertInto('login_successes')
+                  .values({ account, address, succeeded_at: now() })
+                  .execute(),
               // The owner is in: the account's failures no longer count, nor the turn they set.
-              await db.kysely
-                .deleteFrom('login_waits')
-                .where('account', '=', account)
-                .where('address', '=', TURN)
-                .execute();
-            }),
+              () =>
+                db.kysely
+                  .deleteFrom('login_waits')
+                  .where('account', '=', account)
+                  .where('address', '=', TURN)
+                  .execute(),
+            ),
           abandon: () => settle(),
         },
       };
