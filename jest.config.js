@@ -2,6 +2,10 @@
 // (`Foo.ios.tsx`, `Foo.android.tsx`, `Foo.native.tsx`, `Foo.web.tsx`) as that
 // platform's bundler does. A test that only makes sense on some platforms says
 // so in its name: `foo.test.native.tsx` (both phones) or `foo.test.web.ts`.
+// While no file differs between the two phones, one phone project runs their
+// tests (it resolves `.native` files as both do); a first `.ios` or `.android`
+// file brings back a project for each.
+const { globSync } = require('node:fs');
 const {
   getAndroidPreset,
   getIOSPreset,
@@ -52,14 +56,18 @@ const webTests = {
 };
 const notOnTheWeb = ['/src/services/AuthService\\.test\\.ts$'];
 
+const phoneVariants = globSync('{src,test}/**/*.{ios,android}.{js,jsx,ts,tsx}', {
+  cwd: __dirname,
+});
+const phones =
+  phoneVariants.length === 0
+    ? [project({ ...getIOSPreset(), displayName: { name: 'Phone', color: 'white' } })]
+    : [project(getIOSPreset()), project(getAndroidPreset())];
+
 /** @type {import('jest').Config} */
 module.exports = {
   // The first test of a file pays for transforming and loading the UI libraries;
   // on a loaded CI machine that alone can pass Jest's 5 s default.
   testTimeout: 20_000,
-  projects: [
-    project(getIOSPreset()),
-    project(getAndroidPreset()),
-    { ...project(getWebPreset(), notOnTheWeb), ...webTests },
-  ],
+  projects: [...phones, { ...project(getWebPreset(), notOnTheWeb), ...webTests }],
 };

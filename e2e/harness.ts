@@ -91,7 +91,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   const { command, args } = await serverCommand();
   const child: ChildProcess = spawn(command, args, {
     cwd: ROOT,
-    stdio: ['ignore', options.quiet ? 'ignore' : 'inherit', 'inherit'],
+    // Piped, so the harness can read the line the backend prints once it listens.
+    stdio: ['ignore', 'pipe', 'inherit'],
     env: {
       ...process.env,
       PORT: String(PORT),
@@ -115,23 +116,28 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     rmSync(dataDir, { recursive: true, force: true });
   };
 
-  const deadline = Date.now() + 30_000;
-  for (;;) {
-    if (exited) {
-      await stop();
-      throw new Error(`The backend exited at start (is port ${PORT} taken?)`);
-    }
-    try {
-      const reply = await fetch(`${ORIGIN}/api/profile`);
-      if (reply.status === 401) break;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > deadline) {
-      await stop();
-      throw new Error('The backend did not start within 30 s');
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
+  // The backend prints its address once it listens: that line, not a poll of
+  // the port, says it is ready. Its output is read to the end either way, so
+  // a quiet backend never blocks on a full pipe.
+  let late: ReturnType<typeof setTimeout> | undefined;
+  const started = await new Promise<'listening' | 'exited' | 'late'>((resolve) => {
+    let seen = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      if (!options.quiet) process.stdout.write(chunk);
+      seen += chunk.toString('utf8');
+      if (/^Kelvora backend on http:\/\//m.test(seen)) resolve('listening');
+    });
+    child.once('exit', () => resolve('exited'));
+    late = setTimeout(() => resolve('late'), 30_000);
+  });
+  clearTimeout(late);
+  if (started !== 'listening') {
+    await stop();
+    throw new Error(
+      started === 'exited'
+        ? `The backend exited at start (is port ${PORT} taken?)`
+        : 'The backend did not start within 30 s',
+    );
   }
 
   return {

@@ -16,10 +16,15 @@ beforeEach(() => {
 
 describe('AuthCheck', () => {
   test.each([
-    ['no stored sign-in', () => Promise.resolve(false), 'welcome.screen'],
-    ['a stored token', () => Promise.resolve(true), 'main.screen'],
-    ['a store that fails to load', () => Promise.reject(new Error('store down')), 'welcome.screen'],
-  ])('%s: spinner, then the first screen', async (_case, answer, expected) => {
+    ['no stored sign-in', () => Promise.resolve(false), 'welcome.screen', 'welcome.getStarted'],
+    ['a stored token', () => Promise.resolve(true), 'main.screen', 'main.tab.dashboard'],
+    [
+      'a store that fails to load',
+      () => Promise.reject(new Error('store down')),
+      'welcome.screen',
+      'welcome.getStarted',
+    ],
+  ])('%s: spinner, then the first screen', async (_case, answer, expected, last) => {
     let release: () => void = () => {};
     const gate = new Promise<void>((resolve) => (release = resolve));
     const isLoggedIn = jest
@@ -29,19 +34,21 @@ describe('AuthCheck', () => {
       .spyOn(AuthService.prototype, 'getProfile')
       .mockResolvedValue({ success: false, message: 'x' });
     renderApp();
-    expect(screen.getByTestId('authCheck.spinner')).toBeTruthy();
+    expect(screen.getByTestId('authCheck.spinner')).toBeOnTheScreen();
     await act(async () => release());
-    expect(await screen.findByTestId(expected)).toBeTruthy();
+    expect(await screen.findByTestId(expected)).toBeOnTheScreen();
     expect(isLoggedIn).toHaveBeenCalledTimes(1);
     expect(profile.mock.calls.length).toBeLessThanOrEqual(1);
+    // Drawn to its end: the shell's tabs follow its first frame.
+    expect(await screen.findByTestId(last)).toBeOnTheScreen();
   });
 
   test.each([
-    [false, 'welcome.screen'],
-    [true, 'main.screen'],
+    [false, 'welcome.screen', 'welcome.getStarted'],
+    [true, 'main.screen', 'main.tab.dashboard'],
   ])(
     'a start whose check answered %s draws its screen first, without the spinner',
-    async (stored, expected) => {
+    async (stored, expected, last) => {
       const isLoggedIn = jest.spyOn(AuthService.prototype, 'isLoggedIn').mockResolvedValue(stored);
       jest
         .spyOn(AuthService.prototype, 'getProfile')
@@ -49,12 +56,13 @@ describe('AuthCheck', () => {
       startSignedIn();
       await act(async () => {});
       renderApp();
-      expect(screen.getByTestId(expected)).toBeTruthy();
+      expect(screen.getByTestId(expected)).toBeOnTheScreen();
       expect(screen.queryByTestId('authCheck.spinner')).toBeNull();
       // The answer is taken once: a gate built later asks for itself.
       expect(takeStartSignIn()).toBeNull();
       await act(async () => {});
       expect(isLoggedIn).toHaveBeenCalledTimes(2);
+      expect(await screen.findByTestId(last)).toBeOnTheScreen();
     },
   );
 });
@@ -63,6 +71,14 @@ describe('signing in', () => {
   const fill = (email: string, password: string) => {
     fireEvent.changeText(screen.getByTestId('login.email'), email);
     fireEvent.changeText(screen.getByTestId('login.password'), password);
+  };
+
+  /** The login page (fetched on first use), once its field shows its hint a moment later. */
+  const openLogin = async () => {
+    fireEvent.press(await screen.findByTestId('welcome.getStarted'));
+    await waitFor(() =>
+      expect(screen.getByTestId('login.email').props.placeholderTextColor).not.toBe('transparent'),
+    );
   };
 
   beforeEach(() => {
@@ -75,10 +91,7 @@ describe('signing in', () => {
       .spyOn(AuthService.prototype, 'login')
       .mockResolvedValue({ success: false, message: 'Email atau kata sandi salah' });
     renderApp();
-    fireEvent.press(await screen.findByTestId('welcome.getStarted'));
-    await screen.findByTestId('login.email');
-    // The login page is fetched on first use.
-    await screen.findByTestId('login.email');
+    await openLogin();
     fill(' driver@kelvora.test ', '');
     fireEvent.press(screen.getByTestId('login.submit'));
     expect(await screen.findByTestId('messageBar.failure')).toHaveTextContent(
@@ -87,7 +100,7 @@ describe('signing in', () => {
     // Sent exactly as typed: no trimming, empty fields as empty texts.
     expect(login).toHaveBeenCalledWith(' driver@kelvora.test ', '');
     expect(screen.getByTestId('login.email').props.value).toBe(' driver@kelvora.test ');
-    expect(screen.getByText('Login')).toBeTruthy();
+    expect(screen.getByText('Login')).toBeOnTheScreen();
   });
 
   test('the keyboard\'s "go" on the password signs in as the button does, once while busy', async () => {
@@ -96,8 +109,7 @@ describe('signing in', () => {
       .spyOn(AuthService.prototype, 'login')
       .mockImplementation(() => new Promise((resolve) => (answer = resolve)));
     renderApp();
-    fireEvent.press(await screen.findByTestId('welcome.getStarted'));
-    await screen.findByTestId('login.email');
+    await openLogin();
     fill('driver@kelvora.test', 'kelvora123');
     expect(screen.getByTestId('login.email').props.returnKeyType).toBe('next');
     fireEvent(screen.getByTestId('login.password'), 'submitEditing');
@@ -105,7 +117,7 @@ describe('signing in', () => {
     expect(login).toHaveBeenCalledTimes(1);
     expect(login).toHaveBeenCalledWith('driver@kelvora.test', 'kelvora123');
     await act(async () => answer({ success: false, message: 'Email atau kata sandi salah' }));
-    expect(await screen.findByTestId('messageBar.failure')).toBeTruthy();
+    expect(await screen.findByTestId('messageBar.failure')).toBeOnTheScreen();
   });
 
   test('the button shows a spinner and is disabled while signing in; success replaces the stack', async () => {
@@ -114,18 +126,19 @@ describe('signing in', () => {
       .spyOn(AuthService.prototype, 'login')
       .mockImplementation(() => new Promise((resolve) => (answer = resolve)));
     renderApp();
-    fireEvent.press(await screen.findByTestId('welcome.getStarted'));
-    await screen.findByTestId('login.email');
+    await openLogin();
     fill('driver@kelvora.test', 'kelvora123');
     fireEvent.press(screen.getByTestId('login.submit'));
-    expect(screen.getByTestId('login.spinner')).toBeTruthy();
+    expect(screen.getByTestId('login.spinner')).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('login.submit'));
     expect(login).toHaveBeenCalledTimes(1);
 
     await act(async () => answer({ success: true }));
-    expect(await screen.findByTestId('main.screen')).toBeTruthy();
+    expect(await screen.findByTestId('main.screen')).toBeOnTheScreen();
     await waitFor(() => expect(screen.queryByTestId('login.screen')).toBeNull());
     expect(screen.queryByTestId('welcome.screen')).toBeNull();
+    // The tabs follow the shell's first frame.
+    expect(await screen.findByTestId('main.tab.dashboard')).toBeOnTheScreen();
   });
 
   test('a reply after the login page has gone changes nothing on screen', async () => {
@@ -134,8 +147,7 @@ describe('signing in', () => {
       .spyOn(AuthService.prototype, 'login')
       .mockImplementation(() => new Promise((resolve) => (answer = resolve)));
     renderApp();
-    fireEvent.press(await screen.findByTestId('welcome.getStarted'));
-    await screen.findByTestId('login.email');
+    await openLogin();
     fireEvent.press(screen.getByTestId('login.submit'));
     messages.resetForTests();
     screen.unmount();
@@ -145,8 +157,7 @@ describe('signing in', () => {
 
   test('the eye button shows and hides the password; remember me only ticks', async () => {
     renderApp();
-    fireEvent.press(await screen.findByTestId('welcome.getStarted'));
-    await screen.findByTestId('login.email');
+    await openLogin();
     expect(screen.getByTestId('login.password').props.secureTextEntry).toBe(true);
     fireEvent.press(screen.getByTestId('login.togglePassword'));
     expect(screen.getByTestId('login.password').props.secureTextEntry).toBe(false);
@@ -165,14 +176,14 @@ describe('the tab shell', () => {
 
   test('starts on Beranda; switching builds the page anew, tapping the shown tab does not', async () => {
     renderApp();
-    expect(await screen.findByTestId('main.screen')).toBeTruthy();
+    expect(await screen.findByTestId('main.screen')).toBeOnTheScreen();
     const dashboard = await screen.findByTestId('dashboard.screen');
     // The tabs are drawn a frame after the shell's first.
     fireEvent.press(await screen.findByTestId('main.tab.dashboard'));
     expect(screen.getByTestId('dashboard.screen')).toBe(dashboard);
 
     fireEvent.press(screen.getByTestId('main.tab.profile'));
-    expect(await screen.findByTestId('profile.screen')).toBeTruthy();
+    expect(await screen.findByTestId('profile.screen')).toBeOnTheScreen();
     expect(screen.queryByTestId('dashboard.screen')).toBeNull();
     fireEvent.press(screen.getByTestId('main.tab.dashboard'));
     expect(await screen.findByTestId('dashboard.screen')).not.toBe(dashboard);

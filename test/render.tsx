@@ -138,9 +138,9 @@ export async function flush() {
  */
 export function expectLoadError(prefix: string, line: string, offersSignIn: boolean) {
   const state = screen.getByTestId(`${prefix}.error`);
-  expect(within(state).getByText('Gagal memuat data')).toBeTruthy();
+  expect(within(state).getByText('Gagal memuat data')).toBeOnTheScreen();
   expect(screen.getByTestId(`${prefix}.error.message`)).toHaveTextContent(line, { exact: true });
-  expect(within(state).getByRole('button', { name: 'Cek Lagi' })).toBeTruthy();
+  expect(within(state).getByRole('button', { name: 'Cek Lagi' })).toBeOnTheScreen();
   expect(within(state).queryAllByRole('button', { name: 'Masuk Lagi' })).toHaveLength(
     offersSignIn ? 1 : 0,
   );

@@ -32,15 +32,30 @@ test('busy: the spinner takes the label’s place, in the colour of the content'
   expect(screen.getByTestId('b.spinner').props.color).toBe(colors.brand);
 });
 
-test.each<[ButtonPreset, string | undefined, string | undefined, string]>([
-  ['filled', colors.brand, undefined, colors.white],
-  ['outlined', undefined, colors.brand, colors.brand],
-  ['text', undefined, undefined, colors.brand],
-])('%s preset', (preset, background, border, label) => {
+/** How a preset draws its button: the fill and border of the button, the colour of its label. */
+function drawn(preset: ButtonPreset) {
   const { button } = show({ preset });
-  const style = StyleSheet.flatten(button.props.style);
-  expect([style.backgroundColor, style.borderColor]).toEqual([background, border]);
-  expect(StyleSheet.flatten(screen.getByText('Simpan').props.style).color).toBe(label);
+  const { backgroundColor, borderColor } = StyleSheet.flatten(button.props.style);
+  const label = StyleSheet.flatten(screen.getByText('Simpan').props.style).color;
+  screen.unmount();
+  return { fill: backgroundColor, border: borderColor, label };
+}
+
+test('the presets are told apart by fill and border, each label in a colour of its own', () => {
+  const filled = drawn('filled');
+  const outlined = drawn('outlined');
+  const text = drawn('text');
+  // Filled: a solid fill, and a label that stands apart from it.
+  expect(filled.fill).toBeDefined();
+  expect(filled.label).not.toBe(filled.fill);
+  // Outlined: no fill, a border in the colour of its label.
+  expect(outlined.fill).toBeUndefined();
+  expect(outlined.border).toBe(outlined.label);
+  // Text: the label alone, in the same colour as the outlined one's.
+  expect([text.fill, text.border]).toEqual([undefined, undefined]);
+  expect(text.label).toBe(outlined.label);
+  // Both unfilled presets draw their label in the filled one's fill.
+  expect(outlined.label).toBe(filled.fill);
 });
 
 test('a disabled filled button takes the theme’s disabled fill', () => {
@@ -59,5 +74,5 @@ test('on a dark page a disabled button takes the faint light fill and label', ()
 
 test('the busy spinner has a name of its own', () => {
   renderWithProviders(<Button label="Simpan" busy busyLabel="Menyimpan" onPress={() => {}} />);
-  expect(screen.getByLabelText('Menyimpan', { includeHiddenElements: true })).toBeTruthy();
+  expect(screen.getByLabelText('Menyimpan', { includeHiddenElements: true })).toBeOnTheScreen();
 });

@@ -1,8 +1,22 @@
-import { renderHook } from '@testing-library/react-native';
+import { act, createElement } from 'react';
+import { createRoot } from 'react-dom/client';
 
 import { useScreenAwake } from './useScreenAwake';
 
 type Lock = { release: jest.Mock };
+
+// The hook runs in a page of its own, drawn by the browser's own renderer.
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+function renderHook(hook: () => void) {
+  function Probe() {
+    hook();
+    return null;
+  }
+  const root = createRoot(document.createElement('div'));
+  act(() => root.render(createElement(Probe)));
+  return { unmount: () => act(() => root.unmount()) };
+}
 
 function fakeWakeLock() {
   const locks: Lock[] = [];

@@ -61,7 +61,7 @@ test('the spinner alone on first show; a later "Cek Lagi" keeps the page while i
   const first = deferred<JsonObject>();
   getProfile().mockReturnValue(first.promise);
   renderStack({ Main: DashboardScreen }, 'Main');
-  expect(screen.getByTestId('dashboard.spinner')).toBeTruthy();
+  expect(screen.getByTestId('dashboard.spinner')).toBeOnTheScreen();
   expect(screen.queryByTestId('dashboard.screen')).toBeNull();
 
   first.resolve(profileFactory({ schedule: null, counters: [] }));
@@ -70,61 +70,69 @@ test('the spinner alone on first show; a later "Cek Lagi" keeps the page while i
   getProfile().mockReturnValue(again.promise);
   await tap('dashboard.checkAgain');
   expect(screen.queryByTestId('dashboard.spinner')).toBeNull();
-  expect(screen.getByTestId('dashboard.noAssignment')).toBeTruthy();
+  expect(screen.getByTestId('dashboard.noAssignment')).toBeOnTheScreen();
 
   again.resolve(profileFactory({ counters: [counterFactory({ id: '1' })] }));
   await flush();
   await layOutList('dashboard.list', 300);
   expect(text('dashboard.greeting.name')).toBe('Budi Santoso');
-  expect(screen.getByTestId('dashboard.counter.1')).toBeTruthy();
+  expect(screen.getByTestId('dashboard.counter.1')).toBeOnTheScreen();
 });
 
-type Expected = { greeting: string; assigned: boolean; counters: number; driverName?: string };
+type Shown = { greeting: string; counters: number };
 
-test.each<[string, JsonObject, Expected]>([
+/** The greeting and the counters, which every answer that loaded draws. */
+function expectGreetingAndCounters(expected: Shown) {
+  expect(text('dashboard.greeting.name')).toBe(expected.greeting);
+  expect(screen.getByText('Selamat Datang,')).toBeOnTheScreen();
+  expect(screen.queryAllByText('Gudang Ditugaskan')).toHaveLength(expected.counters > 0 ? 1 : 0);
+  expect(screen.queryAllByText('Scan Barang Dikirim')).toHaveLength(expected.counters);
+  expect(screen.queryByText(/Connection error|Failed/)).toBeNull();
+}
+
+test.each<[string, JsonObject, Shown]>([
   [
     'a day off without counters',
     profileFactory({ schedule: null, counters: [] }),
-    { greeting: 'Budi Santoso', assigned: false, counters: 0 },
+    { greeting: 'Budi Santoso', counters: 0 },
   ],
   [
     'no assignment and two counters',
     profileFactory({ schedule: null, counters: [counterFactory(), counterFactory()] }),
-    { greeting: 'Budi Santoso', assigned: false, counters: 2 },
+    { greeting: 'Budi Santoso', counters: 2 },
   ],
+])('without an assignment: %s', async (_, profile, expected) => {
+  await showDashboard(profile);
+  expectGreetingAndCounters(expected);
+  expect(screen.getByText('Tidak Ada Jadwal Pengiriman')).toBeOnTheScreen();
+  expect(
+    screen.getByText('Anda sudah selesai untuk hari ini!\nNikmati hari libur Anda.'),
+  ).toBeOnTheScreen();
+  expect(screen.queryByTestId('dashboard.assignment')).toBeNull();
+});
+
+test.each<[string, JsonObject, Shown & { driverName: string }]>([
   [
     'an assignment and no counters',
     profileFactory({ counters: [] }),
-    { greeting: 'Budi Santoso', assigned: true, counters: 0 },
+    { greeting: 'Budi Santoso', counters: 0, driverName: 'Budi Santoso' },
   ],
   [
     'a user without a name',
     profileFactory({ user: userFactory({ name: undefined }), counters: undefined }),
-    { greeting: 'Pengemudi', assigned: true, counters: 0, driverName: '-' },
+    { greeting: 'Pengemudi', counters: 0, driverName: '-' },
   ],
   [
     'extra keys such as success true',
     { ...profileFactory({ counters: [counterFactory()] }), success: true },
-    { greeting: 'Budi Santoso', assigned: true, counters: 1, driverName: 'Budi Santoso' },
+    { greeting: 'Budi Santoso', counters: 1, driverName: 'Budi Santoso' },
   ],
-])('%s', async (_, profile, expected) => {
+])('with an assignment: %s', async (_, profile, expected) => {
   await showDashboard(profile);
-  expect(text('dashboard.greeting.name')).toBe(expected.greeting);
-  expect(screen.getByText('Selamat Datang,')).toBeTruthy();
-  if (expected.assigned) {
-    expect(screen.getByTestId('dashboard.assignment')).toBeTruthy();
-    expect(screen.queryByTestId('dashboard.noAssignment')).toBeNull();
-    if (expected.driverName) expect(text('dashboard.driverName')).toBe(expected.driverName);
-  } else {
-    expect(screen.getByText('Tidak Ada Jadwal Pengiriman')).toBeTruthy();
-    expect(
-      screen.getByText('Anda sudah selesai untuk hari ini!\nNikmati hari libur Anda.'),
-    ).toBeTruthy();
-    expect(screen.queryByTestId('dashboard.assignment')).toBeNull();
-  }
-  expect(screen.queryAllByText('Gudang Ditugaskan')).toHaveLength(expected.counters > 0 ? 1 : 0);
-  expect(screen.queryAllByText('Scan Barang Dikirim')).toHaveLength(expected.counters);
-  expect(screen.queryByText(/Connection error|Failed/)).toBeNull();
+  expectGreetingAndCounters(expected);
+  expect(screen.getByTestId('dashboard.assignment')).toBeOnTheScreen();
+  expect(screen.queryByTestId('dashboard.noAssignment')).toBeNull();
+  expect(text('dashboard.driverName')).toBe(expected.driverName);
 });
 
 test.each([
@@ -208,34 +216,36 @@ test('counter cards in list order with their fallbacks', async () => {
   expect(text('dashboard.counter.8.waiting')).toBe('0');
   expect(text('dashboard.counter.8.onTheWay')).toBe('0');
   const card = within(screen.getByTestId('dashboard.counter.12'));
-  expect(card.getByText('Menunggu')).toBeTruthy();
-  expect(card.getByText('Sedang Dikirim')).toBeTruthy();
-  expect(card.getByText('Lihat Detail')).toBeTruthy();
+  expect(card.getByText('Menunggu')).toBeOnTheScreen();
+  expect(card.getByText('Sedang Dikirim')).toBeOnTheScreen();
+  expect(card.getByText('Lihat Detail')).toBeOnTheScreen();
 });
 
-test.each([
-  ['closes with true after a submission', 'finish'],
-  ['is left with back', 'back'],
-])('the scanner gets the counter id and name, and the page reloads when it %s', async (_, how) => {
-  const { navigation } = await showDashboard(
-    profileFactory({ counters: [counterFactory({ id: '12', name: undefined })] }),
-  );
-  await tap('dashboard.counter.12.scan');
-  expect(JSON.parse(text('fakeScanner.params'))).toMatchObject({
-    counterId: '12',
-    counterName: 'Warehouse',
-  });
-  expect(AuthService.prototype.getProfile).toHaveBeenCalledTimes(1);
+test.each<[string, (navigation: ReturnType<typeof renderStack>['navigation']) => Promise<void>]>([
+  ['closes with true after a submission', () => tap('fakeScanner.finish')],
+  ['is left with back', (navigation) => act(async () => navigation.goBack())],
+])(
+  'the scanner gets the counter id and name, and the page reloads when it %s',
+  async (_, leave) => {
+    const { navigation } = await showDashboard(
+      profileFactory({ counters: [counterFactory({ id: '12', name: undefined })] }),
+    );
+    await tap('dashboard.counter.12.scan');
+    expect(JSON.parse(text('fakeScanner.params'))).toMatchObject({
+      counterId: '12',
+      counterName: 'Warehouse',
+    });
+    expect(AuthService.prototype.getProfile).toHaveBeenCalledTimes(1);
 
-  getProfile().mockResolvedValue(
-    profileFactory({ counters: [counterFactory({ id: '12', picked: 0, remaining: 9 })] }),
-  );
-  if (how === 'finish') await tap('fakeScanner.finish');
-  else await act(async () => navigation.goBack());
-  await flush();
-  expect(AuthService.prototype.getProfile).toHaveBeenCalledTimes(2);
-  expect(text('dashboard.counter.12.onTheWay')).toBe('9');
-});
+    getProfile().mockResolvedValue(
+      profileFactory({ counters: [counterFactory({ id: '12', picked: 0, remaining: 9 })] }),
+    );
+    await leave(navigation);
+    await flush();
+    expect(AuthService.prototype.getProfile).toHaveBeenCalledTimes(2);
+    expect(text('dashboard.counter.12.onTheWay')).toBe('9');
+  },
+);
 
 test('"Lihat Detail" opens the counter details, and closing them does not reload', async () => {
   getProfile().mockResolvedValue(profileFactory({ counters: [counterFactory({ id: '12' })] }));
@@ -265,18 +275,18 @@ test('switching tabs reloads the dashboard with the spinner; tapping "Beranda" a
 
   await tap('main.tab.dashboard');
   expect(AuthService.prototype.getProfile).toHaveBeenCalledTimes(1);
-  expect(screen.getByTestId('dashboard.screen')).toBeTruthy();
+  expect(screen.getByTestId('dashboard.screen')).toBeOnTheScreen();
 
   await tap('main.tab.packages');
   expect(AuthService.prototype.getProfile).toHaveBeenCalledTimes(2);
   const answer = deferred<JsonObject>();
   getProfile().mockReturnValue(answer.promise);
   await tap('main.tab.dashboard');
-  expect(screen.getByTestId('dashboard.spinner')).toBeTruthy();
+  expect(screen.getByTestId('dashboard.spinner')).toBeOnTheScreen();
   expect(AuthService.prototype.getProfile).toHaveBeenCalledTimes(3);
   answer.resolve(profileFactory());
   await flush();
-  expect(screen.getByTestId('dashboard.screen')).toBeTruthy();
+  expect(screen.getByTestId('dashboard.screen')).toBeOnTheScreen();
 });
 
 test('pull-to-refresh: the indicator stays until the answer, and the answer that arrives last wins', async () => {
@@ -333,7 +343,7 @@ describe('a load that failed', () => {
     await flush();
     await layOutList('dashboard.list', 300);
     expect(text('dashboard.greeting.name')).toBe('Budi Santoso');
-    expect(screen.getByTestId('dashboard.counter.4')).toBeTruthy();
+    expect(screen.getByTestId('dashboard.counter.4')).toBeOnTheScreen();
   });
 
   test('pulling the error state loads again; a failed refresh of a shown page shows it', async () => {
@@ -346,6 +356,6 @@ describe('a load that failed', () => {
     getProfile().mockResolvedValue(profileFactory({ schedule: null }));
     await pullToRefresh('dashboard.error');
     await flush();
-    expect(screen.getByText('Tidak Ada Jadwal Pengiriman')).toBeTruthy();
+    expect(screen.getByText('Tidak Ada Jadwal Pengiriman')).toBeOnTheScreen();
   });
 });

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { startTransition, useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Card } from '../components/Card';
@@ -9,68 +9,48 @@ import { WarehouseCard } from '../components/dashboard/WarehouseCard';
 import { LoadErrorState } from '../components/LoadErrorState';
 import { PageSpinner } from '../components/PageSpinner';
 import { prefetchScanner } from '../components/scanner/prefetchScanner';
-import { useMounted } from '../hooks/useMounted';
-import { usePullToRefresh } from '../hooks/usePullToRefresh';
+import { recordAnswer, usePageLoad } from '../hooks/usePageLoad';
 import { pushForResult } from '../navigation/pageResults';
 import type { RootNavigation } from '../navigation/types';
-import { AuthService, loadFailure, type LoadFailure } from '../services/AuthService';
+import { AuthService } from '../services/AuthService';
 import { readProfile, type CounterView, type JsonObject } from '../services/records';
 import { colors } from '../theme/brand';
 import { body, heading } from '../theme/fonts';
 
-type DashboardData =
-  | (Pick<ReturnType<typeof readProfile>, 'userName' | 'schedule' | 'counters'> & {
-      failure: null;
-    })
-  | { failure: LoadFailure };
+type DashboardData = Pick<ReturnType<typeof readProfile>, 'userName' | 'schedule' | 'counters'>;
 
 /**
  * Only what the page draws is kept: a profile also carries every package the
- * driver holds, thousands of them, which this page never shows. A failed load
- * is kept as its failure, never drawn as a profile without assignment.
+ * driver holds, thousands of them, which this page never shows.
  */
 function dashboardData(profile: JsonObject): DashboardData {
-  const failure = loadFailure(profile);
-  if (failure !== undefined) return { failure };
   const { userName, schedule, counters } = readProfile(profile);
-  return { userName, schedule, counters, failure: null };
+  return { userName, schedule, counters };
 }
 
 export function DashboardScreen() {
   const navigation = useNavigation<RootNavigation>();
-  const isMounted = useMounted();
   const insets = useSafeAreaInsets();
   const [authService] = useState(() => new AuthService());
-  const [profileData, setProfileData] = useState<DashboardData | null>(null);
 
-  const showProfile = useCallback(
-    (profile: JsonObject) => {
-      // The answer that arrives last is shown, even if another load started later.
-      // Drawn as a transition: React then draws the cards in slices between
-      // which the page stays responsive, instead of in one long task.
-      if (isMounted()) startTransition(() => setProfileData(dashboardData(profile)));
-    },
-    [isMounted],
+  const request = useCallback(
+    () => authService.getProfile().then((profile) => recordAnswer(profile, dashboardData)),
+    [authService],
   );
-
-  const loadProfile = useCallback(
-    () => authService.getProfile().then(showProfile),
-    [authService, showProfile],
-  );
-
-  useEffect(() => {
-    void loadProfile();
-  }, [loadProfile]);
+  // A failed load is kept as its failure, never drawn as a profile without assignment.
+  const {
+    isLoading,
+    data,
+    failure,
+    load: loadProfile,
+    refreshControl,
+    isMounted,
+  } = usePageLoad(request, { transition: true, refreshOffset: insets.top });
 
   // Once the page has its data, the scanner is what the driver opens next.
-  const hasData = profileData !== null;
   useEffect(() => {
-    if (hasData) prefetchScanner();
-  }, [hasData]);
-
-  const refreshControl = usePullToRefresh(loadProfile, isMounted, {
-    progressViewOffset: insets.top,
-  });
+    if (!isLoading) prefetchScanner();
+  }, [isLoading]);
 
   const openScanner = useCallback(
     async (counter: CounterView) => {
@@ -93,16 +73,16 @@ export function DashboardScreen() {
     [navigation],
   );
 
-  if (profileData === null) {
+  if (isLoading) {
     return <PageSpinner testID="dashboard.spinner" />;
   }
 
-  if (profileData.failure !== null) {
+  if (failure !== null) {
     return (
       <View style={[styles.page, { paddingTop: insets.top }]} testID="dashboard.screen">
         <LoadErrorState
           testID="dashboard.error"
-          failure={profileData.failure}
+          failure={failure}
           onRetry={loadProfile}
           authService={authService}
           refreshControl={refreshControl}
@@ -111,7 +91,7 @@ export function DashboardScreen() {
     );
   }
 
-  const { userName, schedule, counters } = profileData;
+  const { userName, schedule, counters } = data;
 
   const header = (
     <View>

@@ -39,7 +39,7 @@ test('shows the spinner alone until the first answer, then the title and cards',
   const answer = deferred<JsonObject>();
   getProfile().mockReturnValue(answer.promise);
   renderWithProviders(<PackageListScreen />);
-  expect(screen.getByTestId('packages.spinner')).toBeTruthy();
+  expect(screen.getByTestId('packages.spinner')).toBeOnTheScreen();
   expect(screen.queryByTestId('packages.screen')).toBeNull();
 
   answer.resolve(profileFactory({ carried_packages: [packageFactory({ no_resi: 'KLV-1' })] }));
@@ -62,7 +62,7 @@ test('three packages: the count 3 and three cards in the order of the answer, ea
   ['KLV-C', 'KLV-A', 'KLV-B'].forEach((resi, index) => {
     const card = screen.getByTestId(`packages.card.${index}`);
     expect(within(card).getByTestId(`packages.card.${index}.resi`)).toHaveTextContent(resi);
-    expect(within(card).getByText('Sedang Dikirim')).toBeTruthy();
+    expect(within(card).getByText('Sedang Dikirim')).toBeOnTheScreen();
   });
 });
 
@@ -91,7 +91,7 @@ test.each([
 ])('%s: the count 0 and the empty message, no failure text', async (_, profile) => {
   await showWith(profile);
   expect(screen.getByTestId('packages.title')).toHaveTextContent('Paket Dibawa (0)');
-  expect(screen.getByText('Tidak ada paket yang dibawa')).toBeTruthy();
+  expect(screen.getByText('Tidak ada paket yang dibawa')).toBeOnTheScreen();
   expect(screen.queryByText(/Connection error/)).toBeNull();
 });
 
@@ -100,11 +100,6 @@ test.each([
     'all fields present',
     { destination: 'Bandung', address: 'Jl. Braga 1', target_counter: 'Depo Bandung' },
     ['Tujuan: Bandung', 'Jl. Braga 1', 'Wilayah Tujuan: Depo Bandung'],
-  ],
-  [
-    'fields absent',
-    { no_resi: undefined, destination: undefined, address: undefined, target_counter: undefined },
-    ['Tujuan: -', 'Wilayah Tujuan: -'],
   ],
   [
     'null fields',
@@ -119,8 +114,19 @@ test.each([
 ])('card with %s', async (_, fields, texts) => {
   await showWith(profileFactory({ carried_packages: [packageFactory(fields)] }));
   const card = screen.getByTestId('packages.card.0');
-  for (const text of texts) expect(within(card).getByText(text)).toBeTruthy();
-  if (!('no_resi' in fields)) return;
+  for (const text of texts) expect(within(card).getByText(text)).toBeOnTheScreen();
+});
+
+test('card with fields absent: each falls back to "-"', async () => {
+  const fields = { no_resi: undefined, destination: undefined, address: undefined };
+  await showWith(
+    profileFactory({
+      carried_packages: [packageFactory({ ...fields, target_counter: undefined })],
+    }),
+  );
+  const card = screen.getByTestId('packages.card.0');
+  expect(within(card).getByText('Tujuan: -')).toBeOnTheScreen();
+  expect(within(card).getByText('Wilayah Tujuan: -')).toBeOnTheScreen();
   // The waybill and the address fall back to "-".
   expect(within(card).getByTestId('packages.card.0.resi')).toHaveTextContent('-');
   expect(within(card).getAllByText('-')).toHaveLength(2);

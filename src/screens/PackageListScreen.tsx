@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { decorative } from '../components/a11y';
 import { LoadErrorState } from '../components/LoadErrorState';
@@ -7,10 +7,9 @@ import { PageSpinner } from '../components/PageSpinner';
 import { TabTopBar } from '../components/TabTopBar';
 import { VirtualList } from '../components/VirtualList';
 import { waybillTextStyle } from '../components/waybill';
-import { useMounted } from '../hooks/useMounted';
-import { usePullToRefresh } from '../hooks/usePullToRefresh';
-import { AuthService, loadFailure, type LoadFailure } from '../services/AuthService';
-import { readProfile, type JsonObject, type PackageView } from '../services/records';
+import { recordAnswer, usePageLoad } from '../hooks/usePageLoad';
+import { AuthService } from '../services/AuthService';
+import { readProfile, type PackageView } from '../services/records';
 import { colors } from '../theme/brand';
 import { body } from '../theme/fonts';
 import { cardSurface } from '../theme/shadows';
@@ -21,34 +20,15 @@ const ESTIMATED_CARD_HEIGHT = 150;
 const SHORTEST_CARD_HEIGHT = 120;
 
 export function PackageListScreen() {
-  const isMounted = useMounted();
   const [authService] = useState(() => new AuthService());
-  const [isLoading, setIsLoading] = useState(true);
-  const [packages, setPackages] = useState<PackageView[]>([]);
-  const [failure, setFailure] = useState<LoadFailure | null>(null);
-
-  const showPackages = useCallback(
-    (profile: JsonObject) => {
-      // Whichever answer comes last is the one shown; a gone page drops its answer.
-      if (!isMounted()) return;
-      const failed = loadFailure(profile) ?? null;
-      setFailure(failed);
-      setPackages(failed === null ? readProfile(profile).carriedPackages : []);
-      setIsLoading(false);
-    },
-    [isMounted],
+  const request = useCallback(
+    () =>
+      authService
+        .getProfile()
+        .then((profile) => recordAnswer(profile, (p) => readProfile(p).carriedPackages)),
+    [authService],
   );
-
-  const loadPackages = useCallback(
-    () => authService.getProfile().then(showPackages),
-    [authService, showPackages],
-  );
-
-  useEffect(() => {
-    void loadPackages();
-  }, [loadPackages]);
-
-  const refreshControl = usePullToRefresh(loadPackages, isMounted);
+  const { isLoading, data, failure, load: loadPackages, refreshControl } = usePageLoad(request);
 
   if (isLoading) return <PageSpinner testID="packages.spinner" />;
 
@@ -68,6 +48,7 @@ export function PackageListScreen() {
     );
   }
 
+  const packages = data;
   return (
     <View style={styles.page} testID="packages.screen">
       <TabTopBar

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { deferred, userFactory } from '../../test/factories';
 import { flush, renderStack } from '../../test/render';
@@ -38,9 +38,15 @@ async function showProfile(stored: string | null = JSON.stringify(userFactory())
   if (stored !== null) await preferences.set('user', stored);
   const rendered = renderStack({ Main: ProfileScreen, Welcome, Login: Welcome }, 'Main');
   await flush();
+  // Each field shows its hint a moment after it appears (the text input's own delay).
+  await waitFor(() => {
+    for (const field of FIELDS)
+      expect(input(field).props.placeholderTextColor).not.toBe('transparent');
+  });
   return rendered;
 }
 
+const FIELDS = ['name', 'email', 'phone', 'password', 'confirmPassword'];
 const input = (field: string) => screen.getByTestId(`profile.${field}`);
 const valueOf = (field: string) => input(field).props.value;
 const type = (field: string, text: string) => fireEvent.changeText(input(field), text);
@@ -141,7 +147,7 @@ describe('the stored record', () => {
     expect(input('email').props.keyboardType).toBe('email-address');
     expect(input('phone').props.keyboardType).toBe('phone-pad');
     expect(input('phone').props.placeholder).toBe('Masukkan Nomor Telepon');
-    expect(screen.getByTestId('profile.avatar.icon', HIDDEN)).toBeTruthy();
+    expect(screen.getByTestId('profile.avatar.icon', HIDDEN)).toBeOnTheScreen();
     expect(screen.queryByTestId('profile.avatar.image')).toBeNull();
   });
 
@@ -153,7 +159,7 @@ describe('the stored record', () => {
   ])('%s: empty fields and the person icon', async (_name, stored) => {
     await showProfile(stored);
     expect(['name', 'email', 'phone'].map(valueOf)).toEqual(['', '', '']);
-    expect(screen.getByTestId('profile.avatar.icon', HIDDEN)).toBeTruthy();
+    expect(screen.getByTestId('profile.avatar.icon', HIDDEN)).toBeOnTheScreen();
   });
 
   test('absent, null and non-text keys read as empty texts', async () => {
@@ -261,7 +267,7 @@ describe('saving', () => {
     fireEvent.press(screen.getByTestId('profile.password.toggle'));
     await save();
 
-    expect(screen.getByTestId('profile.save.spinner')).toBeTruthy();
+    expect(screen.getByTestId('profile.save.spinner')).toBeOnTheScreen();
     expect(screen.queryByText('Simpan Profil')).toBeNull();
     expect(screen.getByTestId('profile.save')).toBeDisabled();
     expect(screen.getByTestId('profile.logout')).toBeDisabled();
@@ -318,7 +324,7 @@ describe('saving', () => {
       'newpassword',
     ]);
     expect(screen.getByTestId('profile.save')).toBeEnabled();
-    expect(screen.getByText('Simpan Profil')).toBeTruthy();
+    expect(screen.getByText('Simpan Profil')).toBeOnTheScreen();
   });
 
   test('an answer after the page is gone changes nothing', async () => {

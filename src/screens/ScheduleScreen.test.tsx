@@ -70,8 +70,8 @@ test('first show: one unfiltered load behind the spinner, then one card per entr
   const answer = deferred<JsonObject[]>();
   getSchedules().mockReturnValue(answer.promise);
   renderPage(<ScheduleScreen />);
-  expect(screen.getByTestId('schedule.spinner')).toBeTruthy();
-  expect(screen.getByText('Jadwal')).toBeTruthy();
+  expect(screen.getByTestId('schedule.spinner')).toBeOnTheScreen();
+  expect(screen.getByText('Jadwal')).toBeOnTheScreen();
 
   answer.resolve([
     scheduleEntryFactory({ route: 'Jakarta - Bandung' }),
@@ -91,7 +91,7 @@ test('an empty answer shows the empty state', async () => {
   await showWith([]);
   expect(
     within(screen.getByTestId('schedule.empty')).getByText('Tidak ada jadwal ditemukan'),
-  ).toBeTruthy();
+  ).toBeOnTheScreen();
   expect(screen.queryByTestId('schedule.list')).toBeNull();
 });
 
@@ -143,7 +143,7 @@ test.each([
 ])('a card with %s', async (_, fields, expected) => {
   await showWith([scheduleEntryFactory(fields)]);
   expect(cardTexts(0)).toMatchObject(expected);
-  expect(within(screen.getByTestId('schedule.card.0')).getByText('Tujuan:')).toBeTruthy();
+  expect(within(screen.getByTestId('schedule.card.0')).getByText('Tujuan:')).toBeOnTheScreen();
 });
 
 test('filter: cancel changes nothing, a chosen day filters, the button then clears it', async () => {
@@ -159,7 +159,7 @@ test('filter: cancel changes nothing, a chosen day filters, the button then clea
   await answerPicker(undefined);
   expect(picker().visible).toBe(false);
   expect(AuthService.prototype.getSchedules).toHaveBeenCalledTimes(1);
-  expect(screen.getByTestId('schedule.card.1')).toBeTruthy();
+  expect(screen.getByTestId('schedule.card.1')).toBeOnTheScreen();
   expect(filterIcon()).toBe('filter-variant');
 
   const filtered = deferred<JsonObject[]>();
@@ -168,7 +168,7 @@ test('filter: cancel changes nothing, a chosen day filters, the button then clea
   await answerPicker(new Date(2025, 5, 2, 14, 45));
   expect(picker().visible).toBe(false);
   expect(dayAsked()).toBe('2025-06-02');
-  expect(screen.getByTestId('schedule.spinner')).toBeTruthy();
+  expect(screen.getByTestId('schedule.spinner')).toBeOnTheScreen();
   expect(filterIcon()).toBe('filter-variant-remove');
   expect(filterButton().props.accessibilityLabel).toBe('Hapus filter tanggal');
   filtered.resolve([scheduleEntryFactory({ date: '2025-06-02' })]);
@@ -179,12 +179,12 @@ test('filter: cancel changes nothing, a chosen day filters, the button then clea
   getSchedules().mockResolvedValue([scheduleEntryFactory(), scheduleEntryFactory()]);
   fireEvent.press(filterButton());
   expect(picker().visible).toBe(false);
-  expect(screen.getByTestId('schedule.spinner')).toBeTruthy();
+  expect(screen.getByTestId('schedule.spinner')).toBeOnTheScreen();
   expect(filterIcon()).toBe('filter-variant');
   await flush();
   expect(AuthService.prototype.getSchedules).toHaveBeenCalledTimes(3);
   expect(dayAsked()).toBeUndefined();
-  expect(screen.getByTestId('schedule.card.1')).toBeTruthy();
+  expect(screen.getByTestId('schedule.card.1')).toBeOnTheScreen();
 });
 
 test('overlapping loads: only the latest answer is drawn, whatever order they arrive in', async () => {
@@ -198,12 +198,12 @@ test('overlapping loads: only the latest answer is drawn, whatever order they ar
 
   dayAnswer.resolve([scheduleEntryFactory({ route: 'the filtered day' })]);
   await flush();
-  expect(screen.getByTestId('schedule.spinner')).toBeTruthy();
+  expect(screen.getByTestId('schedule.spinner')).toBeOnTheScreen();
 
   allAnswer.resolve([scheduleEntryFactory({ route: 'all' }), scheduleEntryFactory()]);
   await flush();
   expect(cardTexts(0).route).toBe('all');
-  expect(screen.getByTestId('schedule.card.1')).toBeTruthy();
+  expect(screen.getByTestId('schedule.card.1')).toBeOnTheScreen();
 });
 
 test('a load answered or a day chosen after the page is gone changes nothing', async () => {
@@ -228,7 +228,7 @@ describe('a load that failed', () => {
     await flush();
     expectLoadError('schedule', line, signIn);
     expect(screen.queryByText('Tidak ada jadwal ditemukan')).toBeNull();
-    expect(screen.getByText('Jadwal')).toBeTruthy();
+    expect(screen.getByText('Jadwal')).toBeOnTheScreen();
   });
 
   test('"Cek Lagi" loads the same day again, behind the spinner', async () => {
@@ -243,10 +243,10 @@ describe('a load that failed', () => {
     const answer = deferred<ScheduleList>();
     getScheduleList().mockReturnValue(answer.promise);
     fireEvent.press(screen.getByRole('button', { name: 'Cek Lagi' }));
-    expect(screen.getByTestId('schedule.spinner')).toBeTruthy();
+    expect(screen.getByTestId('schedule.spinner')).toBeOnTheScreen();
     expect(getScheduleList()).toHaveBeenLastCalledWith('2025-06-02');
     answer.resolve({ schedules: [], failure: null });
     await flush();
-    expect(screen.getByText('Tidak ada jadwal ditemukan')).toBeTruthy();
+    expect(screen.getByText('Tidak ada jadwal ditemukan')).toBeOnTheScreen();
   });
 });

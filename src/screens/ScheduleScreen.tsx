@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useState, type ComponentType } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { decorative } from '../components/a11y';
 import type { DayPickerProps } from '../components/DayPicker';
@@ -7,8 +7,8 @@ import { IconButton } from '../components/IconButton';
 import { LoadErrorState } from '../components/LoadErrorState';
 import { PageSpinner } from '../components/PageSpinner';
 import { TabTopBar } from '../components/TabTopBar';
-import { useMounted } from '../hooks/useMounted';
-import { AuthService, type LoadFailure } from '../services/AuthService';
+import { usePageLoad, type PageAnswer } from '../hooks/usePageLoad';
+import { AuthService } from '../services/AuthService';
 import { readScheduleEntry } from '../services/records';
 import { formatDay, headerDate, startOfDay } from '../services/scheduleDates';
 import { colors } from '../theme/brand';
@@ -32,15 +32,30 @@ function loadDayPicker() {
 }
 
 export function ScheduleScreen() {
-  const isMounted = useMounted();
   const [authService] = useState(() => new AuthService());
-  const [schedules, setSchedules] = useState<ScheduleView[]>([]);
-  const [failure, setFailure] = useState<LoadFailure | null>(null);
-  const [isLoading, setIsLoading] = useState(true);
   const [selectedDate, setSelectedDate] = useState<Date | undefined>(undefined);
   const [pickerOpen, setPickerOpen] = useState(false);
   const [DayPicker, setDayPicker] = useState<ComponentType<DayPickerProps> | null>(null);
-  const latestLoad = useRef(0);
+
+  const request = useCallback(
+    async (day?: Date): Promise<PageAnswer<ScheduleView[]>> => {
+      const answer = await authService.getScheduleList(day && formatDay(day));
+      return answer.failure === null
+        ? { data: answer.schedules.map(readScheduleEntry), failure: null }
+        : { failure: answer.failure };
+    },
+    [authService],
+  );
+  // Only the latest load may draw: an earlier answer arriving late would
+  // otherwise bring back a filter the driver has already cleared. The first
+  // load needs no spinner switch: the page starts with it.
+  const {
+    isLoading,
+    data: schedules,
+    failure,
+    reload: loadSchedules,
+    isMounted,
+  } = usePageLoad(request, { latestOnly: true });
 
   const fetchDayPicker = useCallback(() => {
     loadDayPicker().then(
@@ -51,34 +66,10 @@ export function ScheduleScreen() {
     );
   }, [isMounted]);
 
-  const fetchSchedules = useCallback(
-    async (day: Date | undefined) => {
-      // Only the latest load may draw: an earlier answer arriving late would
-      // otherwise bring back a filter the driver has already cleared.
-      const load = ++latestLoad.current;
-      const answer = await authService.getScheduleList(day && formatDay(day));
-      if (!isMounted() || load !== latestLoad.current) return;
-      setSchedules(answer.schedules.map(readScheduleEntry));
-      setFailure(answer.failure);
-      setIsLoading(false);
-    },
-    [authService, isMounted],
-  );
-
   useEffect(() => {
-    // The first load needs no spinner switch: the page starts with it.
-    void fetchSchedules(undefined);
     // Fetched now, so the first tap on the filter opens the calendar at once.
     fetchDayPicker();
-  }, [fetchSchedules, fetchDayPicker]);
-
-  const loadSchedules = useCallback(
-    (day: Date | undefined) => {
-      setIsLoading(true);
-      return fetchSchedules(day);
-    },
-    [fetchSchedules],
-  );
+  }, [fetchDayPicker]);
 
   const pickDate = () => {
     if (DayPicker === null) fetchDayPicker();

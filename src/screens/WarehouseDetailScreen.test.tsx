@@ -55,7 +55,7 @@ test('the spinner alone until the first answer, asked for the counter it was ope
   const answer = deferred<JsonObject>();
   getDetails().mockReturnValue(answer.promise);
   renderStack({ WarehouseDetail: WarehouseDetailScreen }, 'WarehouseDetail', { counterId: '12' });
-  expect(screen.getByTestId('warehouseDetail.spinner')).toBeTruthy();
+  expect(screen.getByTestId('warehouseDetail.spinner')).toBeOnTheScreen();
   expect(screen.queryByTestId('warehouseDetail.screen')).toBeNull();
   expect(AuthService.prototype.getWarehouseDetails).toHaveBeenCalledWith('12');
 
@@ -109,7 +109,7 @@ test('dropout_items appear nowhere and change no count', async () => {
   );
   expect(count('waiting')).toBe('1');
   expect(count('onTheWay')).toBe('0');
-  expect(screen.getByText('KLV-W')).toBeTruthy();
+  expect(screen.getByText('KLV-W')).toBeOnTheScreen();
   expect(screen.queryByText('KLV-DROP')).toBeNull();
 });
 
@@ -123,8 +123,8 @@ test('item cards in list order, with "-", "Unknown City" and a two-line address'
     }),
   );
   const first = within(screen.getByTestId('warehouseDetail.item.waiting.0'));
-  expect(first.getByText('KLV-1')).toBeTruthy();
-  expect(first.getByText('Bogor')).toBeTruthy();
+  expect(first.getByText('KLV-1')).toBeOnTheScreen();
+  expect(first.getByText('Bogor')).toBeOnTheScreen();
   const address = first.getByText('Jl. Pajajaran 1');
   expect(address.props.numberOfLines).toBe(2);
   expect(address.props.ellipsizeMode).toBe('tail');
@@ -132,7 +132,7 @@ test('item cards in list order, with "-", "Unknown City" and a two-line address'
 
   const second = within(screen.getByTestId('warehouseDetail.item.waiting.1'));
   expect(second.getAllByText('-')).toHaveLength(2);
-  expect(second.getByText('Unknown City')).toBeTruthy();
+  expect(second.getByText('Unknown City')).toBeOnTheScreen();
 });
 
 test('tapping a header collapses and expands its section; a refresh keeps that choice', async () => {
@@ -194,7 +194,7 @@ test('thousands of items: a window of cards is drawn, and the later ones as the 
 
   // At the end: the last waiting item, and the section after it.
   await scrollList('warehouseDetail.list', 3005 * 100 - WINDOW.height, 3005 * 100);
-  expect(screen.getByTestId('warehouseDetail.item.waiting.2999')).toBeTruthy();
+  expect(screen.getByTestId('warehouseDetail.item.waiting.2999')).toBeOnTheScreen();
   expect(count('onTheWay')).toBe('1');
   expect(items('onTheWay')).toHaveLength(1);
   expect(items('waiting').length).toBeLessThan(100);
@@ -228,7 +228,7 @@ describe('a load that failed', () => {
     expect(screen.queryByText('Menunggu')).toBeNull();
     expect(screen.queryByText('Sedang Dikirim')).toBeNull();
     // The way back stays.
-    expect(screen.getByTestId('warehouseDetail.back')).toBeTruthy();
+    expect(screen.getByTestId('warehouseDetail.back')).toBeOnTheScreen();
   });
 
   test('"Cek Lagi" after a failed first load: the sections open as the real answer says', async () => {

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { decorative } from '../components/a11y';
@@ -8,11 +8,10 @@ import { LoadErrorState } from '../components/LoadErrorState';
 import { PageSpinner } from '../components/PageSpinner';
 import { VirtualList } from '../components/VirtualList';
 import { waybillTextStyle } from '../components/waybill';
-import { useMounted } from '../hooks/useMounted';
-import { usePullToRefresh } from '../hooks/usePullToRefresh';
+import { recordAnswer, usePageLoad } from '../hooks/usePageLoad';
 import type { RootScreenProps } from '../navigation/types';
-import { AuthService, loadFailure, type LoadFailure } from '../services/AuthService';
-import { readCounterDetails, type JsonObject, type PackageView } from '../services/records';
+import { AuthService } from '../services/AuthService';
+import { readCounterDetails, type PackageView } from '../services/records';
 import { colors } from '../theme/brand';
 import { body, heading } from '../theme/fonts';
 import type { IconName } from '../theme/icons';
@@ -55,47 +54,38 @@ type Row =
 
 const ESTIMATED_ROW_HEIGHT = 88;
 
+type CounterDetailsView = ReturnType<typeof readCounterDetails>;
+
 export function WarehouseDetailScreen({ route, navigation }: RootScreenProps<'WarehouseDetail'>) {
   const { counterId } = route.params;
-  const isMounted = useMounted();
   const insets = useSafeAreaInsets();
   const [authService] = useState(() => new AuthService());
-  const [isLoading, setIsLoading] = useState(true);
-  const [details, setDetails] = useState<JsonObject | null>(null);
-  const [failure, setFailure] = useState<LoadFailure | null>(null);
   const [expanded, setExpanded] = useState<Record<SectionKey, boolean> | null>(null);
 
-  const showDetails = useCallback(
-    (answer: JsonObject) => {
-      if (!isMounted()) return;
-      setIsLoading(false);
-      const failed = loadFailure(answer) ?? null;
-      setFailure(failed);
-      if (failed !== null) return;
-      const read = readCounterDetails(answer);
-      setDetails(answer);
-      // Open or closed is decided when the sections first appear; later answers keep the driver's choice.
-      setExpanded(
-        (current) =>
-          current ?? {
-            waiting: read.pickupItems.length > 0,
-            onTheWay: read.remainingItems.length > 0,
-          },
-      );
-    },
-    [isMounted],
+  const request = useCallback(
+    () =>
+      authService
+        .getWarehouseDetails(counterId)
+        .then((answer) => recordAnswer(answer, readCounterDetails)),
+    [authService, counterId],
   );
-
-  const loadDetails = useCallback(
-    () => authService.getWarehouseDetails(counterId).then(showDetails),
-    [authService, counterId, showDetails],
-  );
-
-  useEffect(() => {
-    void loadDetails();
-  }, [loadDetails]);
-
-  const refreshControl = usePullToRefresh(loadDetails, isMounted);
+  // Open or closed is decided when the sections first appear; later answers keep the driver's choice.
+  const decideSections = useCallback((read: CounterDetailsView) => {
+    setExpanded(
+      (current) =>
+        current ?? {
+          waiting: read.pickupItems.length > 0,
+          onTheWay: read.remainingItems.length > 0,
+        },
+    );
+  }, []);
+  const {
+    isLoading,
+    data,
+    failure,
+    load: loadDetails,
+    refreshControl,
+  } = usePageLoad(request, { onData: decideSections });
 
   const toggle = useCallback((key: SectionKey) => {
     setExpanded((current) => (current ? { ...current, [key]: !current[key] } : current));
@@ -106,7 +96,7 @@ export function WarehouseDetailScreen({ route, navigation }: RootScreenProps<'Wa
     [toggle],
   );
 
-  const read = useMemo(() => readCounterDetails(details ?? {}), [details]);
+  const read = useMemo(() => data ?? readCounterDetails({}), [data]);
 
   const rows = useMemo(() => {
     const lists: Record<SectionKey, PackageView[]> = {

@@ -3,6 +3,7 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { compareTextKeysOfFailures } from '../../test/failureEquality';
 import {
   cutOffReply,
   neverAnswer,
@@ -14,13 +15,9 @@ import {
   type ScriptedServer,
 } from '../../test/httpServer';
 import { loadConfig } from '../config';
-import { startEarlyProfile } from '../startup/earlyProfile';
 import { AuthService, loadFailure, MAX_REPLY_BYTES, type LoadFailure } from './AuthService';
 import * as preferences from './preferences';
 import type { JsonObject } from './records';
-
-// The web build's hand-over of the index page's own profile request.
-jest.mock('../startup/pageProfile', () => jest.requireActual('../startup/pageProfile.web'));
 
 const secureStore = jest.requireMock<{ __reset(): void }>('expo-secure-store');
 
@@ -57,22 +54,7 @@ const stored = async () => ({
 });
 // Screens read a result's text keys; why a load failed rides beside them and
 // is checked on its own, with loadFailure (see 'why a load failed').
-const textKeys = (result: object) => Object.fromEntries(Object.entries(result));
-type Tester = (
-  this: { equals(a: unknown, b: unknown, testers: Tester[]): boolean },
-  a: unknown,
-  b: unknown,
-  testers: Tester[],
-) => boolean | undefined;
-// Jest has had addEqualityTesters since 29.4; @types/jest does not declare it yet.
-(expect as unknown as { addEqualityTesters(testers: Tester[]): void }).addEqualityTesters([
-  function (a, b, testers) {
-    const marked = (v: unknown) =>
-      typeof v === 'object' && v !== null && loadFailure(v) !== undefined;
-    if (!marked(a) && !marked(b)) return undefined;
-    return this.equals(textKeys(a as object), textKeys(b as object), testers);
-  },
-]);
+compareTextKeysOfFailures();
 const connectionError = { success: false, message: expect.stringMatching(/^Connection error: ./) };
 const html = (status: number) =>
   reply(status, '<html>oops</html>', { 'Content-Type': 'text/html' });
@@ -251,137 +233,6 @@ describe('session state', () => {
     arrange();
     await new AuthService({ timeoutMs: 200, fetch: nodeFetch }).logout();
     expect(await stored()).toEqual({ token: null, user: null });
-  });
-});
-
-const bearer = (r: (typeof server.requests)[number]) =>
-  r.rawHeaders.find(([name]) => name.toLowerCase() === 'authorization')?.[1];
-/** Answers every request with its number: { n: 1 }, { n: 2 }, … */
-const countingReplies = () => {
-  let n = 0;
-  server.answer((request, response) => {
-    n += 1;
-    replyJson(200, { n })(request, response);
-  });
-};
-
-describe('the profile asked for at start-up', () => {
-  const until = async (done: () => boolean) => {
-    while (!done()) await new Promise((resolve) => setTimeout(resolve, 5));
-  };
-
-  test('the first load takes the early answer; later loads ask afresh', async () => {
-    await signIn();
-    countingReplies();
-    startEarlyProfile(service());
-    expect(await service().getProfile()).toEqual({ n: 1 });
-    expect(await service().getProfile()).toEqual({ n: 2 });
-    expect(server.requests).toHaveLength(2);
-  });
-
-  test('a load under another sign-in does not take it', async () => {
-    await signIn('tok-1');
-    countingReplies();
-    startEarlyProfile(service());
-    await signIn('tok-2');
-    expect(await service().getProfile()).toEqual({ n: expect.any(Number) });
-    expect(server.requests.map(bearer).sort()).toEqual(['Bearer tok-1', 'Bearer tok-2']);
-  });
-
-  test('an answer older than ten seconds is not used', async () => {
-    await signIn();
-    countingReplies();
-    const now = jest.spyOn(Date, 'now');
-    try {
-      now.mockReturnValue(1_000_000);
-      startEarlyProfile(service());
-      await until(() => server.requests.length === 1);
-      now.mockReturnValue(1_010_000);
-      expect(await service().getProfile()).toEqual({ n: 2 });
-    } finally {
-      now.mockRestore();
-    }
-  });
-
-  test('a signed-out start sends nothing', async () => {
-    startEarlyProfile(service());
-    expect(await service().getProfile()).toEqual({ success: false, message: 'No token found' });
-    expect(server.requests).toHaveLength(0);
-  });
-});
-
-describe('the profile request the index page sent', () => {
-  const holder = globalThis as unknown as Record<string, unknown>;
-  afterEach(() => {
-    delete holder.__kelvoraStartProfile;
-  });
-
-  /** What the index page's script leaves behind: the request, sent as the client sends it. */
-  const pageSends = (token: string, startedAt = Date.now()) => {
-    const url = `${server.origin}/api/profile`;
-    const controller = new AbortController();
-    const abort = jest.fn((reason: unknown) => controller.abort(reason));
-    const response = nodeFetch(url, {
-      method: 'GET',
-      headers: [
-        ['Content-Type', 'application/json'],
-        ['Authorization', `Bearer ${token}`],
-      ],
-      signal: controller.signal,
-    });
-    response.catch(() => undefined);
-    holder.__kelvoraStartProfile = { token, url, startedAt, response, abort };
-    return { abort };
-  };
-
-  test('the first load takes its answer, once; every other load asks afresh', async () => {
-    await signIn();
-    countingReplies();
-    pageSends('tok-1');
-    startEarlyProfile(service());
-    expect(await service().getProfile()).toEqual({ n: 1 });
-    // A second hand-over finds nothing left to take.
-    startEarlyProfile(service());
-    expect(await service().getProfile()).toEqual({ n: 2 });
-    expect(await service().getProfile()).toEqual({ n: 3 });
-    expect(server.requests).toHaveLength(3);
-  });
-
-  test('a request sent under another token is not taken', async () => {
-    await signIn('tok-new');
-    countingReplies();
-    pageSends('tok-old');
-    startEarlyProfile(service());
-    await service().getProfile();
-    expect(server.requests.map(bearer).sort()).toEqual(['Bearer tok-new', 'Bearer tok-old']);
-  });
-
-  test.each<[string, Script, JsonObject]>([
-    ['a refusal', html(401), { success: false, message: 'Failed to load profile' }],
-    ['a body that is not JSON', reply(200, 'not json'), connectionError],
-    ['a cut-off body', cutOffReply(), connectionError],
-  ])('its answer is read like the client’s own: %s', async (_name, answer, expected) => {
-    await signIn();
-    server.answer(answer);
-    pageSends('tok-1');
-    startEarlyProfile(service());
-    expect(await service().getProfile()).toEqual(expected);
-    expect(server.requests).toHaveLength(1);
-  });
-
-  test('the time-out counts from when the page sent it, and aborts it', async () => {
-    await signIn();
-    server.answer(neverAnswer);
-    timeoutMs = 5_000;
-    const { abort } = pageSends('tok-1', Date.now() - 4_900);
-    const asked = Date.now();
-    startEarlyProfile(service());
-    expect(await service().getProfile()).toEqual({
-      success: false,
-      message: 'Connection error: TimeoutError: No answer within 5000 ms',
-    });
-    expect(Date.now() - asked).toBeLessThan(2_000);
-    expect(abort).toHaveBeenCalledWith(expect.objectContaining({ name: 'TimeoutError' }));
   });
 });
 

@@ -1,6 +1,5 @@
 import { DEFAULT_BASE_URL, getConfig, REQUEST_TIMEOUT_MS } from '../config';
-import { takeEarlyProfile } from '../startup/earlyProfile';
-import type { PageProfileRequest } from '../startup/pageRequest';
+import { takeEarlyProfile, type PageProfileRequest } from './earlyProfile';
 import { FETCH_POLICY, NO_CACHE_HEADERS } from './fetchPolicy';
 import { isJsonObject, parseJson } from './json';
 import * as preferences from './preferences';

@@ -18,7 +18,7 @@ jest.mock('../theme/fonts', () => ({
 test('the launch screen stays until the typefaces are in, then gives way', async () => {
   jest.spyOn(AuthService.prototype, 'isLoggedIn').mockResolvedValue(false);
   renderApp();
-  expect(await screen.findByTestId('welcome.screen')).toBeTruthy();
+  expect(await screen.findByTestId('welcome.screen')).toBeOnTheScreen();
   expect(SplashScreen.hideAsync).not.toHaveBeenCalled();
   await act(async () => fontsLoaded());
   expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);

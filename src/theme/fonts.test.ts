@@ -32,12 +32,23 @@ test('no text style of the themes pairs a single-weight face with a weight', () 
   expect(unshipped).toEqual([]);
 });
 
+/** The weight a shipped face is drawn at, as its name says (`Inter_500Medium` is 500). */
+const weightOf = (face: string) => Number(/_(\d00)/.exec(face)?.[1]);
+
 test.each([
-  ['heading', '600', heading('600'), 'Poppins_600SemiBold'],
-  ['heading', '700', heading('700'), 'Poppins_700Bold'],
-  ['heading', '400 (closest shipped)', heading('400'), 'Poppins_600SemiBold'],
-  ['body', '400', body('400'), 'Inter_400Regular'],
-  ['body', '700', body('700'), 'Inter_700Bold'],
-])('%s at %s names the face of that weight', (_kind, _weight, style, family) => {
-  expect(style).toEqual({ fontFamily: family, fontWeight: 'normal' });
-});
+  ['heading', heading, 'Poppins_'],
+  ['body', body, 'Inter_'],
+])(
+  '%s: each weight draws a shipped face of that weight, else the nearest heavier one',
+  (_kind, style, family) => {
+    const shipped = Object.keys(fontAssets)
+      .filter((face) => face.startsWith(family))
+      .map(weightOf);
+    for (const weight of ['400', '500', '600', '700'] as const) {
+      const { fontFamily, fontWeight } = style(weight);
+      expect(fontWeight).toBe('normal');
+      expect(fontFamily.startsWith(family) && fontFamily in fontAssets).toBe(true);
+      expect(weightOf(fontFamily)).toBe(Math.min(...shipped.filter((w) => w >= Number(weight))));
+    }
+  },
+);

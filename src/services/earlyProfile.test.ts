@@ -1,0 +1,37 @@
+import { offerEarlyProfile, takeEarlyProfile, type EarlyProfile } from './earlyProfile';
+
+const profile = { success: true, name: 'Budi' };
+const sentUnder = (token: string | null, startedAt = Date.now()): EarlyProfile => ({
+  startedAt,
+  answer: Promise.resolve(token === null ? null : { token, profile: Promise.resolve(profile) }),
+});
+const current = (token: string | null) => () => Promise.resolve(token);
+
+afterEach(() => jest.useRealTimers());
+
+test('the first load under the same token takes the offered answer, once', async () => {
+  offerEarlyProfile(sentUnder('tok-1'));
+  await expect(takeEarlyProfile(current('tok-1'))).resolves.toBe(profile);
+  await expect(takeEarlyProfile(current('tok-1'))).resolves.toBeNull();
+});
+
+test('with nothing offered, the load asks the backend', async () => {
+  await expect(takeEarlyProfile(current('tok-1'))).resolves.toBeNull();
+});
+
+test.each<[string, EarlyProfile, () => Promise<string | null>]>([
+  ['no token was stored at start-up', sentUnder(null), current('tok-1')],
+  ['the load runs under another sign-in', sentUnder('tok-1'), current('tok-2')],
+  ['the store cannot be read any more', sentUnder('tok-1'), () => Promise.reject(new Error('x'))],
+])('the load asks the backend when %s', async (_case, offered, token) => {
+  offerEarlyProfile(offered);
+  await expect(takeEarlyProfile(token)).resolves.toBeNull();
+});
+
+test('an answer sent ten seconds ago is no longer taken; one a moment younger is', async () => {
+  jest.useFakeTimers({ now: 1_000_000 });
+  offerEarlyProfile(sentUnder('tok-1', 1_000_000 - 10_000));
+  await expect(takeEarlyProfile(current('tok-1'))).resolves.toBeNull();
+  offerEarlyProfile(sentUnder('tok-1', 1_000_000 - 9_999));
+  await expect(takeEarlyProfile(current('tok-1'))).resolves.toBe(profile);
+});
