@@ -1,6 +1,7 @@
 import { registerRootComponent } from 'expo';
 import { loadConfig } from './src/config';
 import { AppRoot } from './src/startup/app';
+import { registerServiceWorker } from './src/startup/serviceWorker';
 import { holdSplash } from './src/startup/splash';
 
 /**
@@ -13,6 +14,7 @@ function main(): void {
   loadConfig();
   AppRoot.preload().catch(() => undefined);
   registerRootComponent(AppRoot);
+  registerServiceWorker();
 }
 
 main();

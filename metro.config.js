@@ -13,11 +13,14 @@ const config = getDefaultConfig(__dirname);
 
 // The `.env` text is inlined by a Babel plugin, which also holds a release
 // bundle's BASE_URL to the build profile's rules; tie Metro's transform cache
-// to both so that editing `.env` or switching profile always takes effect.
+// to both so that editing `.env` or switching profile always takes effect, and
+// to the welcome photo's address set at build time (app.config.js), which the
+// app's config travels in.
 const envHash = crypto
   .createHash('sha256')
   .update(readEnvAsset() ?? '<missing>')
   .update(`\0${buildProfile()}`)
+  .update(`\0${process.env.KELVORA_WELCOME_PHOTO_URL ?? ''}`)
   .digest('hex')
   .slice(0, 16);
 config.cacheVersion = `env-${envHash}`;

@@ -54,15 +54,13 @@ async function axeFindings(page: Page): Promise<Finding[]> {
 }
 
 /**
- * Controls smaller than 48 by 48 px. The calendar's day and year cells, its
- * month heading, its date field and its close button (an app-bar action the
- * library draws itself) are left out: the library lays them out in fixed
- * rows, and seven days share the dialog's width at 360 px.
+ * Controls smaller than 48 by 48 px, the calendar's included. Only its date
+ * field is left out: a text field, as tall as the others, in the library's
+ * own layout.
  */
 async function smallTargets(page: Page): Promise<Finding[]> {
   const found = await page.evaluate(() => {
     const roles = '[role="button"],[role="checkbox"],[role="tab"],[role="switch"],button,input';
-    const calendarCell = /^react-native-paper-dates-(day-|close$)|^\d{4}$|^[A-Z][a-z]+ \d{4}$/;
     const out: { target: string; size: string }[] = [];
     for (const element of Array.from(document.querySelectorAll(roles))) {
       if (element.closest('[aria-hidden="true"]')) continue;
@@ -77,7 +75,7 @@ async function smallTargets(page: Page): Promise<Finding[]> {
         element
           .closest('[role="dialog"]')
           ?.querySelector('[data-testid="react-native-paper-dates-save"]') != null;
-      if (calendarCell.test(name) || calendarField) continue;
+      if (calendarField) continue;
       if (box.width < 48 || box.height < 48) {
         out.push({ target: name, size: `${Math.round(box.width)}x${Math.round(box.height)}` });
       }
@@ -173,6 +171,13 @@ describe('every screen passes axe-core at 360 px', () => {
       await check('schedule');
       await byTestId(page, 'schedule.filter').click();
       await byTestId(page, 'react-native-paper-dates-save').waitFor();
+      // The tap that opened it leaves the pointer over "Save", whose hover tint
+      // fades in; the calendar is audited at rest.
+      await page.mouse.move(1, 779);
+      await page.waitForFunction(() => {
+        const save = document.querySelector('[data-testid="react-native-paper-dates-save"]');
+        return save !== null && getComputedStyle(save).backgroundColor === 'rgba(0, 0, 0, 0)';
+      });
       await check('calendar');
       await page.keyboard.press('Escape');
       await byTestId(page, 'react-native-paper-dates-save').waitFor({ state: 'detached' });

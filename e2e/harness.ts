@@ -193,13 +193,21 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
 /**
  * A fresh browser profile (no stored sign-in) that records every request
  * leaving this machine's loopback, so a test can assert there were none.
+ * The app shell's service worker is blocked unless asked for: a page it
+ * controls would answer requests that a test routes or counts itself.
  */
-export async function newContext(browser: Browser): Promise<{
+export async function newContext(
+  browser: Browser,
+  { serviceWorkers = 'block' }: { serviceWorkers?: 'allow' | 'block' } = {},
+): Promise<{
   context: BrowserContext;
   page: Page;
   outsideRequests: string[];
 }> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 892 } });
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 892 },
+    serviceWorkers,
+  });
   const outsideRequests: string[] = [];
   context.on('request', (request) => {
     const url = new URL(request.url());

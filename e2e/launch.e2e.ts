@@ -79,4 +79,15 @@ describe('the web launch screen and identity', () => {
     }
     await context.close();
   });
+  test('the page describes itself, and /robots.txt keeps search engines out', async () => {
+    const { context, page } = await newContext(shared.browser);
+    await page.goto(ORIGIN);
+    const description = await page.locator('meta[name="description"]').getAttribute('content');
+    assert.match(description ?? '', /Kelvora/);
+    const robots = await page.request.get(`${ORIGIN}/robots.txt`);
+    assert.equal(robots.status(), 200);
+    assert.match(robots.headers()['content-type'] ?? '', /^text\/plain/);
+    assert.equal(await robots.text(), 'User-agent: *\nDisallow: /\n');
+    await context.close();
+  });
 });

@@ -42,3 +42,37 @@ export async function signInFromStart(page: Page) {
   await new LoginPage(page).signIn();
   await new MainPage(page).waitForShell();
 }
+
+/** The scanner's list of scanned codes ("Daftar Resi"), opened from its counter. */
+export class ScannedListPage {
+  constructor(private readonly page: Page) {}
+  get dialog() {
+    return byTestId(this.page, 'scanner.list');
+  }
+  async open() {
+    await byTestId(this.page, 'scanner.list.open').click();
+    await this.dialog.getByText('Daftar Resi').waitFor();
+  }
+  /** The codes as listed, newest first, read from their "Hapus {code}" buttons. */
+  async codes(): Promise<string[]> {
+    return this.dialog
+      .getByRole('button', { name: /^Hapus / })
+      .evaluateAll((buttons) =>
+        buttons.map((button) => (button.getAttribute('aria-label') ?? '').replace(/^Hapus /, '')),
+      );
+  }
+  removeButton(code: string) {
+    return this.dialog.getByRole('button', { name: `Hapus ${code}` });
+  }
+  /** Asks to take `code` out and confirms with "Hapus". */
+  async remove(code: string) {
+    await this.removeButton(code).click();
+    await this.dialog.getByText(`Hapus ${code} dari daftar?`).waitFor();
+    await byTestId(this.page, 'scanner.list.remove').click();
+    await this.removeButton(code).waitFor({ state: 'detached' });
+  }
+  async close() {
+    await byTestId(this.page, 'scanner.list.close').click();
+    await this.dialog.waitFor({ state: 'detached' });
+  }
+}

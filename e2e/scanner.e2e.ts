@@ -3,7 +3,7 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { assertDecoderBuilt, fakeCameraArgs, makeWaybillVideo } from './fakeCamera';
 import { launchBrowser, newContext, ORIGIN, startBackend, type Backend } from './harness';
-import { byTestId, signInFromStart } from './pages';
+import { byTestId, ScannedListPage, signInFromStart } from './pages';
 
 const SEEDED = ['KLV-JKT-0001', 'KLV-JKT-0002', 'KLV-JKT-0003'];
 const FOREIGN = 'KLV-TNG-0001';
@@ -205,6 +205,52 @@ describe('the scanner with a camera showing waybills', () => {
     assert.deepEqual((await request).postDataJSON(), { resis: [SEEDED[1]], counter_id: '1' });
     await waitForBar(page, /^success: Semua item berhasil disimpan$/);
     await byTestId(page, 'dashboard.screen').waitFor();
+    await context.close();
+  });
+  test('a refused waybill is taken out of the list and the rest is sent; bars never cover a control', async () => {
+    const { context, page, outsideRequests } = await openScanner(await withCamera(null, 'deny'));
+    await byTestId(page, 'scanner.cameraError').waitFor();
+    for (const [n, code] of [SEEDED[0], FOREIGN].entries()) {
+      await page.waitForSelector('[data-testid="scanner.complete"]:not([aria-disabled="true"])');
+      await byTestId(page, 'scanner.type').click();
+      await byTestId(page, 'scanner.manual.input').fill(code);
+      await byTestId(page, 'scanner.manual.input').press('Enter');
+      await scanned(page, n + 1);
+    }
+    await page.waitForSelector('[data-testid="scanner.complete"]:not([aria-disabled="true"])');
+    await byTestId(page, 'scanner.complete').click();
+    await waitForBar(page, new RegExp(`^failure: Gagal menyimpan: .*${FOREIGN}`));
+
+    // The red bar floats above the bottom panel: its buttons take real taps meanwhile.
+    const bar = await byTestId(page, 'messageBar').boundingBox();
+    const panelTop = (await byTestId(page, 'scanner.scanItems').boundingBox())!.y;
+    assert.ok(
+      bar && bar.y + bar.height <= panelTop,
+      `bar ${JSON.stringify(bar)}, panel ${panelTop}`,
+    );
+
+    const list = new ScannedListPage(page);
+    await list.open();
+    assert.deepEqual(await list.codes(), [FOREIGN, SEEDED[0]]);
+    await list.remove(FOREIGN);
+    await scanned(page, 1);
+    await list.close();
+
+    const request = page.waitForRequest((r) => r.url().endsWith('/api/driver/bulk-scan-outgoing'));
+    await byTestId(page, 'scanner.complete').click();
+    assert.deepEqual((await request).postDataJSON(), { resis: [SEEDED[0]], counter_id: '1' });
+    await waitForBar(page, /^success: Semua item berhasil disimpan$/);
+
+    // Over the dashboard the bar sits above the tab bar.
+    await byTestId(page, 'dashboard.screen').waitFor();
+    const tabBarTop = (await page.getByRole('tablist').boundingBox())!.y;
+    await byTestId(page, 'messageBar.success').waitFor();
+    const shown = await byTestId(page, 'messageBar').boundingBox();
+    assert.ok(
+      shown && shown.y + shown.height <= tabBarTop,
+      `bar ${JSON.stringify(shown)}, tab bar ${tabBarTop}`,
+    );
+    assert.deepEqual(outsideRequests, []);
     await context.close();
   });
 });

@@ -32,7 +32,9 @@ describe('the web app under its Content-Security-Policy', () => {
 
   test('every page, the scanner with its decoder worker and wasm, runs with no violation', async () => {
     await backend.reset();
-    const { context, page, outsideRequests } = await newContext(browser);
+    const { context, page, outsideRequests } = await newContext(browser, {
+      serviceWorkers: 'allow',
+    });
     await page.addInitScript(RECORD_VIOLATIONS);
     const consoleReports: string[] = [];
     page.on('console', (message) => {
@@ -68,6 +70,12 @@ describe('the web app under its Content-Security-Policy', () => {
     await byTestId(page, 'scanner.count')
       .filter({ hasText: '1 Item Scanned' })
       .waitFor({ timeout: 30_000 });
+
+    // The app shell's service worker registers and installs under the same policy.
+    assert.equal(
+      await page.evaluate(() => navigator.serviceWorker.ready.then((r) => r.active?.scriptURL)),
+      `${ORIGIN}/sw.js`,
+    );
 
     // A reload with the sign-in stored runs the page's inline start-up script, allowed by hash.
     await page.reload();

@@ -8,6 +8,7 @@ import { buildEnv } from './build-env.mjs';
 import { finishWebExport } from './finish-web-export.mjs';
 import { generateIcons } from './generate-icons.mjs';
 import { generateWebFonts } from './generate-web-fonts.mjs';
+import { generateServiceWorker } from './service-worker.mjs';
 
 // The icon and typeface subsets follow src/ before every build.
 const icons = await generateIcons();
@@ -35,4 +36,8 @@ const scanner = spawnSync(
   ['scripts/build-scanner-worker.mjs', '--out', join(outDir, 'scanner')],
   { stdio: 'inherit' },
 );
-process.exit(scanner.status ?? 1);
+if (scanner.status !== 0) process.exit(scanner.status ?? 1);
+
+// Last: the service worker precaches the finished folder.
+const worker = await generateServiceWorker(outDir);
+console.log(`service worker: ${worker.count} files precached`);

@@ -22,8 +22,11 @@ const SOURCES = [
   'scripts/compile-hints.mjs',
   'scripts/start-order.js',
   'scripts/preload-signed-in.mjs',
+  'scripts/preload-welcome-photo.mjs',
   'scripts/set-document-language.mjs',
   'scripts/build-scanner-worker.mjs',
+  'scripts/service-worker.mjs',
+  'public',
 ];
 
 function newestMtime(path) {

@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { ORIGIN, ROOT } from '../../e2e/harness';
+import { BENCH_PHOTO_PATH, writeBenchPhoto } from './welcomePhoto';
 
 export const BENCH_DIST = join(ROOT, 'dist-bench');
 export const BASELINE_ROOT = join(ROOT, 'bench', 'baseline');
@@ -10,6 +11,8 @@ export interface Builds {
   app: string;
   baseline: string;
   seconds: { app: number; baseline: number };
+  /** The welcome photo the app build carries on its own origin. */
+  photoBytes: number;
 }
 
 async function loadBuildEnv(): Promise<Record<string, string>> {
@@ -72,15 +75,33 @@ export async function buildAll(log: (line: string) => void): Promise<Builds> {
   const baseline = join(BENCH_DIST, 'baseline');
   log('building the app and the baseline page (expo export, web) ...');
   const [appSeconds, baselineSeconds] = await Promise.all([
-    exportWeb(ROOT, app, { ...env, ...envFileForBenchPort() }),
+    // The app is built with a welcome photo, as a release names one.
+    exportWeb(ROOT, app, {
+      ...env,
+      ...envFileForBenchPort(),
+      KELVORA_WELCOME_PHOTO_URL: BENCH_PHOTO_PATH,
+    }),
     exportWeb(BASELINE_ROOT, baseline, env),
   ]);
+  const photoBytes = writeBenchPhoto(app);
   const { finishWebExport } = await import('../finish-web-export.mjs');
-  await finishWebExport(app);
+  const previous = process.env.KELVORA_WELCOME_PHOTO_URL;
+  process.env.KELVORA_WELCOME_PHOTO_URL = BENCH_PHOTO_PATH;
+  try {
+    await finishWebExport(app);
+  } finally {
+    if (previous === undefined) delete process.env.KELVORA_WELCOME_PHOTO_URL;
+    else process.env.KELVORA_WELCOME_PHOTO_URL = previous;
+  }
   // The compile hint is a setting of our build that any page could have: the
   // reference page gets it too, so the ratios measure the app, not the hint.
   const { markStartupScripts } = await import('../compile-hints.mjs');
   markStartupScripts(baseline);
   log(`  built in ${appSeconds.toFixed(0)} s (app) and ${baselineSeconds.toFixed(0)} s (baseline)`);
-  return { app, baseline, seconds: { app: appSeconds, baseline: baselineSeconds } };
+  return {
+    app,
+    baseline,
+    seconds: { app: appSeconds, baseline: baselineSeconds },
+    photoBytes,
+  };
 }

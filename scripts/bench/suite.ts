@@ -5,6 +5,7 @@ import { launchBrowser, ROOT } from '../../e2e/harness';
 import { startBenchBackend } from './backend';
 import { buildAll } from './build';
 import { benchPhone, logPhoneExports, phoneChecks, type PhoneFigures } from './phone';
+import { benchScannerList, type ScannerListFigures } from './scannerList';
 import { chunkName, measureSizes, type BuildSizes } from './sizes';
 import {
   benchStartup,
@@ -16,6 +17,7 @@ import {
 } from './startup';
 import { serveStatic } from './staticServer';
 import { checkLine, fmt, kb, round3, type Check } from './stats';
+import { benchWelcomePhoto, PHOTO_LAG_TARGET_MS, type WelcomePhotoFigures } from './welcomePhoto';
 
 const LIMITS = {
   entryGzipKb: 300,
@@ -143,6 +145,8 @@ async function main() {
   const browser = await launchBrowser();
   const startup: StartupFigures[] = [];
   let tap: TapFigures;
+  let welcomePhoto: WelcomePhotoFigures | null = null;
+  let scannerList: ScannerListFigures | null = null;
   try {
     for (const profile of profiles) {
       startup.push(
@@ -163,6 +167,19 @@ async function main() {
       cpuRate: 4,
       log,
     });
+    if (!skip.has('welcomePhoto')) {
+      log('\n== welcome photo (phone profile)');
+      welcomePhoto = await benchWelcomePhoto({
+        browser,
+        rounds,
+        photoBytes: builds.photoBytes,
+        log,
+      });
+    }
+    if (!skip.has('scannerList')) {
+      log('\n== scanner list (500 codes, 4x CPU)');
+      scannerList = await benchScannerList({ browser, rounds, cpuThrottle: 4, log });
+    }
   } finally {
     await browser.close();
     await baselineServer.close();
@@ -170,6 +187,31 @@ async function main() {
   }
   sections.startup = startup;
   sections.tap = tap;
+  if (welcomePhoto) {
+    sections.welcomePhoto = welcomePhoto;
+    checks.push({
+      section: 'welcome photo (phone)',
+      name: 'photo drawn after the welcome text (ms, median)',
+      value: welcomePhoto.lagMs,
+      limit: `<= ${PHOTO_LAG_TARGET_MS}`,
+      ok: welcomePhoto.target.lagAtMost300ms,
+    });
+  }
+  if (scannerList) {
+    sections.scannerList = scannerList;
+    for (const [name, value] of [
+      ['open the list of 500 codes (ms)', scannerList.openMs],
+      ['remove one code (ms)', scannerList.removeMs],
+    ] as const) {
+      checks.push({
+        section: 'scanner list (4x CPU)',
+        name,
+        value,
+        limit: '< 100',
+        ok: value < 100,
+      });
+    }
+  }
   // The targets hold for the phone profile; a run without it (--profiles
   // unthrottled) holds the unthrottled figures to the same limits instead.
   const gated = startup.find((figures) => figures.profile === 'phone') ?? startup[0];

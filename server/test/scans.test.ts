@@ -87,6 +87,15 @@ describe('POST /api/driver/bulk-scan-outgoing', () => {
     assert.deepEqual((await counts(app, token)).counters['1'], [3, 2]);
   });
 
+  test('the refusal names every refused waybill, however many', async () => {
+    const { app } = await makeApp();
+    const token = await signIn(app);
+    const unknown = Array.from({ length: 14 }, (_, i) => `KLV-XXX-${String(i).padStart(4, '0')}`);
+    const res = await scan(app, token, { resis: ['KLV-JKT-0001', ...unknown], counter_id: '1' });
+    assert.equal(res.json.success, false);
+    assert.match(res.json.message, new RegExp(`tidak dikenal: ${unknown.join(', ')}$`));
+  });
+
   test("a package the other driver already carries is foreign, even from her counter's view", async () => {
     const { app } = await makeApp();
     const siti = await signIn(app, SITI);

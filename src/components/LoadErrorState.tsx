@@ -1,12 +1,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
-import { useRef, useState, type ReactElement } from 'react';
+import { useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View, type RefreshControlProps } from 'react-native';
 import { REQUEST_TIMEOUT_MS } from '../config';
 import { useMounted } from '../hooks/useMounted';
 import type { RootNavigation } from '../navigation/types';
 import type { AuthService, LoadFailure } from '../services/AuthService';
 import { colors } from '../theme/brand';
+import type { IconName } from '../theme/icons';
 import { noticeStyles } from '../theme/noticeStyles';
 import { decorative } from './a11y';
 import { Button } from './Button';
@@ -84,6 +85,86 @@ export function LoadErrorState({
 
   const signIn = needsSignIn(failure);
   return (
+    <FailureNotice
+      testID={testID}
+      icon={signIn ? 'lock-outline' : 'alert'}
+      line={failureLine(failure)}
+      refreshControl={refreshControl}
+    >
+      {signIn && (
+        <Button
+          testID={`${testID}.signIn`}
+          label="Masuk Lagi"
+          busy={signingOut}
+          disabled={busy}
+          onPress={signInAgain}
+          style={styles.button}
+          labelStyle={styles.label}
+        />
+      )}
+      <Button
+        testID={`${testID}.retry`}
+        label="Cek Lagi"
+        preset={signIn ? 'outlined' : 'filled'}
+        busy={retrying}
+        disabled={busy}
+        onPress={retry}
+        style={[styles.button, signIn && styles.secondary]}
+        labelStyle={styles.label}
+      />
+    </FailureNotice>
+  );
+}
+
+/** A page's code that could not be downloaded: the same notice, with a plain line of its own. */
+export const PAGE_LOAD_LINE = 'Halaman tidak dapat dimuat. Periksa jaringan internet Anda.';
+
+/**
+ * What stands in for a page whose code could not be loaded (the web loads
+ * each page's code on first use): the notice and "Cek Lagi", busy until the
+ * new try has ended.
+ */
+export function PageLoadError({ onRetry }: { onRetry: () => Promise<unknown> }) {
+  const isMounted = useMounted();
+  const [retrying, setRetrying] = useState(false);
+  const started = useRef(false);
+  const retry = async () => {
+    if (started.current) return;
+    started.current = true;
+    setRetrying(true);
+    await onRetry().catch(() => undefined);
+    started.current = false;
+    if (isMounted()) setRetrying(false);
+  };
+  return (
+    <FailureNotice testID="lazyScreen.error" icon="alert" line={PAGE_LOAD_LINE}>
+      <Button
+        testID="lazyScreen.error.retry"
+        label="Cek Lagi"
+        busy={retrying}
+        disabled={retrying}
+        onPress={retry}
+        style={styles.button}
+        labelStyle={styles.label}
+      />
+    </FailureNotice>
+  );
+}
+
+function FailureNotice({
+  testID,
+  icon,
+  line,
+  refreshControl,
+  children,
+}: {
+  testID: string;
+  icon: IconName;
+  line: string;
+  refreshControl?: ReactElement<RefreshControlProps>;
+  children: ReactNode;
+}) {
+  return (
     <ScrollView
       testID={testID}
       contentContainerStyle={styles.content}
@@ -92,40 +173,15 @@ export function LoadErrorState({
     >
       <View style={styles.box} accessibilityLiveRegion="polite">
         <View style={[noticeStyles.circle, styles.iconCircle]}>
-          <MaterialCommunityIcons
-            name={signIn ? 'lock-outline' : 'alert'}
-            size={36}
-            color={colors.failure}
-            {...decorative}
-          />
+          <MaterialCommunityIcons name={icon} size={36} color={colors.failure} {...decorative} />
         </View>
         <Text style={noticeStyles.title} accessibilityRole="header">
           Gagal memuat data
         </Text>
         <Text style={noticeStyles.line} testID={`${testID}.message`}>
-          {failureLine(failure)}
+          {line}
         </Text>
-        {signIn && (
-          <Button
-            testID={`${testID}.signIn`}
-            label="Masuk Lagi"
-            busy={signingOut}
-            disabled={busy}
-            onPress={signInAgain}
-            style={styles.button}
-            labelStyle={styles.label}
-          />
-        )}
-        <Button
-          testID={`${testID}.retry`}
-          label="Cek Lagi"
-          preset={signIn ? 'outlined' : 'filled'}
-          busy={retrying}
-          disabled={busy}
-          onPress={retry}
-          style={[styles.button, signIn && styles.secondary]}
-          labelStyle={styles.label}
-        />
+        {children}
       </View>
     </ScrollView>
   );

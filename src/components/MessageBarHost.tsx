@@ -3,16 +3,22 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { body } from '../theme/fonts';
 import { shadows } from '../theme/shadows';
-import { messageColors, messages, messageTextColors } from './messageBar';
+import { barInsets, messageColors, messages, messageTextColors } from './messageBar';
 
-/** Draws the head of the message queue at the bottom of the window, above every page. */
+/**
+ * Draws the head of the message queue above every page: just over the
+ * controls the page in front keeps along the bottom (useMessageBarInset), or
+ * at the bottom of its content.
+ */
 export function MessageBarHost() {
   const message = useSyncExternalStore(messages.subscribe, messages.current, messages.current);
+  const claimed = useSyncExternalStore(barInsets.subscribe, barInsets.current, barInsets.current);
   const insets = useSafeAreaInsets();
   if (!message) return null;
+  const bottom = Math.max(claimed ?? 0, insets.bottom) + 12;
   return (
     // Bars only inform: taps go through to the controls beneath.
-    <View pointerEvents="none" style={[styles.container, { bottom: insets.bottom + 12 }]}>
+    <View pointerEvents="none" style={[styles.container, { bottom }]}>
       <View
         key={message.id}
         testID="messageBar"

@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 import { useState } from 'react';
-import { Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Image, Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 /**
  * The photo behind the welcome and login screens. Its address is the build
@@ -12,6 +12,16 @@ export const welcomePhotoUrl: string | undefined = (() => {
     ?.welcomePhotoUrl;
   return typeof value === 'string' && value.length > 0 ? value : undefined;
 })();
+
+/**
+ * Starts the photo's download for a start without a sign-in, before the
+ * welcome screen asks for it. The web page does so itself, before any script
+ * (scripts/preload-welcome-photo.mjs); phones do it here.
+ */
+export function prefetchWelcomePhoto(): void {
+  if (!welcomePhotoUrl || Platform.OS === 'web') return;
+  Image.prefetch(welcomePhotoUrl).catch(() => undefined);
+}
 
 export function WelcomePhoto({ style }: { style?: StyleProp<ViewStyle> }) {
   const [failed, setFailed] = useState(false);

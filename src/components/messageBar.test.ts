@@ -1,4 +1,5 @@
 import {
+  barInsets,
   messageColors,
   messages,
   messageTextColors,
@@ -41,6 +42,20 @@ test('a bar shown while the queue is idle starts its own time at once', () => {
   expect(messages.current()).toMatchObject({ text: 'second', kind: 'failure' });
   jest.advanceTimersByTime(STANDARD_MS);
   expect(shown()).toBeNull();
+});
+
+test('the page in front places the bars: the newest claim holds until it is released', () => {
+  expect(barInsets.current()).toBeNull();
+  const tabs = barInsets.claim(64);
+  const scanner = barInsets.claim(180);
+  expect(barInsets.current()).toBe(180);
+  scanner();
+  expect(barInsets.current()).toBe(64);
+  const detail = barInsets.claim(0);
+  tabs();
+  expect(barInsets.current()).toBe(0);
+  detail();
+  expect(barInsets.current()).toBeNull();
 });
 
 /** WCAG contrast ratio of two `#RRGGBB` colours. */

@@ -81,3 +81,39 @@ export const messages = new MessageQueue();
 export function showMessage(text: string, kind: MessageKind, durationMs: number = STANDARD_MS) {
   messages.show(text, kind, durationMs);
 }
+
+/**
+ * Where bars sit: the page in front names the height of the controls along
+ * the window's bottom (the tab bar, the scanner's panel), and bars float just
+ * above them; pages that name none get bars at the bottom of their content.
+ * The newest claim holds: a page pushed on top claims over the one beneath.
+ */
+class BarInsets {
+  private claims: { id: number; bottom: number }[] = [];
+  private nextId = 1;
+  private listeners = new Set<Listener>();
+
+  /** Claims `bottom` (in dp from the window's bottom edge, safe area included) until released. */
+  claim(bottom: number): () => void {
+    const id = this.nextId++;
+    this.claims = [...this.claims, { id, bottom }];
+    this.emit();
+    return () => {
+      this.claims = this.claims.filter((claim) => claim.id !== id);
+      this.emit();
+    };
+  }
+
+  current = (): number | null => this.claims.at(-1)?.bottom ?? null;
+
+  subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  private emit(): void {
+    for (const listener of this.listeners) listener();
+  }
+}
+
+export const barInsets = new BarInsets();

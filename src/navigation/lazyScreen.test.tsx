@@ -1,5 +1,6 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
+import { PageLoadError } from '../components/LoadErrorState';
 import { lazyScreen } from './lazyScreen';
 
 function Page({ label }: { label: string }) {
@@ -22,7 +23,32 @@ test('the first mount waits for the code; later mounts draw at once with their p
   expect(load).toHaveBeenCalledTimes(1);
 });
 
-test('a failed load is tried again while the page is shown, and not after it has gone', async () => {
+test('a page whose code cannot be loaded says so, and "Cek Lagi" tries again', async () => {
+  const load = jest
+    .fn<Promise<typeof Page>, []>()
+    .mockRejectedValueOnce(new Error('offline'))
+    .mockRejectedValueOnce(new Error('offline'))
+    .mockResolvedValue(Page);
+  const Lazy = lazyScreen(load, PageLoadError);
+  render(<Lazy label="back" />);
+  await act(async () => {});
+  expect(screen.getByText('Gagal memuat data')).toBeOnTheScreen();
+  expect(screen.getByTestId('lazyScreen.error.message')).toHaveTextContent(
+    'Halaman tidak dapat dimuat. Periksa jaringan internet Anda.',
+  );
+  // Nothing is fetched again behind the driver's back.
+  expect(load).toHaveBeenCalledTimes(1);
+
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cek Lagi' })));
+  expect(load).toHaveBeenCalledTimes(2);
+  expect(screen.getByText('Gagal memuat data')).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Cek Lagi' })).toBeEnabled();
+
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cek Lagi' })));
+  expect(screen.getByTestId('page')).toHaveTextContent('back');
+});
+
+test('without a failure view (the start-up root) a failed load is tried again while shown', async () => {
   jest.useFakeTimers();
   try {
     const load = jest
@@ -32,7 +58,7 @@ test('a failed load is tried again while the page is shown, and not after it has
     const Lazy = lazyScreen(load);
     render(<Lazy label="back" />);
     await act(async () => {});
-    expect(screen.getByTestId('lazyScreen.spinner')).toBeTruthy();
+    expect(screen.getByTestId('lazyScreen.spinner')).toBeOnTheScreen();
     await act(async () => jest.advanceTimersByTime(2000));
     expect(screen.getByTestId('page')).toHaveTextContent('back');
 

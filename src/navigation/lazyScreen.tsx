@@ -1,12 +1,20 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useState, type ComponentType } from 'react';
 import { PageSpinner } from '../components/PageSpinner';
+import { useMounted } from '../hooks/useMounted';
 
 const RETRY_MS = 2000;
+
+/** What stands in for a page whose code could not be loaded; `onRetry` tries again. */
+export type LoadFailedView = ComponentType<{ onRetry: () => Promise<unknown> }>;
 
 /**
  * A page whose code is fetched the first time it is shown: on the web each
  * `import()` becomes its own chunk, so start-up downloads only the first
  * screen. Once loaded, later mounts render at once from the module cache.
+ *
+ * When the download fails, `Failed` is shown, with a way to try again. The
+ * start-up root has no such view (it would have to be in the start-up
+ * download itself): it tries again every two seconds behind the spinner.
  *
  * Plain state rather than React.lazy: React holds a Suspense boundary's
  * content back for 300 ms after its fallback shows, which would delay every
@@ -14,6 +22,7 @@ const RETRY_MS = 2000;
  */
 export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
+  Failed?: LoadFailedView,
 ): ComponentType<P> & { preload: () => Promise<ComponentType<P>> } {
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
@@ -31,25 +40,31 @@ export function lazyScreen<P extends object>(
 
   function LazyScreen(props: P) {
     const [Page, setPage] = useState<ComponentType<P> | null>(() => loaded);
-    useEffect(() => {
-      if (Page) return;
-      let shown = true;
-      let retry: ReturnType<typeof setTimeout> | undefined;
-      const attempt = () => {
+    const [failed, setFailed] = useState(false);
+    const isMounted = useMounted();
+    const attempt = useCallback(
+      (): Promise<void> =>
         preload().then(
-          (component) => shown && setPage(() => component),
-          () => {
-            if (shown) retry = setTimeout(attempt, RETRY_MS);
+          (component) => {
+            if (isMounted()) setPage(() => component);
           },
-        );
-      };
-      attempt();
-      return () => {
-        shown = false;
-        clearTimeout(retry);
-      };
-    }, [Page]);
-    return Page ? <Page {...props} /> : <PageSpinner testID="lazyScreen.spinner" />;
+          () => {
+            if (!isMounted()) return;
+            if (Failed) setFailed(true);
+            else setTimeout(() => void (isMounted() && attempt()), RETRY_MS);
+          },
+        ),
+      [isMounted],
+    );
+    // Whether this mount has its page, not whether the code is in: it may have
+    // arrived between the first render and this effect.
+    const hasPage = Page !== null;
+    useEffect(() => {
+      if (!hasPage) void attempt();
+    }, [attempt, hasPage]);
+    if (Page) return <Page {...props} />;
+    if (failed && Failed) return <Failed onRetry={attempt} />;
+    return <PageSpinner testID="lazyScreen.spinner" />;
   }
   return Object.assign(LazyScreen, { preload });
 }

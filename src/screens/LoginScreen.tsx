@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import TextInput from 'react-native-paper/lib/module/components/TextInput/TextInput';
-import { decorative } from '../components/a11y';
+import { decorativeFieldIcon } from '../components/a11y';
 import { Button } from '../components/Button';
 import { CheckBox } from '../components/CheckBox';
 import { KeyboardForm, dismissKeyboard } from '../components/KeyboardForm';
@@ -149,7 +149,7 @@ const EmailField = memo(function EmailField({
       autoCapitalize="none"
       autoCorrect={false}
       keyboardType="default"
-      left={<TextInput.Icon icon="email-outline" color={colors.grey} {...decorative} />}
+      left={<TextInput.Icon icon="email-outline" color={colors.grey} {...decorativeFieldIcon} />}
       outlineColor={colors.grey300}
       activeOutlineColor={colors.brand}
       outlineStyle={styles.outline}
@@ -178,7 +178,7 @@ const PasswordField = memo(function PasswordField({
       secureTextEntry={obscurePassword}
       autoCapitalize="none"
       autoCorrect={false}
-      left={<TextInput.Icon icon="lock-outline" color={colors.grey} {...decorative} />}
+      left={<TextInput.Icon icon="lock-outline" color={colors.grey} {...decorativeFieldIcon} />}
       right={
         <TextInput.Icon
           testID="login.togglePassword"

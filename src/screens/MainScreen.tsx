@@ -2,6 +2,7 @@ import { startTransition, useEffect, useState, type ComponentType } from 'react'
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TAB_HEIGHT, TabButton } from '../components/TabButton';
+import { useMessageBarInset } from '../components/useMessageBarInset';
 import {
   DashboardScreen,
   PackageListScreen,
@@ -81,6 +82,9 @@ export function MainScreen() {
   const insets = useSafeAreaInsets();
   const tabsShown = useAfterFirstFrame();
   const { Page } = TABS[selectedIndex];
+  // Labels grow with the text size: the bar follows the strip as drawn.
+  const [tabBarHeight, setTabBarHeight] = useState<number | null>(null);
+  useMessageBarInset(tabBarHeight ?? TAB_HEIGHT + insets.bottom);
 
   const onItemTapped = (index: number) => setSelectedIndex(index);
 
@@ -95,6 +99,7 @@ export function MainScreen() {
           { paddingBottom: insets.bottom, minHeight: TAB_HEIGHT + insets.bottom },
         ]}
         accessibilityRole="tablist"
+        onLayout={(event) => setTabBarHeight(event.nativeEvent.layout.height)}
       >
         {tabsShown &&
           TABS.map((tab, index) => {

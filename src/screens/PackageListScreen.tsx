@@ -6,6 +6,7 @@ import { LoadErrorState } from '../components/LoadErrorState';
 import { PageSpinner } from '../components/PageSpinner';
 import { TabTopBar } from '../components/TabTopBar';
 import { VirtualList } from '../components/VirtualList';
+import { waybillTextStyle } from '../components/waybill';
 import { recordAnswer, usePageLoad } from '../hooks/usePageLoad';
 import { AuthService } from '../services/AuthService';
 import { readProfile, type PackageView } from '../services/records';
@@ -107,7 +108,7 @@ const PackageCard = memo(function PackageCard({
     <View style={styles.cardSlot}>
       <View style={styles.card} testID={`packages.card.${index}`}>
         <View style={styles.cardTop}>
-          <Text style={styles.resi} testID={`packages.card.${index}.resi`}>
+          <Text style={[styles.resi, waybillTextStyle]} testID={`packages.card.${index}.resi`}>
             {item.noResi ?? '-'}
           </Text>
           <View style={styles.badge}>

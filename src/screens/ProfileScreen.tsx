@@ -3,7 +3,7 @@ import { memo, useState } from 'react';
 import { Image, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
 import HelperText from 'react-native-paper/lib/module/components/HelperText/HelperText';
 import TextInput from 'react-native-paper/lib/module/components/TextInput/TextInput';
-import { decorative } from '../components/a11y';
+import { decorative, decorativeFieldIcon } from '../components/a11y';
 import { Button } from '../components/Button';
 import { KeyboardForm } from '../components/KeyboardForm';
 import { TabTopBar } from '../components/TabTopBar';
@@ -173,7 +173,7 @@ const ProfileField = memo(function ProfileField({
         autoCorrect={!(isEmail || isPassword)}
         autoComplete={isEmail ? 'email' : isPassword ? 'new-password' : undefined}
         error={error !== undefined}
-        left={<TextInput.Icon icon={icon} color={colors.grey} {...decorative} />}
+        left={<TextInput.Icon icon={icon} color={colors.grey} {...decorativeFieldIcon} />}
         right={
           isPassword ? (
             <TextInput.Icon

@@ -417,23 +417,37 @@ test('Batal closes the dialog and adds nothing', async () => {
   expect(shown).toEqual([]);
 });
 
-test('a new code and a repeat each play their own feedback and flash the frame', async () => {
+test('every detection flashes the frame; a repeat sounds at most every 2 s per code, a new code always', async () => {
   await openScanner();
   const frameColor = () =>
     screen.getByTestId('scanner.frame', { includeHiddenElements: true }).props.style[1].borderColor;
+  const played = () => jest.mocked(playFeedback).mock.calls.map(([kind]) => kind);
   expect(frameColor()).toBe('#C5A300');
 
   await detect(capture('KLV-1'));
-  expect(playFeedback).toHaveBeenLastCalledWith('accepted');
+  expect(played()).toEqual(['accepted']);
   expect(frameColor()).toBe('#4CAF50');
   await advance(300);
   expect(frameColor()).toBe('#C5A300');
 
+  // A label left in front of the camera: a detection every 250 ms after the pause.
   await advance(700);
+  for (let i = 0; i < 8; i += 1) {
+    await detect(capture('KLV-1'));
+    expect(frameColor()).toBe('#FF9800');
+    await advance(250);
+  }
+  // One orange bar per detection, but sounds only at 2.0 s (and not again before 4.0 s).
+  expect(shown.filter(([text]) => text === 'Item KLV-1 sudah dipindai')).toHaveLength(8);
+  expect(played()).toEqual(['accepted', 'repeat']);
+
+  // A new code sounds at once, whatever the other code did, and its repeat waits its own 2 s.
+  await detect(capture('KLV-2'));
+  expect(played()).toEqual(['accepted', 'repeat', 'accepted']);
+  await advance(1000);
   await detect(capture('KLV-1'));
-  expect(playFeedback).toHaveBeenLastCalledWith('repeat');
-  expect(frameColor()).toBe('#FF9800');
-  expect(playFeedback).toHaveBeenCalledTimes(2);
+  await detect(capture('KLV-2'));
+  expect(played()).toEqual(['accepted', 'repeat', 'accepted', 'repeat']);
 });
 
 test('the torch: hidden without one, off at the start, and a switch named "Senter"', async () => {
@@ -473,4 +487,98 @@ test.each<[ScannerError['kind'], RegExp]>([
   expect(screen.getByTestId('scanner.cameraError')).toHaveTextContent('Camera error');
   expect(screen.getByTestId('scanner.cameraError.hint').props.children).toMatch(hint);
   expect(screen.queryByTestId('scanner.preparing')).toBeNull();
+});
+
+describe('the scanned list', () => {
+  const openList = () => press('scanner.list.open');
+  const listed = () => screen.getAllByTestId('scanner.list.row');
+  const codesShown = () =>
+    screen
+      .getAllByRole('button', { name: /^Hapus / })
+      .map((button) => String(button.props.accessibilityLabel).replace('Hapus ', ''));
+
+  async function scanned(...codes: string[]) {
+    for (const code of codes) {
+      await detect(capture(code));
+      await advance(1000);
+    }
+  }
+
+  test('lists the accepted codes newest first, or says there are none; "Tutup" closes it', async () => {
+    await openScanner();
+    await openList();
+    expect(screen.getByText('Daftar Resi')).toBeOnTheScreen();
+    expect(screen.getByText('Belum ada resi dipindai')).toBeOnTheScreen();
+    await press('scanner.list.close');
+    await advance(1000);
+    expect(screen.queryByText('Daftar Resi')).not.toBeOnTheScreen();
+
+    await scanned('KLV-1', 'KLV-2', 'KLV-3');
+    expect(screen.getByRole('button', { name: '3 Item Scanned' })).toBeOnTheScreen();
+    await openList();
+    expect(listed()).toHaveLength(3);
+    expect(codesShown()).toEqual(['KLV-3', 'KLV-2', 'KLV-1']);
+  });
+
+  test('"Hapus" asks first: "Batal" keeps the code, "Hapus" takes it out and the rest is sent', async () => {
+    const request = bulkScan().mockResolvedValue({ success: true });
+    await openScanner();
+    await scanned('KLV-1', 'KLV-X', 'KLV-2');
+    await openList();
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Hapus KLV-X' })));
+    expect(screen.getByText('Hapus KLV-X dari daftar?')).toBeOnTheScreen();
+    await press('scanner.list.cancel');
+    expect(codesShown()).toEqual(['KLV-2', 'KLV-X', 'KLV-1']);
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Hapus KLV-X' })));
+    await press('scanner.list.remove');
+    expect(codesShown()).toEqual(['KLV-2', 'KLV-1']);
+    expect(count()).toHaveTextContent('2 Item Scanned');
+    await press('scanner.list.close');
+
+    await press('scanner.complete');
+    expect(request).toHaveBeenCalledWith(['KLV-1', 'KLV-2'], '1');
+  });
+
+  test('a removed code counts as new when it is scanned again', async () => {
+    await openScanner();
+    await scanned('KLV-1');
+    await openList();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Hapus KLV-1' })));
+    await press('scanner.list.remove');
+    await press('scanner.list.close');
+    jest.mocked(playFeedback).mockClear();
+
+    await detect(capture('KLV-1'));
+    expect(count()).toHaveTextContent('1 Item Scanned');
+    expect(shown.at(-1)).toEqual(['Berhasil memindai KLV-1', 'success', 500]);
+    expect(playFeedback).toHaveBeenCalledWith('accepted');
+  });
+
+  test('detections are dropped while the list is open, and it cannot open during a submission', async () => {
+    const answer = deferred<{ success: boolean; message: string }>();
+    bulkScan().mockReturnValue(answer.promise);
+    await openScanner();
+    await scanned('KLV-1');
+    await openList();
+    shown = [];
+    await detect(capture('KLV-2'));
+    await detect(capture('KLV-1'));
+    expect(shown).toEqual([]);
+    expect(playFeedback).toHaveBeenCalledTimes(1);
+    await press('scanner.list.close');
+    await advance(1000);
+
+    await press('scanner.complete');
+    expect(screen.getByTestId('scanner.list.open')).toBeDisabled();
+    await openList();
+    await advance(1000);
+    expect(screen.queryByText('Daftar Resi')).not.toBeOnTheScreen();
+
+    await act(async () => answer.resolve({ success: false, message: 'Resi tidak dikenal: KLV-1' }));
+    expect(screen.getByTestId('scanner.list.open')).toBeEnabled();
+    await openList();
+    expect(codesShown()).toEqual(['KLV-1']);
+  });
 });

@@ -1,6 +1,8 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { decorative } from '../components/a11y';
 import { Button } from '../components/Button';
 import { IconButton } from '../components/IconButton';
 import { SHORT_MS, STANDARD_MS, showMessage } from '../components/messageBar';
@@ -8,11 +10,14 @@ import { BarcodeScannerController } from '../components/scanner/BarcodeScannerCo
 import { BarcodeScannerView } from '../components/scanner/BarcodeScannerView';
 import { cameraErrorHint } from '../components/scanner/cameraErrorHint';
 import { playFeedback, prepareFeedback, releaseFeedback } from '../components/scanner/feedback';
+import { FeedbackRate } from '../components/scanner/feedbackRate';
 import type { FeedbackKind } from '../components/scanner/feedbackTones';
 import { MANUAL_ENTRY_TITLE, ManualEntryDialog } from '../components/scanner/ManualEntryDialog';
+import { ScannedListDialog } from '../components/scanner/ScannedListDialog';
 import type { ScannerError, ScannerErrorKind } from '../components/scanner/ScannerError';
 import type { BarcodeCapture } from '../components/scanner/types';
 import { useScannerState } from '../components/scanner/useScannerState';
+import { useMessageBarInset } from '../components/useMessageBarInset';
 import { useMounted } from '../hooks/useMounted';
 import { useScreenAwake } from '../hooks/useScreenAwake';
 import { settlePageResult } from '../navigation/pageResults';
@@ -21,12 +26,16 @@ import { AuthService } from '../services/AuthService';
 import { isTrue, textForm } from '../services/records';
 import { colors } from '../theme/brand';
 import { body, heading } from '../theme/fonts';
+import { controlStates, MIN_TARGET } from '../theme/states';
 
 /** After each accepted code, detections are dropped for this long. */
 export const PAUSE_MS = 1000;
 
 /** How long the aiming frame shows green (accepted) or orange (repeat). */
 export const FLASH_MS = 300;
+
+/** The bottom panel's height before it is measured: paddings, two buttons and the counter. */
+const PANEL_ESTIMATE = 16 + 50 + 56 + 50 + 16;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -45,12 +54,21 @@ export function ScannerScreen({ navigation, route }: RootScreenProps<'Scanner'>)
   const [isReady, setIsReady] = useState(false);
   const [flash, setFlash] = useState<FeedbackKind | null>(null);
   const [isTyping, setIsTyping] = useState(false);
+  const [isListOpen, setIsListOpen] = useState(false);
+  const [isSubmitting, setIsSubmitting] = useState(false);
+  const [feedbackRate] = useState(() => new FeedbackRate());
   const { torch, torchAvailable } = useScannerState(scannerController);
+  // Feedback bars float over the camera, never over "Complete Scanning".
+  const [panelHeight, setPanelHeight] = useState<number | null>(null);
+  useMessageBarInset(panelHeight ?? PANEL_ESTIMATE + insets.bottom);
   // Detections can arrive faster than redraws, so the flag and the list are
   // also kept where a handler reads them at once.
   const processing = useRef(false);
   const codes = useRef<string[]>([]);
   const closing = useRef(false);
+  // While the list is open the driver is looking at it: detections are dropped.
+  const listOpen = useRef(false);
+  const submitting = useRef(false);
   const flashTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(() => {
@@ -65,25 +83,34 @@ export function ScannerScreen({ navigation, route }: RootScreenProps<'Scanner'>)
 
   // A driver need not look at the screen: a tone, a buzz and the frame's colour
   // tell a new code from a repeat.
-  const signal = useCallback((kind: FeedbackKind) => {
-    playFeedback(kind);
-    setFlash(kind);
-    if (flashTimer.current) clearTimeout(flashTimer.current);
-    flashTimer.current = setTimeout(() => setFlash(null), FLASH_MS);
-  }, []);
+  // A code held in front of the camera sounds at most every two seconds.
+  const signal = useCallback(
+    (kind: FeedbackKind, code: string) => {
+      if (feedbackRate.shouldPlay(kind, code)) playFeedback(kind);
+      setFlash(kind);
+      if (flashTimer.current) clearTimeout(flashTimer.current);
+      flashTimer.current = setTimeout(() => setFlash(null), FLASH_MS);
+    },
+    [feedbackRate],
+  );
 
   const setProcessing = (value: boolean) => {
     processing.current = value;
     setIsProcessing(value);
   };
 
+  const setSubmitting = (value: boolean) => {
+    submitting.current = value;
+    setIsSubmitting(value);
+  };
+
   /** One code, detected or typed: the duplicate rule, then the one-second pause. */
   const handleCode = useCallback(
     async (code: string) => {
-      if (processing.current) return;
+      if (processing.current || listOpen.current) return;
       if (codes.current.includes(code)) {
         showMessage(`Item ${code} sudah dipindai`, 'warning', SHORT_MS);
-        signal('repeat');
+        signal('repeat', code);
         return;
       }
       codes.current = [...codes.current, code];
@@ -91,7 +118,7 @@ export function ScannerScreen({ navigation, route }: RootScreenProps<'Scanner'>)
       setScannedCodes(codes.current);
       setIsProcessing(true);
       showMessage(`Berhasil memindai ${code}`, 'success', SHORT_MS);
-      signal('accepted');
+      signal('accepted', code);
       await wait(PAUSE_MS);
       if (!isMounted()) return;
       processing.current = false;
@@ -102,7 +129,7 @@ export function ScannerScreen({ navigation, route }: RootScreenProps<'Scanner'>)
 
   const handleBarcode = useCallback(
     async (capture: BarcodeCapture) => {
-      if (processing.current) return;
+      if (processing.current || listOpen.current) return;
       const code = capture.barcodes[0]?.rawValue;
       if (code === undefined) return;
       await handleCode(code);
@@ -123,6 +150,7 @@ export function ScannerScreen({ navigation, route }: RootScreenProps<'Scanner'>)
       return;
     }
     setProcessing(true);
+    setSubmitting(true);
     try {
       const result = await authService.bulkScanOutgoing(codes.current, counterId);
       if (!isMounted()) return;
@@ -138,7 +166,23 @@ export function ScannerScreen({ navigation, route }: RootScreenProps<'Scanner'>)
     } catch (error) {
       if (isMounted()) showMessage(`Error: ${String(error)}`, 'failure', STANDARD_MS);
     }
-    if (isMounted()) setProcessing(false);
+    if (isMounted()) {
+      setProcessing(false);
+      setSubmitting(false);
+    }
+  };
+
+  const showList = (open: boolean) => {
+    // A submission sends the list as it stands: it cannot change meanwhile.
+    if (open && submitting.current) return;
+    listOpen.current = open;
+    setIsListOpen(open);
+  };
+
+  const removeCode = (code: string) => {
+    if (submitting.current) return;
+    codes.current = codes.current.filter((scanned) => scanned !== code);
+    setScannedCodes(codes.current);
   };
 
   const goBack = () => {
@@ -186,7 +230,7 @@ export function ScannerScreen({ navigation, route }: RootScreenProps<'Scanner'>)
           <Text style={styles.title} accessibilityRole="header">
             Scan Items
           </Text>
-          <Text style={styles.subtitle} numberOfLines={1}>
+          <Text style={styles.subtitle} numberOfLines={2} ellipsizeMode="tail">
             {counterName}
           </Text>
         </View>
@@ -259,16 +303,39 @@ export function ScannerScreen({ navigation, route }: RootScreenProps<'Scanner'>)
         ) : null}
       </View>
 
-      <View style={[styles.panel, { paddingBottom: 16 + insets.bottom }]}>
+      <View
+        style={[styles.panel, { paddingBottom: 16 + insets.bottom }]}
+        onLayout={(event) => setPanelHeight(event.nativeEvent.layout.height)}
+      >
         <Button
           testID="scanner.scanItems"
           label="Scan Items"
           onPress={scanAgain}
           style={styles.button}
         />
-        <Text testID="scanner.count" style={styles.count} accessibilityLiveRegion="polite">
-          {`${scannedCodes.length} Item Scanned`}
-        </Text>
+        <Pressable
+          testID="scanner.list.open"
+          accessibilityRole="button"
+          accessibilityLabel={`${scannedCodes.length} Item Scanned`}
+          accessibilityState={{ disabled: isSubmitting }}
+          disabled={isSubmitting}
+          onPress={() => showList(true)}
+          style={({ pressed }) => [
+            styles.countButton,
+            pressed && controlStates.pressedBare,
+            isSubmitting && controlStates.disabled,
+          ]}
+        >
+          <Text testID="scanner.count" style={styles.count} accessibilityLiveRegion="polite">
+            {`${scannedCodes.length} Item Scanned`}
+          </Text>
+          <MaterialCommunityIcons
+            name="chevron-up"
+            size={22}
+            color={colors.white}
+            {...decorative}
+          />
+        </Pressable>
         <Button
           testID="scanner.complete"
           label="Complete Scanning"
@@ -279,6 +346,12 @@ export function ScannerScreen({ navigation, route }: RootScreenProps<'Scanner'>)
           style={styles.button}
         />
       </View>
+      <ScannedListDialog
+        visible={isListOpen}
+        codes={scannedCodes}
+        onRemove={removeCode}
+        onDismiss={() => showList(false)}
+      />
       <ManualEntryDialog
         visible={isTyping}
         busy={isProcessing}
@@ -364,11 +437,19 @@ const styles = StyleSheet.create({
   },
   panel: { paddingHorizontal: 16, paddingTop: 16 },
   button: { height: 50, borderRadius: 12 },
+  countButton: {
+    minHeight: MIN_TARGET,
+    marginVertical: 4,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: MIN_TARGET / 2,
+  },
   count: {
     ...heading('600'),
     fontSize: 16,
     color: colors.white,
     textAlign: 'center',
-    marginVertical: 12,
+    marginRight: 4,
   },
 });

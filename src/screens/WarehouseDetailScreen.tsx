@@ -7,6 +7,7 @@ import { IconButton } from '../components/IconButton';
 import { LoadErrorState } from '../components/LoadErrorState';
 import { PageSpinner } from '../components/PageSpinner';
 import { VirtualList } from '../components/VirtualList';
+import { waybillTextStyle } from '../components/waybill';
 import { recordAnswer, usePageLoad } from '../hooks/usePageLoad';
 import type { RootScreenProps } from '../navigation/types';
 import { AuthService } from '../services/AuthService';
@@ -130,7 +131,8 @@ export function WarehouseDetailScreen({ route, navigation }: RootScreenProps<'Wa
         />
         <Text
           style={styles.title}
-          numberOfLines={1}
+          numberOfLines={2}
+          ellipsizeMode="tail"
           testID="warehouseDetail.title"
           accessibilityRole="header"
         >
@@ -250,7 +252,7 @@ function ItemCard({ item, testID }: { item: PackageView; testID: string }) {
         />
       </View>
       <View style={styles.itemText}>
-        <Text style={styles.resi}>{item.noResi ?? '-'}</Text>
+        <Text style={[styles.resi, waybillTextStyle]}>{item.noResi ?? '-'}</Text>
         <Text style={styles.destination}>{item.destination ?? 'Unknown City'}</Text>
         <View style={styles.addressLine}>
           <MaterialCommunityIcons name="map-marker" size={12} color={colors.grey} {...decorative} />
@@ -265,7 +267,13 @@ function ItemCard({ item, testID }: { item: PackageView; testID: string }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pageGrey },
-  appBar: { flexDirection: 'row', alignItems: 'center', height: 56, paddingHorizontal: 4 },
+  appBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    paddingHorizontal: 4,
+    paddingVertical: 4,
+  },
   title: { ...heading('700'), fontSize: 20, color: colors.nearBlack, flex: 1, marginLeft: 4 },
   // Plain padding keys: on the web this style lands on a DOM element.
   listContent: { paddingLeft: 16, paddingRight: 16, paddingTop: 8, paddingBottom: 24 },

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Button } from '../components/Button';
 import { WelcomePhoto } from '../components/WelcomePhoto';
@@ -24,7 +24,14 @@ export function WelcomeScreen() {
     <View style={styles.page} testID="welcome.screen">
       <WelcomePhoto style={StyleSheet.absoluteFill} />
       <LinearGradient colors={GRADIENT} locations={STOPS} style={StyleSheet.absoluteFill} />
-      <View style={[styles.content, { paddingBottom: insets.bottom + 16 }]}>
+      {/* Scrolls when the text is larger than the window (200 % zoom): nothing is cut off above. */}
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={[
+          styles.content,
+          { paddingTop: insets.top + 24, paddingBottom: insets.bottom + 16 },
+        ]}
+      >
         <Text style={styles.title}>{'Your Daily\nDelivery Partner'}</Text>
         <Text style={styles.body}>
           Your trusted partner for daily deliveries. Stay organized, follow optimized routes, and
@@ -38,15 +45,16 @@ export function WelcomeScreen() {
           labelStyle={startStyles.buttonLabel}
         />
         <View style={styles.bar} />
-      </View>
+      </ScrollView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000' },
+  scroll: { flex: 1 },
   content: {
-    flex: 1,
+    flexGrow: 1,
     justifyContent: 'flex-end',
     alignItems: 'flex-start',
     paddingHorizontal: 24,

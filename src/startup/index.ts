@@ -1,3 +1,4 @@
+import { prefetchWelcomePhoto } from '../components/WelcomePhoto';
 import { AuthService } from '../services/AuthService';
 import { startEarlyProfile } from './earlyProfile';
 import { DashboardScreen } from './pages';
@@ -50,6 +51,15 @@ export { holdSplash, releaseSplash } from './splash';
  *    in step 2 (`takeStartSignIn`), so it shows its screen at once instead
  *    of a spinner's frame first.
  * 5. The launch screen (`splash.ts`) stays up until the typefaces are in.
+ * 6. A start without a sign-in: the welcome photo's download starts with the
+ *    page on the web, from the index page's inline script
+ *    (scripts/preload-welcome-photo.mjs), and on phones as soon as step 2
+ *    knows there is no sign-in, so the photo is in about when the welcome
+ *    text is drawn.
+ * 7. Web only, once the page has loaded: the app shell's service worker
+ *    (`serviceWorker.web.ts`, made by scripts/service-worker.mjs) registers
+ *    and precaches the build, so later starts need no network for the code;
+ *    /api always goes to the network.
  */
 
 let startSignIn: boolean | null = null;
@@ -62,6 +72,7 @@ export function startSignedIn(): void {
     (signedIn) => {
       startSignIn = signedIn;
       if (signedIn) DashboardScreen.preload().catch(() => undefined);
+      else prefetchWelcomePhoto();
     },
     () => undefined,
   );

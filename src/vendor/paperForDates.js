@@ -6,28 +6,6 @@
 // named one by one, so they travel in the calendar's own chunk. Plain
 // JavaScript, so that the type checker leaves the library's sources alone.
 //
-// Its icon buttons (40 dp) and its Save button (38 dp high) are given touch
-// targets of 48 dp here; the browser has no hit slop to widen them.
-import { createElement, forwardRef } from 'react';
-import PaperButton from 'react-native-paper/lib/module/components/Button/Button';
-import PaperIconButton from 'react-native-paper/lib/module/components/IconButton/IconButton';
-
+// Its controls come at a finger's size from paperDatesTargets.js.
 export * from './paperDatesParts';
-
-const TARGET = 48;
-
-export const IconButton = forwardRef(function IconButton(props, ref) {
-  return createElement(PaperIconButton, {
-    ...props,
-    ref,
-    style: [props.style, { width: TARGET, height: TARGET }],
-  });
-});
-
-export const Button = forwardRef(function Button(props, ref) {
-  return createElement(PaperButton, {
-    ...props,
-    ref,
-    contentStyle: [{ minHeight: TARGET }, props.contentStyle],
-  });
-});
+export { Appbar, Button, IconButton, TouchableRipple } from './paperDatesTargets';

@@ -4,5 +4,5 @@
 // own components, as the index would hand them out; the paths lead into the
 // package's sources on phones, where the rest of the app takes it from too.
 export * from './paperDatesParts';
-export { default as Button } from 'react-native-paper/lib/module/components/Button/Button';
-export { default as IconButton } from 'react-native-paper/lib/module/components/IconButton/IconButton';
+// Its controls come at a finger's size, as on the web.
+export { Appbar, Button, IconButton, TouchableRipple } from './paperDatesTargets';

@@ -183,7 +183,7 @@ export const bulkScanReply = z
   ])
   .openapi('BulkScanResult', {
     description:
-      'success true: the whole batch is picked up (a re-sent batch too). success false: nothing was saved; message names the waybills refused.',
+      'success true: the whole batch is picked up (a re-sent batch too). success false: nothing was saved; message names every waybill refused (unknown ones, and those that cannot be picked up at this counter), each in full and none left out, so that the driver can take exactly those out and send the rest again.',
   });
 
 export const updateProfileReply = z

@@ -13,8 +13,8 @@ import { COUNTER_NOT_ASSIGNED } from './counters';
 export const MAX_BATCH = 1000;
 export const MAX_CODE_LENGTH = 128;
 
-/** Names at most a few codes, so one refusal message stays readable on a phone. */
-function listCodes(codes: string[]): string {
+/** Names at most a few codes: a batch with duplicates is the app's fault, not the driver's. */
+function listSome(codes: string[]): string {
   const shown = codes.slice(0, 10).join(', ');
   return codes.length > 10 ? `${shown} dan ${codes.length - 10} lainnya` : shown;
 }
@@ -67,7 +67,7 @@ export function scanRoutes({ db, now }: AppDeps) {
     const duplicates = new Set<string>();
     for (const code of resis) (seen.has(code) ? duplicates : seen).add(code);
     if (duplicates.size > 0) {
-      return fail(c, 422, `Resi ganda dalam satu pengiriman: ${listCodes([...duplicates])}`);
+      return fail(c, 422, `Resi ganda dalam satu pengiriman: ${listSome([...duplicates])}`);
     }
 
     const driverId = c.get('driverId');
@@ -108,10 +108,12 @@ export function scanRoutes({ db, now }: AppDeps) {
     });
 
     if (outcome.kind === 'refused') {
+      // Every refused waybill is named, none summed up: the driver takes exactly these out of
+      // the list and sends the rest again.
       const parts: string[] = [];
-      if (outcome.unknown.length > 0) parts.push(`tidak dikenal: ${listCodes(outcome.unknown)}`);
+      if (outcome.unknown.length > 0) parts.push(`tidak dikenal: ${outcome.unknown.join(', ')}`);
       if (outcome.foreign.length > 0) {
-        parts.push(`tidak dapat diambil dari ${counter.name}: ${listCodes(outcome.foreign)}`);
+        parts.push(`tidak dapat diambil dari ${counter.name}: ${outcome.foreign.join(', ')}`);
       }
       return c.json({
         success: false,
