@@ -27,6 +27,7 @@ const PROJECT_FILES = [
   'assets/images',
   'scripts/release-policy.js',
   'scripts/babel-plugin-env-asset.js',
+  'scripts/env-asset.js',
   'src/config',
 ];
 

@@ -22,7 +22,7 @@ const MARK = 'data-kelvora-preload';
  */
 export async function profileUrlOfBuild() {
   const require = createRequire(import.meta.url);
-  const { readEnvAsset } = require('./babel-plugin-env-asset.js');
+  const { readEnvAsset } = require('./env-asset.js');
   const text = readEnvAsset();
   if (!text) return null;
   const { tsImport } = await import('tsx/esm/api');
