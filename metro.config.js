@@ -2,8 +2,8 @@ const crypto = require('crypto');
 const fs = require('fs');
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
-const { readEnvAsset } = require('./scripts/babel-plugin-env-asset');
 const { applyProductionFlags } = require('./scripts/build-flags');
+const { readEnvAsset } = require('./scripts/env-asset');
 const { buildProfile } = require('./scripts/release-policy');
 
 // Every production bundle, however it is made, is built with the same flags.

@@ -6,22 +6,8 @@
 // A phone's production bundle (`expo export`, and `expo export:embed`, which
 // the Gradle and Xcode release builds and so EAS run) fails here when its
 // BASE_URL is not https:// (scripts/release-policy.js).
-const fs = require('fs');
-const path = require('path');
-
-// KELVORA_ENV_FILE builds against another file: the browser tests' build
-// (scripts/e2e.mjs) talks to their own port. Every other build reads `.env`.
-const ENV_PATH = process.env.KELVORA_ENV_FILE
-  ? path.resolve(process.env.KELVORA_ENV_FILE)
-  : path.resolve(__dirname, '..', '.env');
-
-function readEnvAsset(envPath = ENV_PATH) {
-  try {
-    return fs.readFileSync(envPath, 'utf8');
-  } catch {
-    return null;
-  }
-}
+const { readEnvAsset } = require('./env-asset');
+const { assertReleaseBaseUrl } = require('./release-policy');
 
 module.exports = function envAssetPlugin(api, options = {}) {
   const t = api.types;
@@ -34,15 +20,9 @@ module.exports = function envAssetPlugin(api, options = {}) {
       Identifier(p) {
         if (p.node.name !== '__ENV_ASSET__' || !p.isReferencedIdentifier()) return;
         const text = readEnvAsset(options.envPath);
-        if (releasePhoneBundle) {
-          // Required here: the policy module requires this one.
-          require('./release-policy').assertReleaseBaseUrl(process.env, text);
-        }
+        if (releasePhoneBundle) assertReleaseBaseUrl(process.env, text);
         p.replaceWith(text === null ? t.nullLiteral() : t.stringLiteral(text));
       },
     },
   };
 };
-
-module.exports.readEnvAsset = readEnvAsset;
-module.exports.ENV_PATH = ENV_PATH;

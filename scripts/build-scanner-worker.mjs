@@ -10,6 +10,7 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
+import { readCommandLine } from './command-line.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const DEFAULT_OUT_DIR = join(root, 'dist', 'scanner');
@@ -46,8 +47,11 @@ export async function buildScannerWorker({ outDir = DEFAULT_OUT_DIR, minify = tr
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const at = process.argv.indexOf('--out');
-  const outDir = at > 0 && process.argv[at + 1] ? process.argv[at + 1] : DEFAULT_OUT_DIR;
+  const { values } = readCommandLine(
+    { options: { out: { type: 'string' } } },
+    'node scripts/build-scanner-worker.mjs [--out DIR]',
+  );
+  const outDir = values.out || DEFAULT_OUT_DIR;
   const { wasmSha256, version } = await buildScannerWorker({ outDir });
   console.log(`scanner decoder in ${outDir}: zxing-wasm ${version}, wasm sha256 ${wasmSha256}`);
 }

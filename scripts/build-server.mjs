@@ -19,6 +19,7 @@ import { writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { readCommandLine } from './command-line.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 export const SERVER_ENTRY = join(root, 'server', 'dist', 'index.cjs');
@@ -129,11 +130,14 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
     console.error(error instanceof Error ? error.message : error);
     process.exit(1);
   };
-  if (process.argv.includes('--run')) {
+  const { values } = readCommandLine(
+    { options: { run: { type: 'boolean' }, force: { type: 'boolean' } } },
+    'node scripts/build-server.mjs [--force | --run]',
+  );
+  if (values.run) {
     serverCommand().then(run, fail);
   } else {
-    const force = process.argv.includes('--force');
-    (force || isServerBuildStale() ? buildServer() : Promise.resolve(null)).then(
+    (values.force || isServerBuildStale() ? buildServer() : Promise.resolve(null)).then(
       (built) =>
         console.log(
           built

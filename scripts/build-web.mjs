@@ -5,6 +5,7 @@
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { buildEnv } from './build-env.mjs';
+import { argsWithout, readCommandLine } from './command-line.mjs';
 import { finishWebExport } from './finish-web-export.mjs';
 import { generateIcons } from './generate-icons.mjs';
 import { generateWebFonts } from './generate-web-fonts.mjs';
@@ -17,14 +18,25 @@ for (const font of await generateWebFonts()) {
   if (font.changed) console.log(`web font ${font.file}: updated`);
 }
 
+// Unknown flags are expo export's, so they pass unparsed.
 const args = process.argv.slice(2);
-const at = args.indexOf('--out');
-const outDir = at >= 0 ? args.splice(at, 2)[1] : 'dist';
-if (!outDir) throw new Error('--out needs a folder');
+const { values, tokens } = readCommandLine(
+  {
+    args,
+    options: { out: { type: 'string' } },
+    strict: false,
+    allowPositionals: true,
+    tokens: true,
+  },
+  'node scripts/build-web.mjs [--out DIR] [EXPO EXPORT ARGS...]',
+);
+if (values.out === true || values.out === '') throw new Error('--out needs a folder');
+const outDir = values.out ?? 'dist';
+const exportArgs = argsWithout(args, tokens, ['out']);
 
 const result = spawnSync(
   'npx',
-  ['expo', 'export', '--platform', 'web', '--output-dir', outDir, ...args],
+  ['expo', 'export', '--platform', 'web', '--output-dir', outDir, ...exportArgs],
   { stdio: 'inherit', env: { ...process.env, ...buildEnv() } },
 );
 if (result.status !== 0) process.exit(result.status ?? 1);

@@ -11,6 +11,7 @@ import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } fr
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { readCommandLine } from './command-line.mjs';
 
 const root = join(fileURLToPath(new URL('.', import.meta.url)), '..');
 const app = JSON.parse(readFileSync(join(root, 'app.json'), 'utf8')).expo;
@@ -27,6 +28,7 @@ const PROJECT_FILES = [
   'assets/images',
   'scripts/release-policy.js',
   'scripts/babel-plugin-env-asset.js',
+  'scripts/env-asset.js',
   'src/config',
 ];
 
@@ -188,7 +190,11 @@ function checkProject(profile, dir) {
   }
 }
 
-const keep = process.argv.includes('--keep');
+const { values } = readCommandLine(
+  { options: { keep: { type: 'boolean' } } },
+  'node scripts/check-native.mjs [--keep]',
+);
+const keep = values.keep === true;
 for (const profile of ['production', 'development']) {
   const dir = prebuild(profile);
   try {

@@ -10,6 +10,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { readCommandLine } from './command-line.mjs';
 import { isBuildStale } from './stale-build.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -45,8 +46,13 @@ function build() {
   writeFileSync(stamp, testEnv);
 }
 
+// Anything else is the test runner's: files, or its own flags.
 const args = process.argv.slice(2);
-if (args[0] === '--build') {
+const { values } = readCommandLine(
+  { args, options: { build: { type: 'boolean' } }, strict: false, allowPositionals: true },
+  'node scripts/e2e.mjs [--build] [FILE...]',
+);
+if (values.build) {
   build();
   process.exit(0);
 }

@@ -11,6 +11,7 @@ import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { readCommandLine } from './command-line.mjs';
 import { JS_DIR, JS_URL } from './start-order.js';
 
 const MARK = 'data-kelvora-preload';
@@ -22,7 +23,7 @@ const MARK = 'data-kelvora-preload';
  */
 export async function profileUrlOfBuild() {
   const require = createRequire(import.meta.url);
-  const { readEnvAsset } = require('./babel-plugin-env-asset.js');
+  const { readEnvAsset } = require('./env-asset.js');
   const text = readEnvAsset();
   if (!text) return null;
   const { tsImport } = await import('tsx/esm/api');
@@ -88,5 +89,9 @@ export async function addSignedInPreload(distDir) {
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  console.log(`preload: ${await addSignedInPreload(process.argv[2] ?? 'dist')}`);
+  const { positionals } = readCommandLine(
+    { allowPositionals: true },
+    'node scripts/preload-signed-in.mjs [DIR]',
+  );
+  console.log(`preload: ${await addSignedInPreload(positionals[0] ?? 'dist')}`);
 }

@@ -6,7 +6,7 @@
 // port); a production build never names loopback at all, as on a phone that is
 // the phone itself. The development profile may use plain HTTP anywhere.
 const path = require('path');
-const { readEnvAsset } = require('./babel-plugin-env-asset');
+const { readEnvAsset } = require('./env-asset');
 
 const PROFILES = ['development', 'preview', 'production'];
 

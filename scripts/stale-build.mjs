@@ -17,6 +17,7 @@ const SOURCES = [
   'scripts/build-env.mjs',
   'scripts/build-flags.js',
   'scripts/babel-plugin-env-asset.js',
+  'scripts/env-asset.js',
   'scripts/build-web.mjs',
   'scripts/finish-web-export.mjs',
   'scripts/compile-hints.mjs',

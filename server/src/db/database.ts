@@ -12,11 +12,10 @@ import {
 } from 'kysely';
 import pg from 'pg';
 
+import type { Engine } from './engine';
 import { migrate } from './migrations';
 import { watchOutages, type OutageWatch } from './outage';
 import type { Schema } from './schema';
-
-export type Engine = 'sqlite' | 'postgres';
 
 export type Database = {
   engine: Engine;

@@ -1,6 +1,6 @@
 import { sql, type ColumnDefinitionBuilder, type Kysely, type Transaction } from 'kysely';
 
-import type { Engine } from './database';
+import type { Engine } from './engine';
 import type { Schema } from './schema';
 
 /** What a migration gets: the open transaction and the engine, for the few types that differ. */

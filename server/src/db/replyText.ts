@@ -1,4 +1,4 @@
-import type { Engine } from './database';
+import type { Engine } from './engine';
 
 /**
  * Pieces of SQL that build a reply's JSON text inside the database, compact and in the key order

@@ -1,4 +1,4 @@
-import type { Engine } from './database';
+import type { Engine } from './engine';
 import { jsonSql } from './replyText';
 
 /** The driver of a live token. Bound values: the token's hash, the time now in milliseconds. */

@@ -1,0 +1,2 @@
+/** The database servers the backend runs on. */
+export type Engine = 'sqlite' | 'postgres';
