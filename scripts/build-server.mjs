@@ -6,20 +6,13 @@
 //   node scripts/build-server.mjs --force    build anyway
 //   node scripts/build-server.mjs --run      build when stale, then run it (`npm run server`)
 import { spawn } from 'node:child_process';
-import {
-  existsSync,
-  mkdirSync,
-  readdirSync,
-  readFileSync,
-  renameSync,
-  statSync,
-  writeFileSync,
-} from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { readCommandLine } from './command-line.mjs';
+import { newestMtime } from './stale-build.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 export const SERVER_ENTRY = join(root, 'server', 'dist', 'index.cjs');
@@ -29,14 +22,6 @@ const SOURCES = [
   'package-lock.json',
   'scripts/build-server.mjs',
 ];
-
-function newestMtime(path) {
-  const info = statSync(path);
-  if (!info.isDirectory()) return info.mtimeMs;
-  let newest = info.mtimeMs;
-  for (const name of readdirSync(path)) newest = Math.max(newest, newestMtime(join(path, name)));
-  return newest;
-}
 
 export function isServerBuildStale() {
   if (!existsSync(SERVER_ENTRY)) return true;
@@ -52,7 +37,7 @@ const buildOptions = () => ({
   bundle: true,
   packages: 'external',
   platform: 'node',
-  target: 'node20',
+  target: 'node24',
   format: 'cjs',
   sourcemap: 'linked',
   sourcesContent: false,

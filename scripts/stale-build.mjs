@@ -30,7 +30,8 @@ const SOURCES = [
   'public',
 ];
 
-function newestMtime(path) {
+/** The newest modification time of a file, or of anything inside a folder. */
+export function newestMtime(path) {
   const info = statSync(path);
   if (!info.isDirectory()) return info.mtimeMs;
   let newest = info.mtimeMs;
