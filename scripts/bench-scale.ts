@@ -3,7 +3,6 @@
 // Run alone: npx tsx scripts/bench-scale.ts [--duration S] [--json FILE]
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import { createRequire } from 'node:module';
 import { createServer, type AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -11,20 +10,9 @@ import { sql } from 'kysely';
 
 import { openDatabase, type Database, type DatabaseSettings } from '../server/src/db/database';
 import { DEMO_DRIVER_EMAIL, seedWaitingPackages } from '../server/src/db/seed';
+import { autocannon, type AutocannonOptions } from './bench/autocannon';
 import { serverCommand } from './build-server.mjs';
 import { startPostgres } from './postgres.mjs';
-
-type AutocannonResult = {
-  requests: { average: number };
-  latency: { p99: number };
-  errors: number;
-  timeouts: number;
-  non2xx: number;
-  '2xx': number;
-};
-const autocannon = createRequire(__filename)('autocannon') as (
-  options: object,
-) => Promise<AutocannonResult>;
 
 const ROOT = path.join(__dirname, '..');
 const PASSWORD = 'bench-password-1';
@@ -165,7 +153,10 @@ async function measureSetup(
       workers: 1,
     };
 
-    const run = async (endpoint: ScaleMeasurement['endpoint'], extra: object) => {
+    const run = async (
+      endpoint: ScaleMeasurement['endpoint'],
+      extra: Partial<AutocannonOptions> & { url: string },
+    ) => {
       const result = await autocannon({ ...common, ...extra });
       const measurement: ScaleMeasurement = {
         setup: setup.name,

@@ -1,7 +1,6 @@
 // Load test of the reference backend against same-size static replies from the same server.
 // Run alone: npx tsx scripts/bench-server.ts [--quick] [--duration S] [--json FILE]
 import fs from 'node:fs';
-import { createRequire } from 'node:module';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -13,28 +12,7 @@ import { localDay } from '../server/src/dates';
 import { openDatabase } from '../server/src/db/database';
 import { seedDatabase, seedWaitingPackages, DEMO_DRIVER_EMAIL } from '../server/src/db/seed';
 import { hashPool } from '../server/src/security/hashPool';
-
-type AutocannonResult = {
-  requests: { average: number };
-  latency: { p50: number; p99: number; average: number };
-  throughput: { average: number };
-  errors: number;
-  timeouts: number;
-  non2xx: number;
-  '2xx': number;
-};
-type AutocannonOptions = {
-  url: string;
-  connections: number;
-  duration: number;
-  method?: 'GET' | 'POST';
-  headers?: Record<string, string>;
-  body?: string;
-  workers?: number;
-};
-const autocannon = createRequire(__filename)('autocannon') as (
-  options: AutocannonOptions,
-) => Promise<AutocannonResult>;
+import { autocannon, type AutocannonOptions } from './bench/autocannon';
 
 export type BenchOptions = {
   /** Seconds per measurement (default 10; 3 with `quick`). */

@@ -6,7 +6,6 @@
 //                   [--backend-entry FILE]   (another backend's entry, to compare with)
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -20,19 +19,8 @@ import {
 } from '../../server/src/db/seed';
 import { serverCommand } from '../build-server.mjs';
 import { startPostgres } from '../postgres.mjs';
+import { autocannon } from './autocannon';
 import { checkLine, median, pairedRatio, round3, type Check } from './stats';
-
-type AutocannonResult = {
-  requests: { average: number };
-  latency: { p50: number; p99: number };
-  errors: number;
-  timeouts: number;
-  non2xx: number;
-  '2xx': number;
-};
-const autocannon = createRequire(__filename)('autocannon') as (
-  options: object,
-) => Promise<AutocannonResult>;
 
 const ROOT = path.join(__dirname, '..', '..');
 const PASSWORD = 'bench-password-1';
