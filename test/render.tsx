@@ -145,5 +145,5 @@ export function expectLoadError(prefix: string, line: string, offersSignIn: bool
     offersSignIn ? 1 : 0,
   );
   // Nothing of the platform's own error text reaches the driver.
-  expect(screen.queryByText(/Connection error|Failed to load|TypeError/)).toBeNull();
+  expect(screen.queryByText(/Connection error|Failed to load|TypeError/)).not.toBeOnTheScreen();
 }

@@ -167,18 +167,18 @@ test.each<[string, Step[], string[], [string, string][]]>([
 
 test('an accepted code shows the overlay and disables Complete Scanning for one second', async () => {
   await openScanner();
-  expect(screen.queryByTestId('scanner.overlay')).toBeNull();
+  expect(screen.queryByTestId('scanner.overlay')).not.toBeOnTheScreen();
   expect(completeDisabled()).toBe(false);
 
   await detect(capture('KLV-1'));
   expect(count()).toHaveTextContent('1 Item Scanned');
-  expect(screen.getByTestId('scanner.overlay')).toBeTruthy();
+  expect(screen.getByTestId('scanner.overlay')).toBeOnTheScreen();
   expect(completeDisabled()).toBe(true);
 
   await advance(999);
   expect(completeDisabled()).toBe(true);
   await advance(1);
-  expect(screen.queryByTestId('scanner.overlay')).toBeNull();
+  expect(screen.queryByTestId('scanner.overlay')).not.toBeOnTheScreen();
   expect(completeDisabled()).toBe(false);
 });
 
@@ -186,8 +186,8 @@ test('Complete Scanning with nothing scanned closes without a request and withou
   const request = bulkScan();
   const { settled } = await openScanner();
   await press('scanner.complete');
-  expect(await screen.findByTestId('home')).toBeTruthy();
-  expect(screen.queryByTestId('scanner.screen')).toBeNull();
+  expect(await screen.findByTestId('home')).toBeOnTheScreen();
+  expect(screen.queryByTestId('scanner.screen')).not.toBeOnTheScreen();
   expect(request).not.toHaveBeenCalled();
   expect(settled.value).toBeUndefined();
   expect(shown).toEqual([]);
@@ -206,7 +206,7 @@ test('a successful submission shows the green bar for 4 s and closes with true',
   expect(request).toHaveBeenCalledTimes(1);
   expect(request).toHaveBeenCalledWith(['KLV-JKT-0001', 'KLV-JKT-0002'], '1');
   expect(shown.at(-1)).toEqual(['Semua item berhasil disimpan', 'success', 4000]);
-  expect(await screen.findByTestId('home')).toBeTruthy();
+  expect(await screen.findByTestId('home')).toBeOnTheScreen();
   expect(settled.value).toBe(true);
   expect(controller.getState().disposed).toBe(true);
 });
@@ -232,7 +232,7 @@ test.each<[string, JsonObject, string]>([
   expect(shown.at(-1)).toEqual([text, 'failure', 4000]);
   expect(count()).toHaveTextContent('2 Item Scanned');
   expect(completeDisabled()).toBe(false);
-  expect(screen.queryByTestId('scanner.overlay')).toBeNull();
+  expect(screen.queryByTestId('scanner.overlay')).not.toBeOnTheScreen();
   expect(settled.value).toBe('pending');
 
   await press('scanner.complete');
@@ -257,7 +257,7 @@ test('while a submission runs: overlay, button disabled, detections and second p
   await detect(capture('A'));
   await advance(1000);
   await press('scanner.complete');
-  expect(screen.getByTestId('scanner.overlay')).toBeTruthy();
+  expect(screen.getByTestId('scanner.overlay')).toBeOnTheScreen();
   expect(completeDisabled()).toBe(true);
 
   await detect(capture('B'));
@@ -267,7 +267,7 @@ test('while a submission runs: overlay, button disabled, detections and second p
   expect(shown).toHaveLength(1);
 
   await act(async () => answer.resolve({ success: false, message: 'x' }));
-  expect(screen.queryByTestId('scanner.overlay')).toBeNull();
+  expect(screen.queryByTestId('scanner.overlay')).not.toBeOnTheScreen();
 });
 
 test('back during the pause closes without a result; the pause ends silently', async () => {
@@ -275,7 +275,7 @@ test('back during the pause closes without a result; the pause ends silently', a
   await detect(capture('A'));
   const controller = mockView!.controller;
   await press('scanner.back');
-  expect(await screen.findByTestId('home')).toBeTruthy();
+  expect(await screen.findByTestId('home')).toBeOnTheScreen();
   expect(settled.value).toBeUndefined();
   expect(controller.getState().disposed).toBe(true);
   await advance(1000);
@@ -290,7 +290,7 @@ test('back during a submission: no result, the request completes, nothing is sho
   await advance(1000);
   await press('scanner.complete');
   await press('scanner.back');
-  expect(await screen.findByTestId('home')).toBeTruthy();
+  expect(await screen.findByTestId('home')).toBeOnTheScreen();
   expect(settled.value).toBeUndefined();
 
   await act(async () => answer.resolve({ success: true }));
@@ -314,15 +314,15 @@ test('a camera error shows "Camera error"; the panel still submits; Scan Items r
   await press('scanner.scanItems');
   expect(mockView!.controller.getState()).toMatchObject({ running: true, session: before + 1 });
   await act(async () => mockView!.onStarted?.());
-  expect(screen.queryByTestId('scanner.cameraError')).toBeNull();
+  expect(screen.queryByTestId('scanner.cameraError')).not.toBeOnTheScreen();
 });
 
 test('the title shows the counter name under "Scan Items"', async () => {
   await openScanner();
   // The title and the button both say it.
   expect(screen.getAllByText('Scan Items')).toHaveLength(2);
-  expect(screen.getByText('Gudang Jakarta Pusat')).toBeTruthy();
-  expect(screen.getByText('Scan the barcode of items you are picking up')).toBeTruthy();
+  expect(screen.getByText('Gudang Jakarta Pusat')).toBeOnTheScreen();
+  expect(screen.getByText('Scan the barcode of items you are picking up')).toBeOnTheScreen();
   expect(count()).toHaveTextContent('0 Item Scanned');
 });
 
@@ -453,7 +453,7 @@ test('every detection flashes the frame; a repeat sounds at most every 2 s per c
 test('the torch: hidden without one, off at the start, and a switch named "Senter"', async () => {
   await openScanner();
   const controller = mockView!.controller;
-  expect(screen.queryByTestId('scanner.torch')).toBeNull();
+  expect(screen.queryByTestId('scanner.torch')).not.toBeOnTheScreen();
 
   await act(async () => controller.setTorchAvailable(true));
   const torch = () => screen.getByLabelText('Senter');
@@ -467,14 +467,14 @@ test('the torch: hidden without one, off at the start, and a switch named "Sente
   expect(controller.getState().torch).toBe(false);
 
   await act(async () => controller.setTorchAvailable(false));
-  expect(screen.queryByTestId('scanner.torch')).toBeNull();
+  expect(screen.queryByTestId('scanner.torch')).not.toBeOnTheScreen();
 });
 
 test('"Menyiapkan pemindai…" shows until scanning works', async () => {
   await openScanner();
   expect(screen.getByTestId('scanner.preparing')).toHaveTextContent('Menyiapkan pemindai…');
   await act(async () => mockView!.onStarted?.());
-  expect(screen.queryByTestId('scanner.preparing')).toBeNull();
+  expect(screen.queryByTestId('scanner.preparing')).not.toBeOnTheScreen();
 });
 
 test.each<[ScannerError['kind'], RegExp]>([
@@ -486,7 +486,7 @@ test.each<[ScannerError['kind'], RegExp]>([
   await act(async () => mockView!.onError(new ScannerError(kind, 'x')));
   expect(screen.getByTestId('scanner.cameraError')).toHaveTextContent('Camera error');
   expect(screen.getByTestId('scanner.cameraError.hint').props.children).toMatch(hint);
-  expect(screen.queryByTestId('scanner.preparing')).toBeNull();
+  expect(screen.queryByTestId('scanner.preparing')).not.toBeOnTheScreen();
 });
 
 describe('the scanned list', () => {
