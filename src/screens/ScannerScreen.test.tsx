@@ -100,6 +100,13 @@ const completeDisabled = () =>
 
 type Step = BarcodeCapture | number;
 
+async function run(steps: Step[]) {
+  for (const step of steps) {
+    if (typeof step === 'number') await advance(step);
+    else await detect(step);
+  }
+}
+
 test.each<[string, Step[], string[], [string, string][]]>([
   ['a new code', [capture('KLV-1')], ['KLV-1'], [['Berhasil memindai KLV-1', 'success']]],
   [
@@ -120,8 +127,6 @@ test.each<[string, Step[], string[], [string, string][]]>([
       ['Berhasil memindai KLV-2', 'success'],
     ],
   ],
-  ['a capture without barcodes', [capture()], [], []],
-  ['a barcode without text', [capture(undefined)], [], []],
   [
     'several barcodes in one capture: the first counts',
     [capture('KLV-1', 'KLV-2')],
@@ -151,18 +156,29 @@ test.each<[string, Step[], string[], [string, string][]]>([
 ])('scanning %s', async (_, steps, codes, bars) => {
   const request = bulkScan().mockResolvedValue({ success: true });
   await openScanner();
-  for (const step of steps) {
-    if (typeof step === 'number') await advance(step);
-    else await detect(step);
-  }
+  await run(steps);
   expect(count()).toHaveTextContent(`${codes.length} Item Scanned`);
   expect(shown.map(([text, kind]) => [text, kind])).toEqual(bars);
   expect(shown.every(([, , ms]) => ms === 500)).toBe(true);
 
   await advance(1000);
   await press('scanner.complete');
-  if (codes.length > 0) expect(request).toHaveBeenCalledWith(codes, '1');
-  else expect(request).not.toHaveBeenCalled();
+  expect(request).toHaveBeenCalledWith(codes, '1');
+});
+
+test.each<[string, BarcodeCapture]>([
+  ['a capture without barcodes', capture()],
+  ['a barcode without text', capture(undefined)],
+])('%s is dropped: nothing counted, shown or sent', async (_, dropped) => {
+  const request = bulkScan().mockResolvedValue({ success: true });
+  await openScanner();
+  await detect(dropped);
+  expect(count()).toHaveTextContent('0 Item Scanned');
+  expect(shown).toEqual([]);
+  expect(playFeedback).not.toHaveBeenCalled();
+
+  await press('scanner.complete');
+  expect(request).not.toHaveBeenCalled();
 });
 
 test('an accepted code shows the overlay and disables Complete Scanning for one second', async () => {
@@ -334,16 +350,13 @@ async function typeCode(text: string) {
   await press('scanner.manual.add');
 }
 
-const dialogOpen = () => screen.queryByTestId('scanner.manual') !== null;
-
-test.each<[string, Step[], string, string[], [string, string][], boolean]>([
+test.each<[string, Step[], string, string[], [string, string][]]>([
   [
     'a new code goes in as typed, blanks and all',
     [],
     ' KLV-9 ',
     [' KLV-9 '],
     [['Berhasil memindai  KLV-9 ', 'success']],
-    false,
   ],
   [
     'a code already scanned gives the orange bar',
@@ -354,45 +367,45 @@ test.each<[string, Step[], string, string[], [string, string][], boolean]>([
       ['Berhasil memindai KLV-1', 'success'],
       ['Item KLV-1 sudah dipindai', 'warning'],
     ],
-    false,
   ],
-  [
-    'during the pause nothing is added and the dialog keeps the text',
-    [capture('KLV-1')],
-    'KLV-2',
-    ['KLV-1'],
-    [['Berhasil memindai KLV-1', 'success']],
-    true,
-  ],
-  ['blanks only are refused in the dialog', [], '   ', [], [], true],
-  ['an empty field is refused in the dialog', [], '', [], [], true],
-])('typing a code: %s', async (_, steps, text, codes, bars, stillOpen) => {
+])('typing a code: %s', async (_, steps, text, codes, bars) => {
   const request = bulkScan().mockResolvedValue({ success: true });
   await openScanner();
-  for (const step of steps) {
-    if (typeof step === 'number') await advance(step);
-    else await detect(step);
-  }
+  await run(steps);
   await typeCode(text);
   expect(count()).toHaveTextContent(`${codes.length} Item Scanned`);
   expect(shown.map(([t, kind]) => [t, kind])).toEqual(bars);
-  expect(dialogOpen()).toBe(stillOpen);
-  if (stillOpen && text.trim() === '') {
-    expect(screen.getByTestId('scanner.manual.message')).toHaveTextContent(
-      'Nomor resi tidak boleh kosong',
-    );
-  }
+  expect(screen.queryByTestId('scanner.manual')).not.toBeOnTheScreen();
 
   await advance(1000);
-  if (dialogOpen()) await press('scanner.manual.cancel');
   await press('scanner.complete');
-  if (codes.length > 0) expect(request).toHaveBeenCalledWith(codes, '1');
+  expect(request).toHaveBeenCalledWith(codes, '1');
 });
 
-test('a code typed during the pause can be added once the pause is over', async () => {
+test.each([
+  ['blanks only', '   '],
+  ['an empty field', ''],
+])('typing a code: %s is refused in the dialog, with a message', async (_, text) => {
+  const request = bulkScan().mockResolvedValue({ success: true });
+  await openScanner();
+  await typeCode(text);
+  expect(screen.getByTestId('scanner.manual.message')).toHaveTextContent(
+    'Nomor resi tidak boleh kosong',
+  );
+  expect(count()).toHaveTextContent('0 Item Scanned');
+  expect(shown).toEqual([]);
+
+  await press('scanner.manual.cancel');
+  await press('scanner.complete');
+  expect(request).not.toHaveBeenCalled();
+});
+
+test('a code typed during the pause waits in the dialog and can be added once the pause is over', async () => {
   await openScanner();
   await detect(capture('KLV-1'));
   await typeCode('KLV-2');
+  expect(count()).toHaveTextContent('1 Item Scanned');
+  expect(shown.map(([t, kind]) => [t, kind])).toEqual([['Berhasil memindai KLV-1', 'success']]);
   expect(screen.getByTestId('scanner.manual.add').props.accessibilityState?.disabled).toBe(true);
   expect(screen.getByTestId('scanner.manual.input').props.value).toBe('KLV-2');
 
@@ -412,7 +425,7 @@ test('Batal closes the dialog and adds nothing', async () => {
     fireEvent.changeText(screen.getByTestId('scanner.manual.input'), 'KLV-1');
   });
   await press('scanner.manual.cancel');
-  expect(dialogOpen()).toBe(false);
+  expect(screen.queryByTestId('scanner.manual')).not.toBeOnTheScreen();
   expect(count()).toHaveTextContent('0 Item Scanned');
   expect(shown).toEqual([]);
 });
