@@ -23,7 +23,13 @@ import { WarehouseDetailScreen } from './WarehouseDetailScreen';
 
 const getProfile = () => jest.spyOn(AuthService.prototype, 'getProfile');
 
-afterEach(() => jest.restoreAllMocks());
+// The lists draw their rows in timed batches: the tests run them on the fake clock.
+beforeEach(() => jest.useFakeTimers());
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 /** Stands in for the scanner: closes with true on "finish", or with nothing on back. */
 function FakeScanner({ route, navigation }: RootScreenProps<'Scanner'>) {
@@ -270,7 +276,8 @@ test('"Lihat Detail" opens the counter details, and closing them does not reload
 test('switching tabs reloads the dashboard with the spinner; tapping "Beranda" again does not', async () => {
   getProfile().mockResolvedValue(profileFactory());
   renderStack({ Main: MainScreen }, 'Main');
-  await flush();
+  // The tabs follow the shell's first frame.
+  expect(await screen.findByTestId('main.tab.dashboard')).toBeOnTheScreen();
   expect(AuthService.prototype.getProfile).toHaveBeenCalledTimes(1);
 
   await tap('main.tab.dashboard');

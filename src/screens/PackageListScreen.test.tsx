@@ -23,7 +23,13 @@ import { PackageListScreen } from './PackageListScreen';
 
 const getProfile = () => jest.spyOn(AuthService.prototype, 'getProfile');
 
-afterEach(() => jest.restoreAllMocks());
+// The lists draw their rows in timed batches: the tests run them on the fake clock.
+beforeEach(() => jest.useFakeTimers());
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 async function showWith(profile: JsonObject) {
   getProfile().mockResolvedValue(profile);

@@ -23,7 +23,13 @@ import { WarehouseDetailScreen } from './WarehouseDetailScreen';
 
 const getDetails = () => jest.spyOn(AuthService.prototype, 'getWarehouseDetails');
 
-afterEach(() => jest.restoreAllMocks());
+// The lists draw their rows in timed batches: the tests run them on the fake clock.
+beforeEach(() => jest.useFakeTimers());
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 function Home() {
   return <Text testID="home">home</Text>;
