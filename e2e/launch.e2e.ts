@@ -3,7 +3,7 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 
-import { JS_DIR, JS_URL, startupScripts } from '../scripts/start-order';
+import { JS_DIR, JS_URL, startupScripts } from '../scripts/web-export/start-order';
 import { newContext, ORIGIN, STATIC_DIR } from './harness';
 import { byTestId } from './pages';
 import { seededBackendAndBrowser } from './suite';
@@ -44,12 +44,15 @@ describe('the web launch screen and identity', () => {
     const { context, page } = await newContext(shared.browser);
     const html = await (await page.request.get(ORIGIN)).text();
     const startup = startupScripts(STATIC_DIR);
-    // The signed-in pages, which the index page preloads for a stored sign-in.
-    const preloaded = [...html.matchAll(/l\.href="([^"]+)"/g)].map((m) => m[1]);
-    const later = readdirSync(join(STATIC_DIR, JS_DIR))
-      .filter((name) => /^(listPages|formPages)-/.test(name))
-      .map((name) => `${JS_URL}/${name}`);
-    assert.equal(preloaded.length, 1, html);
+    const scripts = (pattern: RegExp) =>
+      readdirSync(join(STATIC_DIR, JS_DIR))
+        .filter((name) => pattern.test(name))
+        .map((name) => `${JS_URL}/${name}`);
+    // The signed-in pages, which the index page's script preloads for a stored sign-in.
+    const preloaded = scripts(/^signedInPages-/);
+    const later = scripts(/^(listPages|formPages)-/);
+    assert.equal(preloaded.length, 1);
+    assert.ok(html.includes(preloaded[0]), html);
     assert.ok(startup.length >= 4 && later.length === 2, [...startup, ...later].join(' '));
     const hinted = async (path: string) =>
       (await (await page.request.get(`${ORIGIN}${path}`)).text()).startsWith(

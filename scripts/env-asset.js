@@ -1,15 +1,18 @@
 // The repository's `.env` text as the bundle carries it. KELVORA_ENV_FILE
 // builds against another file: the browser tests' build (scripts/e2e.mjs)
-// talks to their own port. Every other build reads `.env`.
+// and the benchmarks' talk to their own port. Every other build reads `.env`.
 const fs = require('fs');
 const path = require('path');
 
-const ENV_PATH = process.env.KELVORA_ENV_FILE
-  ? path.resolve(process.env.KELVORA_ENV_FILE)
-  : path.resolve(__dirname, '..', '.env');
+/** The file a build with the environment `env` bundles. */
+function envAssetPath(env = process.env) {
+  return env.KELVORA_ENV_FILE
+    ? path.resolve(env.KELVORA_ENV_FILE)
+    : path.resolve(__dirname, '..', '.env');
+}
 
 /** The file's text, or null when there is none. */
-function readEnvAsset(envPath = ENV_PATH) {
+function readEnvAsset(envPath = envAssetPath()) {
   try {
     return fs.readFileSync(envPath, 'utf8');
   } catch {
@@ -17,4 +20,4 @@ function readEnvAsset(envPath = ENV_PATH) {
   }
 }
 
-module.exports = { readEnvAsset };
+module.exports = { envAssetPath, readEnvAsset };

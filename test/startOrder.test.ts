@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { orderStartup } from '../scripts/start-order';
+import { orderStartup } from '../scripts/web-export/start-order';
 
 const JS = join('_expo', 'static', 'js', 'web');
 const script = (name: string) => `<script src="/_expo/static/js/web/${name}.js" defer></script>`;

@@ -1,6 +1,6 @@
 import { DEFAULT_BASE_URL, getConfig, REQUEST_TIMEOUT_MS } from '../config';
+import { isHeaderValue, PROFILE_PATH, requestHeaders, requestInit } from './backendRequest';
 import { takeEarlyProfile, type PageProfileRequest } from './earlyProfile';
-import { FETCH_POLICY, NO_CACHE_HEADERS } from './fetchPolicy';
 import { isJsonObject, parseJson } from './json';
 import * as preferences from './preferences';
 import {
@@ -30,8 +30,6 @@ const MAX_REDIRECTS = 5;
 /** The largest reply read: far above any real one (5,000 packages are about 1 MB). */
 export const MAX_REPLY_BYTES = 16 * 1024 * 1024;
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
-// Bytes a header value may carry: no control characters, nothing past Latin-1.
-const HEADER_VALUE = /^[\t\x20-\x7e\x80-\xff]*$/;
 
 class TimeoutError extends Error {
   override name = 'TimeoutError';
@@ -313,7 +311,7 @@ export class AuthService {
   }
 
   private fetchProfile(token?: string): Promise<JsonObject> {
-    return this.readRecord('/profile', 'Failed to load profile', token);
+    return this.readRecord(PROFILE_PATH, 'Failed to load profile', token);
   }
 
   getWarehouseDetails(counterId: string): Promise<JsonObject> {
@@ -461,25 +459,17 @@ export class AuthService {
   ): Promise<Response> {
     const fetchImpl = this.fetchImpl ?? globalThis.fetch;
     let url = new URL(this.baseUrl + path);
-    let headers: [string, string][] = [['Content-Type', 'application/json']];
-    if (token !== null) {
-      // Checked here because the platform's own refusal would quote the token in its message.
-      if (!HEADER_VALUE.test(token)) {
-        throw tagged(new TypeError('The stored token is not a valid header value'), 'session');
-      }
-      headers.push(['Authorization', `Bearer ${token}`]);
+    // Checked here because the platform's own refusal would quote the token in its message.
+    if (token !== null && !isHeaderValue(token)) {
+      throw tagged(new TypeError('The stored token is not a valid header value'), 'session');
     }
-    headers.push(...NO_CACHE_HEADERS);
+    let headers = requestHeaders(token);
     let payload: Uint8Array | undefined = body && utf8.encode(JSON.stringify(body));
     for (let redirects = 0; ; redirects++) {
-      const response = await fetchImpl(url.href, {
-        ...FETCH_POLICY,
-        method,
-        headers,
-        body: payload as BodyInit | undefined,
-        redirect: PLATFORM_FOLLOWS_REDIRECTS ? 'follow' : 'manual',
-        signal,
-      }).catch(atStage('offline'));
+      const response = await fetchImpl(
+        url.href,
+        requestInit(method, headers, payload, signal),
+      ).catch(atStage('offline'));
       const location = response.headers.get('location');
       if (PLATFORM_FOLLOWS_REDIRECTS || !REDIRECT_STATUSES.has(response.status) || !location) {
         return response;

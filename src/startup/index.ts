@@ -13,7 +13,7 @@ export { holdSplash, releaseSplash } from './splash';
  * holds the launch screen, reads the configuration and mounts the root
  * (`app.ts`), which draws the app once the app's own code has run from the
  * chunk `chunks/app.ts`. On the web the build runs the entry before the
- * common chunk that the app's code needs (scripts/start-order.js) and
+ * common chunk that the app's code needs (scripts/web-export/start-order.js) and
  * preloads the app's chunk for every start, so the entry runs while the rest
  * is still downloading instead of after all of it. On phones it is one
  * bundle and the root draws a moment later.
@@ -25,17 +25,18 @@ export { holdSplash, releaseSplash } from './splash';
  * into the start-up download), the pages over the virtualised list, and the
  * two form tabs. `pages.ts` names each lazily loaded page and its chunk.
  * Every start-up script carries V8's compile hint, so it compiles while it
- * downloads (scripts/compile-hints.mjs).
+ * downloads (scripts/web-export/compile-hints.mjs).
  *
  * A driver who stays signed in opens the app dozens of times a day, so that
  * start is made as short as its two waits allow: the dashboard's code and
  * the profile round trip, run side by side instead of one after the other.
  *
  * 1. Web only, before the app's code has arrived: the index page's inline
- *    script (scripts/preload-signed-in.mjs) finds the stored token, preloads
- *    the signed-in chunk and sends GET /profile exactly as the client would,
- *    leaving the request on `window` (`pageProfile.web.ts`). A start without
- *    a sign-in downloads nothing extra and sends nothing.
+ *    script (`indexPage.ts`, which the build puts into index.html) finds the
+ *    stored token, preloads the signed-in chunk and sends GET /profile by
+ *    the client's own rules (services/backendRequest.ts), leaving the
+ *    request on `window` (`pageProfile.web.ts`). A start without a sign-in
+ *    downloads nothing extra and sends nothing.
  * 2. Every platform, when the app's code has run (`startSignedIn`, before
  *    the app's first render): with a stored token, the profile load starts
  *    (`earlyProfile.ts`), taking over the page's request when it carries
@@ -52,14 +53,17 @@ export { holdSplash, releaseSplash } from './splash';
  *    of a spinner's frame first.
  * 5. The launch screen (`splash.ts`) stays up until the typefaces are in.
  * 6. A start without a sign-in: the welcome photo's download starts with the
- *    page on the web, from the index page's inline script
- *    (scripts/preload-welcome-photo.mjs), and on phones as soon as step 2
+ *    page on the web, from the index page's inline script (`indexPage.ts`),
+ *    and on phones as soon as step 2
  *    knows there is no sign-in, so the photo is in about when the welcome
  *    text is drawn.
  * 7. Web only, once the page has loaded: the app shell's service worker
- *    (`serviceWorker.web.ts`, made by scripts/service-worker.mjs) registers
- *    and precaches the build, so later starts need no network for the code;
- *    /api always goes to the network.
+ *    (`serviceWorker.web.ts`, made by scripts/web-export/service-worker.mjs)
+ *    registers and precaches the build, so later starts need no network for
+ *    the code; /api always goes to the network.
+ *
+ * What each of the web build's steps adds to the export, and what it saves:
+ * scripts/web-export/README.md.
  */
 
 let startSignIn: boolean | null = null;

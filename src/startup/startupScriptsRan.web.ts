@@ -11,7 +11,7 @@ const ran: Promise<void> =
 /**
  * Settles once every script index.html loads has run. The entry runs first,
  * before the common chunk that the app's modules need has arrived (the build
- * orders it so: scripts/start-order.js).
+ * orders it so: scripts/web-export/start-order.js).
  */
 export function startupScriptsRan(): Promise<void> {
   return ran;
