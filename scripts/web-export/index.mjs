@@ -7,18 +7,17 @@ import { setDocumentLanguage } from './document-language.mjs';
 import { addPageStart } from './page-start.mjs';
 import { buildScannerWorker } from './scanner-worker.mjs';
 import { generateServiceWorker } from './service-worker.mjs';
-import { orderStartup } from './start-order.js';
+import { preloadAppChunk } from './start-scripts.js';
 
 /**
  * The start-up steps, on index.html and the scripts it loads. `env` is the
  * environment the export ran with: its `.env` file and welcome photo.
  */
 export async function finishWebExport(distDir, env = process.env) {
-  orderStartup(distDir);
-  const { signedInScripts } = await addPageStart(distDir, env);
+  preloadAppChunk(distDir);
+  await addPageStart(distDir, env);
   setDocumentLanguage(distDir);
-  // A signed-in start runs the preloaded scripts at once too.
-  markStartupScripts(distDir, signedInScripts);
+  markStartupScripts(distDir);
 }
 
 /** Everything after `expo export`: the start-up steps, the scanner's decoder, and last the service worker. */

@@ -5,12 +5,11 @@
 // sends and the token it reads are the backend client's own modules
 // (src/services/backendRequest.ts, tokenStore.web.ts); only the build's
 // addresses are filled in here.
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
-import { JS_DIR, JS_URL } from './start-order.js';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const require = createRequire(import.meta.url);
@@ -76,20 +75,10 @@ export async function pageStartScript(start) {
 
 /** Puts the script into `distDir`'s index.html; running it twice changes nothing. */
 export async function addPageStart(distDir, env = process.env) {
-  const jsDir = join(distDir, JS_DIR);
-  const chunk = readdirSync(jsDir).find((name) => /^signedInPages-[0-9a-f]+\.js$/.test(name));
-  // Without it a signed-in start silently loses its head start: a build error instead.
-  if (!chunk) {
-    throw new Error(
-      `No signedInPages-<hash>.js in ${jsDir}: nothing for the signed-in start to preload`,
-    );
-  }
-  const signedInScripts = [`${JS_URL}/${chunk}`];
   const indexFile = join(distDir, 'index.html');
   const html = readFileSync(indexFile, 'utf8');
-  if (html.includes(MARK)) return { signedInScripts };
+  if (html.includes(MARK)) return;
   const script = await pageStartScript({
-    signedInScripts,
     profileUrl: await profileUrlOfBuild(env),
     welcomePhotoUrl: welcomePhotoUrlOfBuild(env),
   });
@@ -97,5 +86,4 @@ export async function addPageStart(distDir, env = process.env) {
     indexFile,
     html.replace(/<head>/i, (head) => `${head}${script}`),
   );
-  return { signedInScripts };
 }

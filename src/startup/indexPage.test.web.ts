@@ -5,7 +5,6 @@ import { takePageProfileRequest } from './pageProfile';
 
 const BASE_URL = 'https://api.kelvora.test/api';
 const START: IndexPageStart = {
-  signedInScripts: ['/_expo/static/js/web/signedInPages-abc.js'],
   profileUrl: `${BASE_URL}/profile`,
   welcomePhotoUrl: '/welcome.jpg',
 };
@@ -54,13 +53,13 @@ afterEach(() => {
   globalThis.fetch = realFetch;
 });
 
-test('a stored sign-in preloads its pages and sends GET /profile exactly as the client does', async () => {
+test('a stored sign-in sends GET /profile exactly as the client does, and preloads nothing', async () => {
   window.localStorage.setItem('token', 'tok-1');
   const fromPage: Sent[] = [];
   globalThis.fetch = recordingFetch(fromPage);
   await startIndexPage(START);
 
-  expect(preloads()).toEqual(['script /_expo/static/js/web/signedInPages-abc.js']);
+  expect(preloads()).toEqual([]);
   const request = takePageProfileRequest();
   expect(request).toMatchObject({ token: 'tok-1', url: `${BASE_URL}/profile` });
 
@@ -80,12 +79,12 @@ test('a stored sign-in preloads its pages and sends GET /profile exactly as the 
 test.each([
   ['a token the client would refuse to send', 'tok\n2', START],
   ['a build whose .env names no backend', 'tok-3', { ...START, profileUrl: null }],
-])('%s: the pages are preloaded, no request is sent', async (_case, token, start) => {
+])('%s: no request is sent', async (_case, token, start) => {
   window.localStorage.setItem('token', token);
   const sent: Sent[] = [];
   globalThis.fetch = recordingFetch(sent);
   await startIndexPage(start);
-  expect(preloads()).toEqual(['script /_expo/static/js/web/signedInPages-abc.js']);
+  expect(preloads()).toEqual([]);
   expect(sent).toEqual([]);
   expect(takePageProfileRequest()).toBeNull();
 });

@@ -9,40 +9,35 @@ import { PAGE_PROFILE_GLOBAL, type PageProfileRequest } from './pageRequest';
  * bundle, and reads the build's own addresses from `start`.
  */
 export interface IndexPageStart {
-  /** The scripts a signed-in start needs at once, beside the start-up scripts. */
-  signedInScripts: string[];
   /** Where the client sends GET /profile; null when the build's `.env` names no backend. */
   profileUrl: string | null;
   /** The welcome photo; null when the build has none. */
   welcomePhotoUrl: string | null;
 }
 
-function preload(href: string, as: 'script' | 'image'): HTMLLinkElement {
+/** Starts the download of the picture at `href`, ahead of everything else the page asks for. */
+function preloadImage(href: string): void {
   const link = document.createElement('link');
   link.rel = 'preload';
-  link.as = as;
+  link.as = 'image';
   link.href = href;
+  link.fetchPriority = 'high';
   document.head.appendChild(link);
-  return link;
 }
 
 /**
- * With a stored sign-in: preloads the signed-in pages' scripts and sends GET
- * /profile under that token exactly as the backend client sends it, leaving
- * the request on `window` for the client (pageProfile.web.ts). Without one:
- * starts the welcome photo's download. A store that cannot be read starts
- * nothing; the app then decides as usual.
+ * With a stored sign-in: sends GET /profile under that token exactly as the
+ * backend client sends it, leaving the request on `window` for the client
+ * (pageProfile.web.ts). Without one: starts the welcome photo's download. A
+ * store that cannot be read starts nothing; the app then decides as usual.
  */
 export function startIndexPage(start: IndexPageStart): Promise<void> {
   return tokenStore.get().then(
     (token) => {
       if (token === null) {
-        if (start.welcomePhotoUrl !== null) {
-          preload(start.welcomePhotoUrl, 'image').fetchPriority = 'high';
-        }
+        if (start.welcomePhotoUrl !== null) preloadImage(start.welcomePhotoUrl);
         return;
       }
-      for (const script of start.signedInScripts) preload(script, 'script');
       // A token the client would refuse to send is not sent early either.
       if (start.profileUrl === null || !isHeaderValue(token)) return;
       const controller = new AbortController();
