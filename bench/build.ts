@@ -75,7 +75,7 @@ export async function buildAll(log: (line: string) => void): Promise<Builds> {
   const baseline = join(BENCH_DIST, 'baseline');
   log('building the app and the baseline page (expo export, web) ...');
   // The app's post-export steps run with the environment its export ran
-  // with, so that its index page talks to the bench's port too.
+  // with, its welcome photo among it.
   const appEnv = { ...env, ...envFileForBenchPort(), KELVORA_WELCOME_PHOTO_URL: BENCH_PHOTO_PATH };
   const [appSeconds, baselineSeconds] = await Promise.all([
     // The app is built with a welcome photo, as a release names one.

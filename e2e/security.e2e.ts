@@ -13,16 +13,6 @@ const RECORD_VIOLATIONS = `
   });
 `;
 
-// Each GET /profile the page sends, by the document's state at the time.
-const RECORD_PROFILE_REQUESTS = `
-  window.__profileSent = [];
-  const pageFetch = window.fetch;
-  window.fetch = function (input, init) {
-    if (String(input).endsWith('/api/profile')) window.__profileSent.push(document.readyState);
-    return pageFetch.call(this, input, init);
-  };
-`;
-
 const violations = (page: Page) =>
   page.evaluate(() => (window as unknown as { __violations: string[] }).__violations);
 
@@ -85,17 +75,6 @@ describe('the web app under its Content-Security-Policy', () => {
     assert.equal(
       await page.evaluate(() => navigator.serviceWorker.ready.then((r) => r.active?.scriptURL)),
       `${ORIGIN}/sw.js`,
-    );
-
-    // A reload with the sign-in stored runs the page's inline start-up script, allowed by hash:
-    // the one profile request is sent while the page is still being read, before any script of
-    // the app has run, and the dashboard draws its answer.
-    await page.addInitScript(RECORD_PROFILE_REQUESTS);
-    await page.reload();
-    await byTestId(page, 'dashboard.greeting.name').waitFor();
-    assert.deepEqual(
-      await page.evaluate(() => (window as unknown as { __profileSent: string[] }).__profileSent),
-      ['loading'],
     );
 
     assert.deepEqual(await violations(page), []);

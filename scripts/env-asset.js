@@ -1,18 +1,15 @@
 // The repository's `.env` text as the bundle carries it. KELVORA_ENV_FILE
 // builds against another file: the browser tests' build (scripts/e2e.mjs)
-// and the benchmarks' talk to their own port. Every other build reads `.env`.
+// talks to their own port. Every other build reads `.env`.
 const fs = require('fs');
 const path = require('path');
 
-/** The file a build with the environment `env` bundles. */
-function envAssetPath(env = process.env) {
-  return env.KELVORA_ENV_FILE
-    ? path.resolve(env.KELVORA_ENV_FILE)
-    : path.resolve(__dirname, '..', '.env');
-}
+const ENV_PATH = process.env.KELVORA_ENV_FILE
+  ? path.resolve(process.env.KELVORA_ENV_FILE)
+  : path.resolve(__dirname, '..', '.env');
 
 /** The file's text, or null when there is none. */
-function readEnvAsset(envPath = envAssetPath()) {
+function readEnvAsset(envPath = ENV_PATH) {
   try {
     return fs.readFileSync(envPath, 'utf8');
   } catch {
@@ -20,4 +17,4 @@ function readEnvAsset(envPath = envAssetPath()) {
   }
 }
 
-module.exports = { envAssetPath, readEnvAsset };
+module.exports = { readEnvAsset };

@@ -1,4 +1,4 @@
-/** The build's environment: its `.env` file (KELVORA_ENV_FILE) and welcome photo (KELVORA_WELCOME_PHOTO_URL). */
+/** The environment the export ran with: its welcome photo (KELVORA_WELCOME_PHOTO_URL) among it. */
 export type ExportEnv = Record<string, string | undefined>;
 
 /** The start-up steps, on index.html and the scripts it loads. */

@@ -11,7 +11,7 @@ import { preloadAppChunk } from './start-scripts.js';
 
 /**
  * The start-up steps, on index.html and the scripts it loads. `env` is the
- * environment the export ran with: its `.env` file and welcome photo.
+ * environment the export ran with, which names its welcome photo.
  */
 export async function finishWebExport(distDir, env = process.env) {
   preloadAppChunk(distDir);

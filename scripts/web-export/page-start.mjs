@@ -1,10 +1,9 @@
-// The index page's own start-up script (src/startup/indexPage.ts, step 1 and
-// step 6 of the plan in src/startup/index.ts), bundled from the app's sources
-// for the browser and inlined at the top of index.html's <head>, so that it
-// runs before any of the app's scripts has been asked for. The request it
-// sends and the token it reads are the backend client's own modules
-// (src/services/backendRequest.ts, tokenStore.web.ts); only the build's
-// addresses are filled in here.
+// The index page's own start-up script (src/startup/indexPage.ts, step 5 of
+// the plan in src/startup/index.ts), bundled from the app's sources for the
+// browser and inlined at the top of index.html's <head>, so that it runs
+// before any of the app's scripts has been asked for. It reads the sign-in
+// through the app's own token store (src/services/tokenStore.web.ts); only the
+// build's photo address is filled in here.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
@@ -14,29 +13,6 @@ import { build } from 'esbuild';
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const require = createRequire(import.meta.url);
 const MARK = 'data-kelvora-start-page';
-
-/**
- * The profile address the app's bundled `.env` gives, read with the app's own
- * parser; null when there is no `.env` (the app then shows no screen at all)
- * or the address is not one the client could send to.
- */
-export async function profileUrlOfBuild(env = process.env) {
-  const { envAssetPath, readEnvAsset } = require('../env-asset.js');
-  const text = readEnvAsset(envAssetPath(env));
-  if (!text) return null;
-  const { tsImport } = await import('tsx/esm/api');
-  const { parseEnv, DEFAULT_BASE_URL } = await tsImport(
-    '../../src/config/index.ts',
-    import.meta.url,
-  );
-  const { PROFILE_PATH } = await tsImport('../../src/services/backendRequest.ts', import.meta.url);
-  const baseUrl = parseEnv(text).get('BASE_URL') ?? DEFAULT_BASE_URL;
-  try {
-    return new URL(`${baseUrl}${PROFILE_PATH}`).href;
-  } catch {
-    return null;
-  }
-}
 
 /** The photo address the app is built with (expo.extra.welcomePhotoUrl), or null. */
 export function welcomePhotoUrlOfBuild(env = process.env) {
@@ -73,15 +49,14 @@ export async function pageStartScript(start) {
   return `<script ${MARK}>${code}</script>`;
 }
 
-/** Puts the script into `distDir`'s index.html; running it twice changes nothing. */
+/** Puts the script into `distDir`'s index.html; a build without a photo gets none. Running it twice changes nothing. */
 export async function addPageStart(distDir, env = process.env) {
+  const welcomePhotoUrl = welcomePhotoUrlOfBuild(env);
+  if (welcomePhotoUrl === null) return;
   const indexFile = join(distDir, 'index.html');
   const html = readFileSync(indexFile, 'utf8');
   if (html.includes(MARK)) return;
-  const script = await pageStartScript({
-    profileUrl: await profileUrlOfBuild(env),
-    welcomePhotoUrl: welcomePhotoUrlOfBuild(env),
-  });
+  const script = await pageStartScript({ welcomePhotoUrl });
   writeFileSync(
     indexFile,
     html.replace(/<head>/i, (head) => `${head}${script}`),

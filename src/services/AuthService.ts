@@ -1,6 +1,6 @@
 import { DEFAULT_BASE_URL, getConfig, REQUEST_TIMEOUT_MS } from '../config';
-import { isHeaderValue, PROFILE_PATH, requestHeaders, requestInit } from './backendRequest';
-import { takeEarlyProfile, type PageProfileRequest } from './earlyProfile';
+import { takeEarlyProfile } from './earlyProfile';
+import { FETCH_POLICY, NO_CACHE_HEADERS } from './fetchPolicy';
 import { isJsonObject, parseJson } from './json';
 import * as preferences from './preferences';
 import {
@@ -30,6 +30,8 @@ const MAX_REDIRECTS = 5;
 /** The largest reply read: far above any real one (5,000 packages are about 1 MB). */
 export const MAX_REPLY_BYTES = 16 * 1024 * 1024;
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+// Bytes a header value may carry: no control characters, nothing past Latin-1.
+const HEADER_VALUE = /^[\t\x20-\x7e\x80-\xff]*$/;
 
 class TimeoutError extends Error {
   override name = 'TimeoutError';
@@ -226,8 +228,6 @@ function discard(response: Response): void {
 export class AuthService {
   private readonly timeoutMs: number;
   private readonly fetchImpl: typeof fetch | undefined;
-  /** When this client's request was sent before it asked: its time-out counts from then. */
-  private sentAt: number | undefined;
 
   constructor(options: AuthServiceOptions = {}) {
     this.timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
@@ -275,33 +275,9 @@ export class AuthService {
     await preferences.remove('user').catch(() => undefined);
   }
 
-  /**
-   * The profile under `token`. A request the index page `sent` under that
-   * same token is read in place of a new one, exactly like the client's own.
-   */
-  readProfile(token: string, sent: PageProfileRequest | null): Promise<JsonObject> {
-    const client = sent !== null && sent.token === token ? this.adopting(sent) : this;
-    return client.fetchProfile(token);
-  }
-
-  /**
-   * A client whose first GET of the page request's address is answered by
-   * that request: its reply is read and checked as any other, the time-out
-   * counts from when the page sent it, and a time-out aborts it.
-   */
-  private adopting(page: PageProfileRequest): AuthService {
-    const fallback = this.fetchImpl ?? globalThis.fetch;
-    let taken = false;
-    const fetchImpl: typeof fetch = (input, init) => {
-      if (taken || input !== page.url || init?.method !== 'GET') return fallback(input, init);
-      taken = true;
-      const signal = init.signal;
-      signal?.addEventListener('abort', () => page.abort(signal.reason), { once: true });
-      return page.response;
-    };
-    const client = new AuthService({ timeoutMs: this.timeoutMs, fetch: fetchImpl });
-    client.sentAt = page.startedAt;
-    return client;
+  /** The profile under `token`, read when the caller has it already. */
+  readProfile(token: string): Promise<JsonObject> {
+    return this.fetchProfile(token);
   }
 
   async getProfile(): Promise<JsonObject> {
@@ -311,7 +287,7 @@ export class AuthService {
   }
 
   private fetchProfile(token?: string): Promise<JsonObject> {
-    return this.readRecord(PROFILE_PATH, 'Failed to load profile', token);
+    return this.readRecord('/profile', 'Failed to load profile', token);
   }
 
   getWarehouseDetails(counterId: string): Promise<JsonObject> {
@@ -421,7 +397,6 @@ export class AuthService {
     wantsBody: (status: number) => boolean = () => true,
   ): Promise<Reply> {
     const ms = this.timeoutMs;
-    const left = this.sentAt === undefined ? ms : Math.max(0, ms - (Date.now() - this.sentAt));
     const controller = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const deadline = new Promise<never>((_, reject) => {
@@ -429,7 +404,7 @@ export class AuthService {
         const error = new TimeoutError(`No answer within ${ms} ms`);
         reject(error);
         controller.abort(error);
-      }, left);
+      }, ms);
     });
     const work = async (): Promise<Reply> => {
       const response = await this.send(method, path, token, body, controller.signal);
@@ -459,17 +434,25 @@ export class AuthService {
   ): Promise<Response> {
     const fetchImpl = this.fetchImpl ?? globalThis.fetch;
     let url = new URL(this.baseUrl + path);
-    // Checked here because the platform's own refusal would quote the token in its message.
-    if (token !== null && !isHeaderValue(token)) {
-      throw tagged(new TypeError('The stored token is not a valid header value'), 'session');
+    let headers: [string, string][] = [['Content-Type', 'application/json']];
+    if (token !== null) {
+      // Checked here because the platform's own refusal would quote the token in its message.
+      if (!HEADER_VALUE.test(token)) {
+        throw tagged(new TypeError('The stored token is not a valid header value'), 'session');
+      }
+      headers.push(['Authorization', `Bearer ${token}`]);
     }
-    let headers = requestHeaders(token);
+    headers.push(...NO_CACHE_HEADERS);
     let payload: Uint8Array | undefined = body && utf8.encode(JSON.stringify(body));
     for (let redirects = 0; ; redirects++) {
-      const response = await fetchImpl(
-        url.href,
-        requestInit(method, headers, payload, signal),
-      ).catch(atStage('offline'));
+      const response = await fetchImpl(url.href, {
+        ...FETCH_POLICY,
+        method,
+        headers,
+        body: payload as BodyInit | undefined,
+        redirect: PLATFORM_FOLLOWS_REDIRECTS ? 'follow' : 'manual',
+        signal,
+      }).catch(atStage('offline'));
       const location = response.headers.get('location');
       if (PLATFORM_FOLLOWS_REDIRECTS || !REDIRECT_STATUSES.has(response.status) || !location) {
         return response;

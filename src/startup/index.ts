@@ -30,28 +30,23 @@ export { holdSplash, releaseSplash } from './splash';
  * start is made as short as its two waits allow: the app's code and the
  * profile round trip, run side by side instead of one after the other.
  *
- * 1. Web only, before the app's code has arrived: the index page's inline
- *    script (`indexPage.ts`, which the build puts into index.html) finds the
- *    stored token and sends GET /profile by the client's own rules
- *    (services/backendRequest.ts), leaving the request on `window`
- *    (`pageProfile.web.ts`). A start without a sign-in sends nothing.
- * 2. Every platform, when the app's code has run (`startSignedIn`, before
+ * 1. Every platform, when the app's code has run (`startSignedIn`, before
  *    the app's first render): with a stored token, the profile load starts
- *    (`earlyProfile.ts`), taking over the page's request when it carries
- *    that same token. On phones only the request is won.
- * 3. The dashboard's first load takes that answer, once, while it is fresh
+ *    (`earlyProfile.ts`), so its round trip runs while the shell and the
+ *    dashboard are drawn.
+ * 2. The dashboard's first load takes that answer, once, while it is fresh
  *    and under the same token; it is read, checked and timed out like any
- *    other reply (`AuthService.readProfile`), with the time-out counted from
- *    when it was sent. Every later load asks the backend afresh.
- * 4. The session gate's first render already knows the stored sign-in read
- *    in step 2 (`takeStartSignIn`), so it shows its screen at once instead
+ *    other reply. Every later load asks the backend afresh.
+ * 3. The session gate's first render already knows the stored sign-in read
+ *    in step 1 (`takeStartSignIn`), so it shows its screen at once instead
  *    of a spinner's frame first.
- * 5. The launch screen (`splash.ts`) stays up until the typefaces are in.
- * 6. A start without a sign-in: the welcome photo's download starts with the
- *    page on the web, from the index page's inline script (`indexPage.ts`),
- *    and on phones as soon as step 2 knows there is no sign-in, so the photo
- *    is in about when the welcome text is drawn.
- * 7. Web only, once the page has loaded: the app shell's service worker
+ * 4. The launch screen (`splash.ts`) stays up until the typefaces are in.
+ * 5. A start without a sign-in: the welcome photo's download starts with the
+ *    page on the web, from the index page's inline script (`indexPage.ts`,
+ *    which the build puts into index.html), and on phones as soon as step 1
+ *    knows there is no sign-in, so the photo is in about when the welcome
+ *    text is drawn.
+ * 6. Web only, once the page has loaded: the app shell's service worker
  *    (`serviceWorker.web.ts`, made by scripts/web-export/service-worker.mjs)
  *    registers and precaches the build, so later starts need no network for
  *    the code; /api always goes to the network.
