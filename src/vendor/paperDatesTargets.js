@@ -3,10 +3,12 @@
 // high) get touch targets of at least 48 dp, on phones and in the browser
 // (which has no hit slop to widen them).
 import { createElement, forwardRef } from 'react';
-import PaperAppbar from 'react-native-paper/lib/module/components/Appbar';
-import PaperButton from 'react-native-paper/lib/module/components/Button/Button';
-import PaperIconButton from 'react-native-paper/lib/module/components/IconButton/IconButton';
-import PaperTouchableRipple from 'react-native-paper/lib/module/components/TouchableRipple/TouchableRipple';
+import {
+  Appbar as PaperAppbar,
+  Button as PaperButton,
+  IconButton as PaperIconButton,
+  TouchableRipple as PaperTouchableRipple,
+} from 'react-native-paper';
 
 const TARGET = 48;
 
