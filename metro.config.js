@@ -58,12 +58,24 @@ const fontSubsets = {
 };
 const googleFont = /[\\/]node_modules[\\/]@expo-google-fonts[\\/].*[\\/]([^\\/]+)\.ttf$/;
 
-// react-native-paper and the calendar library each carry their own major
-// version of `color` (with its own conversion tables) beside the one the
-// navigation library uses; the methods they call are the same in all three,
-// so every bundle gets one copy.
-const colorLibrary = require.resolve('color');
-const ownColorCopy = /[\\/]node_modules[\\/]react-native-paper(-dates)?[\\/]/;
+// Packages that carry their own major version of a library beside the one
+// the rest of the app uses, where what they call behaves the same in both:
+// every bundle gets the one copy. react-native-paper and the calendar library
+// bring `color` (with its own conversion tables) beside the navigation
+// library's, and call the same methods of it. hoist-non-react-statics (under
+// paper's theming) brings react-is 16 beside the navigation library's 19: it
+// reads the forwardRef and memo markers, the same symbols in both, and hoists
+// the same statics of a memo component with either.
+const oneCopy = {
+  color: {
+    file: require.resolve('color'),
+    from: /[\\/]node_modules[\\/]react-native-paper(-dates)?[\\/]/,
+  },
+  'react-is': {
+    file: require.resolve('react-is'),
+    from: /[\\/]node_modules[\\/]hoist-non-react-statics[\\/]/,
+  },
+};
 
 // The calendar library reaches react-native-paper through its index; it gets
 // src/vendor/paperForDates.js instead, which hands it the same parts with
@@ -80,13 +92,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (resolution.type === 'sourceFile' && resolution.filePath === fullIconSet) {
     return { type: 'sourceFile', filePath: subsetIconSet };
   }
+  const single = Object.hasOwn(oneCopy, moduleName) ? oneCopy[moduleName] : null;
   if (
-    moduleName === 'color' &&
+    single &&
     resolution.type === 'sourceFile' &&
-    resolution.filePath !== colorLibrary &&
-    ownColorCopy.test(context.originModulePath)
+    resolution.filePath !== single.file &&
+    single.from.test(context.originModulePath)
   ) {
-    return { type: 'sourceFile', filePath: colorLibrary };
+    return { type: 'sourceFile', filePath: single.file };
   }
   if (resolution.type === 'assetFiles') {
     const face = resolution.filePaths[0]?.match(googleFont);
