@@ -43,7 +43,7 @@ export const bodyRefusals = {
   400: 'A body that is not UTF-8, that gives a key twice, or whose text holds U+0000 or an unpaired surrogate.',
   415: 'A body that is not sent as application/json.',
 } as const;
-export const hashing = {
+export const hashingBusy = {
   503: 'Password hashing is saturated, or the database cannot be reached; Retry-After gives the seconds to wait.',
 } as const;
 

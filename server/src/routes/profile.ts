@@ -6,7 +6,7 @@ import {
   bearer,
   bodyRefusals,
   failures,
-  hashing,
+  hashingBusy,
   jsonObject,
   jsonReply,
   jsonRequest,
@@ -93,7 +93,7 @@ const updateProfileRoute = createRoute({
     200: jsonReply(profileUpdated, 'The updated record.'),
     ...failures({
       ...bodyRefusals,
-      ...hashing,
+      ...hashingBusy,
       ...unauthorised,
       422: 'A field refused; message says which and why.',
       429: 'Too many password changes; Retry-After gives the seconds to wait.',

@@ -6,7 +6,7 @@ import {
   bearer,
   bodyRefusals,
   failures,
-  hashing,
+  hashingBusy,
   jsonObject,
   jsonReply,
   jsonRequest,
@@ -58,7 +58,7 @@ const loginRoute = createRoute({
     200: jsonReply(signedIn, 'Signed in: a new bearer token and the user record.'),
     ...failures({
       ...bodyRefusals,
-      ...hashing,
+      ...hashingBusy,
       401: 'Wrong e-mail address or password (the same reply for both).',
       422: 'A missing, empty or malformed field.',
       429: 'Too many failed attempts; Retry-After gives the seconds to wait.',
