@@ -7,9 +7,6 @@ export const failure = z
   .strict()
   .openapi('Failure', { description: 'The one error shape of the API.' });
 
-/** A reply that only says it is done. */
-export const done = z.object({ success: z.literal(true), message: z.string() }).strict();
-
 export const userRecord = z
   .object({
     id: z.string(),

@@ -104,8 +104,7 @@ export function scanRoutes({ db, now }: AppDeps) {
   const app = apiRouter();
   const assignments = createAssignments(db);
 
-  const auth = requireDriver(db, now);
-  app.openapi({ ...bulkScanRoute, middleware: [auth, jsonObject] }, async (c) => {
+  app.openapi({ ...bulkScanRoute, middleware: [requireDriver(db, now), jsonObject] }, async (c) => {
     const { resis, counter_id: counterField } = c.req.valid('json');
     if (resis.length === 0) return fail(c, 422, 'Daftar resi tidak boleh kosong');
     if (resis.length > MAX_BATCH) {

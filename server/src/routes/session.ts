@@ -12,7 +12,7 @@ import {
   jsonRequest,
   unauthorised,
 } from '../api/openapi';
-import { done, userRecord } from '../api/records';
+import { userRecord } from '../api/records';
 import { requireDriver, TOKEN_LIFETIME_MS } from '../auth';
 import { inTransaction } from '../db/database';
 import { fail, INVALID_JSON, type AppDeps } from '../http';
@@ -66,13 +66,15 @@ const loginRoute = createRoute({
   },
 });
 
+const loggedOut = z.object({ success: z.literal(true), message: z.string() }).strict();
+
 const logoutRoute = createRoute({
   method: 'post',
   path: '/logout',
   summary: 'Revoke the token the request was sent with',
   security: bearer,
   responses: {
-    200: jsonReply(done, 'The token is revoked.'),
+    200: jsonReply(loggedOut, 'The token is revoked.'),
     ...failures({ ...bodyRefusals, ...unauthorised }),
   },
 });
