@@ -1,6 +1,6 @@
 // Fails when modules import each other in a circle, type-only imports
 // included: a cycle through types still means that neither module can be read,
-// tested or moved without the other. The app, the backend and the scripts are
+// tested or moved without the other. The app, the backend, the scripts and the benchmarks are
 // each walked as their own code is resolved. Metro resolves the app's `./foo`
 // to the platform's own variant first (`foo.web.ts`, `foo.native.ts`), so the
 // app's graph is walked three times: as TypeScript sees it, as the browser
@@ -32,6 +32,12 @@ const areas = [
     name: 'scripts',
     entries: ['scripts/**/*.js', 'scripts/**/*.mjs', 'scripts/**/*.ts', 'scripts/**/*.tsx'],
     project: 'scripts/tsconfig.json',
+    views: { node: [''] },
+  },
+  {
+    name: 'benchmarks',
+    entries: ['bench/*.ts', 'bench/*.tsx'],
+    project: 'bench/tsconfig.json',
     views: { node: [''] },
   },
 ];

@@ -57,7 +57,7 @@ describe('AuthCheck', () => {
       await act(async () => {});
       renderApp();
       expect(screen.getByTestId(expected)).toBeOnTheScreen();
-      expect(screen.queryByTestId('authCheck.spinner')).toBeNull();
+      expect(screen.queryByTestId('authCheck.spinner')).not.toBeOnTheScreen();
       // The answer is taken once: a gate built later asks for itself.
       expect(takeStartSignIn()).toBeNull();
       await act(async () => {});
@@ -135,8 +135,8 @@ describe('signing in', () => {
 
     await act(async () => answer({ success: true }));
     expect(await screen.findByTestId('main.screen')).toBeOnTheScreen();
-    await waitFor(() => expect(screen.queryByTestId('login.screen')).toBeNull());
-    expect(screen.queryByTestId('welcome.screen')).toBeNull();
+    await waitFor(() => expect(screen.queryByTestId('login.screen')).not.toBeOnTheScreen());
+    expect(screen.queryByTestId('welcome.screen')).not.toBeOnTheScreen();
     // The tabs follow the shell's first frame.
     expect(await screen.findByTestId('main.tab.dashboard')).toBeOnTheScreen();
   });
@@ -184,7 +184,7 @@ describe('the tab shell', () => {
 
     fireEvent.press(screen.getByTestId('main.tab.profile'));
     expect(await screen.findByTestId('profile.screen')).toBeOnTheScreen();
-    expect(screen.queryByTestId('dashboard.screen')).toBeNull();
+    expect(screen.queryByTestId('dashboard.screen')).not.toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('main.tab.dashboard'));
     expect(await screen.findByTestId('dashboard.screen')).not.toBe(dashboard);
     expect(screen.getByTestId('main.tab.dashboard').props.accessibilityState).toMatchObject({

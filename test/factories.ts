@@ -1,5 +1,6 @@
 import { AuthService, type ScheduleList } from '../src/services/AuthService';
 import type { JsonObject } from '../src/services/records';
+import { onFakeClock } from './clock';
 
 // Records as the backend sends them, with believable defaults. Each factory
 // takes overrides; an override of `undefined` removes the key, so a test can
@@ -185,12 +186,23 @@ const real = {
   getScheduleList: AuthService.prototype.getScheduleList,
 };
 
+/** The client's time-out in these failures: cut short, while the driver is told the configured one. */
+const FAILING_TIMEOUT_MS = 5;
+
 async function withFailingFetch<T>(how: FailedLoad, run: (service: AuthService) => Promise<T>) {
   const token = jest.spyOn(AuthService.prototype, 'getToken').mockResolvedValue('tok-1');
+  // A time-out is the client's own timer running out: a fake clock runs it at
+  // once, the test's own clock if it has one.
+  const ownClock = how === 'time-out' && !onFakeClock();
+  if (ownClock) jest.useFakeTimers();
   try {
-    // The time-out itself is cut short; the driver is told the configured one.
-    return await run(new AuthService({ fetch: failingFetches[how], timeoutMs: 5 }));
+    const result = run(
+      new AuthService({ fetch: failingFetches[how], timeoutMs: FAILING_TIMEOUT_MS }),
+    );
+    if (how === 'time-out') await jest.advanceTimersByTimeAsync(FAILING_TIMEOUT_MS);
+    return await result;
   } finally {
+    if (ownClock) jest.useRealTimers();
     token.mockRestore();
   }
 }

@@ -7,6 +7,7 @@ import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '../src/navigation/types';
 import { paperSettings } from '../src/theme/paperSettings';
 import { paperTheme } from '../src/theme/theme';
+import { onFakeClock } from './clock';
 
 /** A phone-sized window, so safe-area and list layout have numbers to work with. */
 export const WINDOW = { width: 412, height: 892 };
@@ -70,15 +71,17 @@ export function renderStack<Name extends keyof RootStackParamList>(
  * The test renderer never lays anything out, and a virtualised list draws no
  * rows (and keeps them hidden and untouchable) until it knows its own size and
  * its rows' sizes: this reports a phone-sized list whose rows are `rowHeight` tall.
+ * The list draws on a timer, so the test runs on Jest's fake clock.
  */
 export async function layOutList(testID: string, rowHeight = 100) {
+  if (!onFakeClock()) throw new Error('layOutList needs jest.useFakeTimers()');
   await act(async () => {
     fireEvent(screen.getByTestId(testID), 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, ...WINDOW } },
     });
   });
-  // FlatList draws the rows that a layout brings into reach in batches, each a
-  // moment after the last: measure the new rows until no batch adds any.
+  // FlatList draws the rows that a layout brings into reach in batches, each one
+  // batching period after the last: measure the new rows until no batch adds any.
   let drawn = -1;
   for (let batch = 0; batch < MAX_LIST_BATCHES; batch += 1) {
     const hosts = screen
@@ -94,7 +97,7 @@ export async function layOutList(testID: string, rowHeight = 100) {
           });
         }
       }
-      await new Promise((resolve) => setTimeout(resolve, LIST_BATCH_MS));
+      await jest.advanceTimersByTimeAsync(LIST_BATCH_MS);
     });
   }
 }
@@ -128,7 +131,8 @@ export async function pullToRefresh(testID: string) {
 /** Lets pending promise continuations (a settled request) run and redraw. */
 export async function flush() {
   await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    if (onFakeClock()) await jest.advanceTimersByTimeAsync(0);
+    else await new Promise((resolve) => setTimeout(resolve, 0));
   });
 }
 
@@ -145,5 +149,5 @@ export function expectLoadError(prefix: string, line: string, offersSignIn: bool
     offersSignIn ? 1 : 0,
   );
   // Nothing of the platform's own error text reaches the driver.
-  expect(screen.queryByText(/Connection error|Failed to load|TypeError/)).toBeNull();
+  expect(screen.queryByText(/Connection error|Failed to load|TypeError/)).not.toBeOnTheScreen();
 }

@@ -58,12 +58,8 @@ describe('two instances on one PostgreSQL database', { skip: ENGINE !== 'postgre
   });
 
   test('failed sign-ins count together, whichever instance got them', async () => {
-    // The instances read the real time here: the account's delay passes as it would in service.
-    const clock = {
-      get now() {
-        return new Date();
-      },
-    };
+    // One clock for both instances, moved on by each wait the account is told to make.
+    const clock = { now: new Date() };
     const { a, b } = await twoInstances({ clientAddress: () => '10.3.0.1', clock });
     const attempt = (app: App, password: string) =>
       call(app, 'POST', '/api/login_driver', { body: { email: DEMO, password } });
@@ -72,9 +68,7 @@ describe('two instances on one PostgreSQL database', { skip: ENGINE !== 'postgre
     for (let i = 0; i < 5; i += 1) {
       let res = await attempt(i % 2 ? a : b, `salah${i}`);
       while (res.status === 429) {
-        await new Promise((resolve) =>
-          setTimeout(resolve, Number(res.headers.get('Retry-After')) * 1000),
-        );
+        clock.now = new Date(clock.now.getTime() + Number(res.headers.get('Retry-After')) * 1000);
         res = await attempt(i % 2 ? a : b, `salah${i}`);
       }
       assert.equal(res.status, 401);

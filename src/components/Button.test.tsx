@@ -28,7 +28,7 @@ test.each<[string, { busy?: boolean; disabled?: boolean }, boolean]>([
 
 test('busy: the spinner takes the label’s place, in the colour of the content', () => {
   show({ preset: 'outlined', busy: true });
-  expect(screen.queryByText('Simpan')).toBeNull();
+  expect(screen.queryByText('Simpan')).not.toBeOnTheScreen();
   expect(screen.getByTestId('b.spinner').props.color).toBe(colors.brand);
 });
 

@@ -13,7 +13,7 @@ test('the first mount waits for the code; later mounts draw at once with their p
   const Lazy = lazyScreen(load);
 
   const first = render(<Lazy label="one" />);
-  expect(screen.getByTestId('lazyScreen.spinner')).toBeTruthy();
+  expect(screen.getByTestId('lazyScreen.spinner')).toBeOnTheScreen();
   await act(async () => release(Page));
   expect(screen.getByTestId('page')).toHaveTextContent('one');
   first.unmount();

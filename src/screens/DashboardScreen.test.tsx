@@ -23,7 +23,13 @@ import { WarehouseDetailScreen } from './WarehouseDetailScreen';
 
 const getProfile = () => jest.spyOn(AuthService.prototype, 'getProfile');
 
-afterEach(() => jest.restoreAllMocks());
+// The lists draw their rows in timed batches: the tests run them on the fake clock.
+beforeEach(() => jest.useFakeTimers());
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 /** Stands in for the scanner: closes with true on "finish", or with nothing on back. */
 function FakeScanner({ route, navigation }: RootScreenProps<'Scanner'>) {
@@ -62,14 +68,14 @@ test('the spinner alone on first show; a later "Cek Lagi" keeps the page while i
   getProfile().mockReturnValue(first.promise);
   renderStack({ Main: DashboardScreen }, 'Main');
   expect(screen.getByTestId('dashboard.spinner')).toBeOnTheScreen();
-  expect(screen.queryByTestId('dashboard.screen')).toBeNull();
+  expect(screen.queryByTestId('dashboard.screen')).not.toBeOnTheScreen();
 
   first.resolve(profileFactory({ schedule: null, counters: [] }));
   await flush();
   const again = deferred<JsonObject>();
   getProfile().mockReturnValue(again.promise);
   await tap('dashboard.checkAgain');
-  expect(screen.queryByTestId('dashboard.spinner')).toBeNull();
+  expect(screen.queryByTestId('dashboard.spinner')).not.toBeOnTheScreen();
   expect(screen.getByTestId('dashboard.noAssignment')).toBeOnTheScreen();
 
   again.resolve(profileFactory({ counters: [counterFactory({ id: '1' })] }));
@@ -87,7 +93,7 @@ function expectGreetingAndCounters(expected: Shown) {
   expect(screen.getByText('Selamat Datang,')).toBeOnTheScreen();
   expect(screen.queryAllByText('Gudang Ditugaskan')).toHaveLength(expected.counters > 0 ? 1 : 0);
   expect(screen.queryAllByText('Scan Barang Dikirim')).toHaveLength(expected.counters);
-  expect(screen.queryByText(/Connection error|Failed/)).toBeNull();
+  expect(screen.queryByText(/Connection error|Failed/)).not.toBeOnTheScreen();
 }
 
 test.each<[string, JsonObject, Shown]>([
@@ -108,7 +114,7 @@ test.each<[string, JsonObject, Shown]>([
   expect(
     screen.getByText('Anda sudah selesai untuk hari ini!\nNikmati hari libur Anda.'),
   ).toBeOnTheScreen();
-  expect(screen.queryByTestId('dashboard.assignment')).toBeNull();
+  expect(screen.queryByTestId('dashboard.assignment')).not.toBeOnTheScreen();
 });
 
 test.each<[string, JsonObject, Shown & { driverName: string }]>([
@@ -131,7 +137,7 @@ test.each<[string, JsonObject, Shown & { driverName: string }]>([
   await showDashboard(profile);
   expectGreetingAndCounters(expected);
   expect(screen.getByTestId('dashboard.assignment')).toBeOnTheScreen();
-  expect(screen.queryByTestId('dashboard.noAssignment')).toBeNull();
+  expect(screen.queryByTestId('dashboard.noAssignment')).not.toBeOnTheScreen();
   expect(text('dashboard.driverName')).toBe(expected.driverName);
 });
 
@@ -172,7 +178,7 @@ test.each([
     expect(text(`dashboard.busLine.${index}.plate`)).toEqual(plate);
     expect(text(`dashboard.busLine.${index}.code`)).toEqual(code);
   });
-  expect(screen.queryByTestId(`dashboard.busLine.${lines.length}`)).toBeNull();
+  expect(screen.queryByTestId(`dashboard.busLine.${lines.length}`)).not.toBeOnTheScreen();
   expect(screen.getAllByText('Plat Nomor')).toHaveLength(lines.length);
   expect(screen.getAllByText('Kode Bus')).toHaveLength(lines.length);
 });
@@ -270,7 +276,8 @@ test('"Lihat Detail" opens the counter details, and closing them does not reload
 test('switching tabs reloads the dashboard with the spinner; tapping "Beranda" again does not', async () => {
   getProfile().mockResolvedValue(profileFactory());
   renderStack({ Main: MainScreen }, 'Main');
-  await flush();
+  // The tabs follow the shell's first frame.
+  expect(await screen.findByTestId('main.tab.dashboard')).toBeOnTheScreen();
   expect(AuthService.prototype.getProfile).toHaveBeenCalledTimes(1);
 
   await tap('main.tab.dashboard');
@@ -328,9 +335,9 @@ describe('a load that failed', () => {
   test.each(LOAD_FAILURES)('%s: the error state, never the day off', async (how, line, signIn) => {
     await showDashboard(await failedLoad(how));
     expectLoadError('dashboard', line, signIn);
-    expect(screen.queryByText('Tidak Ada Jadwal Pengiriman')).toBeNull();
-    expect(screen.queryByText('Selamat Datang,')).toBeNull();
-    expect(screen.queryByText('Pengemudi')).toBeNull();
+    expect(screen.queryByText('Tidak Ada Jadwal Pengiriman')).not.toBeOnTheScreen();
+    expect(screen.queryByText('Selamat Datang,')).not.toBeOnTheScreen();
+    expect(screen.queryByText('Pengemudi')).not.toBeOnTheScreen();
   });
 
   test('"Cek Lagi" loads again, busy until the answer, then draws the profile', async () => {

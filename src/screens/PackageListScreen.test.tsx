@@ -23,7 +23,13 @@ import { PackageListScreen } from './PackageListScreen';
 
 const getProfile = () => jest.spyOn(AuthService.prototype, 'getProfile');
 
-afterEach(() => jest.restoreAllMocks());
+// The lists draw their rows in timed batches: the tests run them on the fake clock.
+beforeEach(() => jest.useFakeTimers());
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 async function showWith(profile: JsonObject) {
   getProfile().mockResolvedValue(profile);
@@ -40,12 +46,12 @@ test('shows the spinner alone until the first answer, then the title and cards',
   getProfile().mockReturnValue(answer.promise);
   renderWithProviders(<PackageListScreen />);
   expect(screen.getByTestId('packages.spinner')).toBeOnTheScreen();
-  expect(screen.queryByTestId('packages.screen')).toBeNull();
+  expect(screen.queryByTestId('packages.screen')).not.toBeOnTheScreen();
 
   answer.resolve(profileFactory({ carried_packages: [packageFactory({ no_resi: 'KLV-1' })] }));
   await flush();
   await layOutList('packages.list');
-  expect(screen.queryByTestId('packages.spinner')).toBeNull();
+  expect(screen.queryByTestId('packages.spinner')).not.toBeOnTheScreen();
   expect(screen.getByTestId('packages.title')).toHaveTextContent('Paket Dibawa (1)');
   expect(screen.getByTestId('packages.card.0.resi')).toHaveTextContent('KLV-1');
 });
@@ -77,7 +83,7 @@ test('thousands of packages: one window of cards, and the cards further down as 
   expect(drawn().length).toBeGreaterThan(0);
   expect(drawn().length).toBeLessThan(100);
   expect(screen.getByTestId('packages.card.0.resi')).toHaveTextContent('KLV-0');
-  expect(screen.queryByTestId('packages.card.2999')).toBeNull();
+  expect(screen.queryByTestId('packages.card.2999')).not.toBeOnTheScreen();
 
   await scrollList('packages.list', 3000 * 100 - WINDOW.height, 3000 * 100);
   expect(screen.getByTestId('packages.card.2999.resi')).toHaveTextContent('KLV-2999');
@@ -92,7 +98,7 @@ test.each([
   await showWith(profile);
   expect(screen.getByTestId('packages.title')).toHaveTextContent('Paket Dibawa (0)');
   expect(screen.getByText('Tidak ada paket yang dibawa')).toBeOnTheScreen();
-  expect(screen.queryByText(/Connection error/)).toBeNull();
+  expect(screen.queryByText(/Connection error/)).not.toBeOnTheScreen();
 });
 
 test.each([
@@ -154,7 +160,7 @@ test('a failed refresh shows the error state, and the indicator stays until the 
   await flush();
   expectLoadError('packages', 'Server menolak permintaan (status 500).', false);
   expect(screen.getByTestId('packages.title')).toHaveTextContent('Paket Dibawa');
-  expect(screen.queryByTestId('packages.card.0')).toBeNull();
+  expect(screen.queryByTestId('packages.card.0')).not.toBeOnTheScreen();
   expect(screen.getByTestId('packages.error').props.refreshControl.props.refreshing).toBe(false);
 });
 
@@ -192,7 +198,7 @@ describe('a load that failed', () => {
       expect(screen.getByTestId('packages.title')).toHaveTextContent('Paket Dibawa', {
         exact: true,
       });
-      expect(screen.queryByText('Tidak ada paket yang dibawa')).toBeNull();
+      expect(screen.queryByText('Tidak ada paket yang dibawa')).not.toBeOnTheScreen();
     },
   );
 

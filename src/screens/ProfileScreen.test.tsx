@@ -148,7 +148,7 @@ describe('the stored record', () => {
     expect(input('phone').props.keyboardType).toBe('phone-pad');
     expect(input('phone').props.placeholder).toBe('Masukkan Nomor Telepon');
     expect(screen.getByTestId('profile.avatar.icon', HIDDEN)).toBeOnTheScreen();
-    expect(screen.queryByTestId('profile.avatar.image')).toBeNull();
+    expect(screen.queryByTestId('profile.avatar.image')).not.toBeOnTheScreen();
   });
 
   test.each([
@@ -171,11 +171,11 @@ describe('the stored record', () => {
     await showProfile(JSON.stringify(userFactory({ avatar: 'https://img.test/a.png' })));
     const image = screen.getByTestId('profile.avatar.image');
     expect(image.props.source).toEqual({ uri: 'https://img.test/a.png' });
-    expect(screen.queryByTestId('profile.avatar.icon', HIDDEN)).toBeNull();
+    expect(screen.queryByTestId('profile.avatar.icon', HIDDEN)).not.toBeOnTheScreen();
 
     await act(async () => fireEvent(image, 'error', { nativeEvent: { error: 'not found' } }));
-    expect(screen.queryByTestId('profile.avatar.image')).toBeNull();
-    expect(screen.queryByTestId('profile.avatar.icon', HIDDEN)).toBeNull();
+    expect(screen.queryByTestId('profile.avatar.image')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('profile.avatar.icon', HIDDEN)).not.toBeOnTheScreen();
   });
 
   test.each([
@@ -183,7 +183,7 @@ describe('the stored record', () => {
     ['not a text', 42, 'profile.avatar.icon'],
   ])('an avatar %s is never loaded', async (_name, avatar, shownId) => {
     await showProfile(JSON.stringify(userFactory({ avatar })));
-    expect(screen.queryByTestId('profile.avatar.image')).toBeNull();
+    expect(screen.queryByTestId('profile.avatar.image')).not.toBeOnTheScreen();
     expect(screen.queryByTestId('profile.avatar.icon', HIDDEN)?.props.testID ?? null).toBe(shownId);
   });
 
@@ -268,7 +268,7 @@ describe('saving', () => {
     await save();
 
     expect(screen.getByTestId('profile.save.spinner')).toBeOnTheScreen();
-    expect(screen.queryByText('Simpan Profil')).toBeNull();
+    expect(screen.queryByText('Simpan Profil')).not.toBeOnTheScreen();
     expect(screen.getByTestId('profile.save')).toBeDisabled();
     expect(screen.getByTestId('profile.logout')).toBeDisabled();
     const signOut = logout();
@@ -282,7 +282,7 @@ describe('saving', () => {
     await flush();
 
     expect(shown).toEqual([['Profil berhasil diperbarui', 'success', STANDARD_MS]]);
-    expect(screen.queryByTestId('profile.save.spinner')).toBeNull();
+    expect(screen.queryByTestId('profile.save.spinner')).not.toBeOnTheScreen();
     expect(screen.getByTestId('profile.save')).toBeEnabled();
     expect(['name', 'phone', 'password', 'confirmPassword'].map(valueOf)).toEqual([
       'Budi S.',

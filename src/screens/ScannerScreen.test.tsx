@@ -100,6 +100,13 @@ const completeDisabled = () =>
 
 type Step = BarcodeCapture | number;
 
+async function run(steps: Step[]) {
+  for (const step of steps) {
+    if (typeof step === 'number') await advance(step);
+    else await detect(step);
+  }
+}
+
 test.each<[string, Step[], string[], [string, string][]]>([
   ['a new code', [capture('KLV-1')], ['KLV-1'], [['Berhasil memindai KLV-1', 'success']]],
   [
@@ -120,8 +127,6 @@ test.each<[string, Step[], string[], [string, string][]]>([
       ['Berhasil memindai KLV-2', 'success'],
     ],
   ],
-  ['a capture without barcodes', [capture()], [], []],
-  ['a barcode without text', [capture(undefined)], [], []],
   [
     'several barcodes in one capture: the first counts',
     [capture('KLV-1', 'KLV-2')],
@@ -151,34 +156,45 @@ test.each<[string, Step[], string[], [string, string][]]>([
 ])('scanning %s', async (_, steps, codes, bars) => {
   const request = bulkScan().mockResolvedValue({ success: true });
   await openScanner();
-  for (const step of steps) {
-    if (typeof step === 'number') await advance(step);
-    else await detect(step);
-  }
+  await run(steps);
   expect(count()).toHaveTextContent(`${codes.length} Item Scanned`);
   expect(shown.map(([text, kind]) => [text, kind])).toEqual(bars);
   expect(shown.every(([, , ms]) => ms === 500)).toBe(true);
 
   await advance(1000);
   await press('scanner.complete');
-  if (codes.length > 0) expect(request).toHaveBeenCalledWith(codes, '1');
-  else expect(request).not.toHaveBeenCalled();
+  expect(request).toHaveBeenCalledWith(codes, '1');
+});
+
+test.each<[string, BarcodeCapture]>([
+  ['a capture without barcodes', capture()],
+  ['a barcode without text', capture(undefined)],
+])('%s is dropped: nothing counted, shown or sent', async (_, dropped) => {
+  const request = bulkScan().mockResolvedValue({ success: true });
+  await openScanner();
+  await detect(dropped);
+  expect(count()).toHaveTextContent('0 Item Scanned');
+  expect(shown).toEqual([]);
+  expect(playFeedback).not.toHaveBeenCalled();
+
+  await press('scanner.complete');
+  expect(request).not.toHaveBeenCalled();
 });
 
 test('an accepted code shows the overlay and disables Complete Scanning for one second', async () => {
   await openScanner();
-  expect(screen.queryByTestId('scanner.overlay')).toBeNull();
+  expect(screen.queryByTestId('scanner.overlay')).not.toBeOnTheScreen();
   expect(completeDisabled()).toBe(false);
 
   await detect(capture('KLV-1'));
   expect(count()).toHaveTextContent('1 Item Scanned');
-  expect(screen.getByTestId('scanner.overlay')).toBeTruthy();
+  expect(screen.getByTestId('scanner.overlay')).toBeOnTheScreen();
   expect(completeDisabled()).toBe(true);
 
   await advance(999);
   expect(completeDisabled()).toBe(true);
   await advance(1);
-  expect(screen.queryByTestId('scanner.overlay')).toBeNull();
+  expect(screen.queryByTestId('scanner.overlay')).not.toBeOnTheScreen();
   expect(completeDisabled()).toBe(false);
 });
 
@@ -186,8 +202,8 @@ test('Complete Scanning with nothing scanned closes without a request and withou
   const request = bulkScan();
   const { settled } = await openScanner();
   await press('scanner.complete');
-  expect(await screen.findByTestId('home')).toBeTruthy();
-  expect(screen.queryByTestId('scanner.screen')).toBeNull();
+  expect(await screen.findByTestId('home')).toBeOnTheScreen();
+  expect(screen.queryByTestId('scanner.screen')).not.toBeOnTheScreen();
   expect(request).not.toHaveBeenCalled();
   expect(settled.value).toBeUndefined();
   expect(shown).toEqual([]);
@@ -206,7 +222,7 @@ test('a successful submission shows the green bar for 4 s and closes with true',
   expect(request).toHaveBeenCalledTimes(1);
   expect(request).toHaveBeenCalledWith(['KLV-JKT-0001', 'KLV-JKT-0002'], '1');
   expect(shown.at(-1)).toEqual(['Semua item berhasil disimpan', 'success', 4000]);
-  expect(await screen.findByTestId('home')).toBeTruthy();
+  expect(await screen.findByTestId('home')).toBeOnTheScreen();
   expect(settled.value).toBe(true);
   expect(controller.getState().disposed).toBe(true);
 });
@@ -232,7 +248,7 @@ test.each<[string, JsonObject, string]>([
   expect(shown.at(-1)).toEqual([text, 'failure', 4000]);
   expect(count()).toHaveTextContent('2 Item Scanned');
   expect(completeDisabled()).toBe(false);
-  expect(screen.queryByTestId('scanner.overlay')).toBeNull();
+  expect(screen.queryByTestId('scanner.overlay')).not.toBeOnTheScreen();
   expect(settled.value).toBe('pending');
 
   await press('scanner.complete');
@@ -257,7 +273,7 @@ test('while a submission runs: overlay, button disabled, detections and second p
   await detect(capture('A'));
   await advance(1000);
   await press('scanner.complete');
-  expect(screen.getByTestId('scanner.overlay')).toBeTruthy();
+  expect(screen.getByTestId('scanner.overlay')).toBeOnTheScreen();
   expect(completeDisabled()).toBe(true);
 
   await detect(capture('B'));
@@ -267,7 +283,7 @@ test('while a submission runs: overlay, button disabled, detections and second p
   expect(shown).toHaveLength(1);
 
   await act(async () => answer.resolve({ success: false, message: 'x' }));
-  expect(screen.queryByTestId('scanner.overlay')).toBeNull();
+  expect(screen.queryByTestId('scanner.overlay')).not.toBeOnTheScreen();
 });
 
 test('back during the pause closes without a result; the pause ends silently', async () => {
@@ -275,7 +291,7 @@ test('back during the pause closes without a result; the pause ends silently', a
   await detect(capture('A'));
   const controller = mockView!.controller;
   await press('scanner.back');
-  expect(await screen.findByTestId('home')).toBeTruthy();
+  expect(await screen.findByTestId('home')).toBeOnTheScreen();
   expect(settled.value).toBeUndefined();
   expect(controller.getState().disposed).toBe(true);
   await advance(1000);
@@ -290,7 +306,7 @@ test('back during a submission: no result, the request completes, nothing is sho
   await advance(1000);
   await press('scanner.complete');
   await press('scanner.back');
-  expect(await screen.findByTestId('home')).toBeTruthy();
+  expect(await screen.findByTestId('home')).toBeOnTheScreen();
   expect(settled.value).toBeUndefined();
 
   await act(async () => answer.resolve({ success: true }));
@@ -314,15 +330,15 @@ test('a camera error shows "Camera error"; the panel still submits; Scan Items r
   await press('scanner.scanItems');
   expect(mockView!.controller.getState()).toMatchObject({ running: true, session: before + 1 });
   await act(async () => mockView!.onStarted?.());
-  expect(screen.queryByTestId('scanner.cameraError')).toBeNull();
+  expect(screen.queryByTestId('scanner.cameraError')).not.toBeOnTheScreen();
 });
 
 test('the title shows the counter name under "Scan Items"', async () => {
   await openScanner();
   // The title and the button both say it.
   expect(screen.getAllByText('Scan Items')).toHaveLength(2);
-  expect(screen.getByText('Gudang Jakarta Pusat')).toBeTruthy();
-  expect(screen.getByText('Scan the barcode of items you are picking up')).toBeTruthy();
+  expect(screen.getByText('Gudang Jakarta Pusat')).toBeOnTheScreen();
+  expect(screen.getByText('Scan the barcode of items you are picking up')).toBeOnTheScreen();
   expect(count()).toHaveTextContent('0 Item Scanned');
 });
 
@@ -334,16 +350,13 @@ async function typeCode(text: string) {
   await press('scanner.manual.add');
 }
 
-const dialogOpen = () => screen.queryByTestId('scanner.manual') !== null;
-
-test.each<[string, Step[], string, string[], [string, string][], boolean]>([
+test.each<[string, Step[], string, string[], [string, string][]]>([
   [
     'a new code goes in as typed, blanks and all',
     [],
     ' KLV-9 ',
     [' KLV-9 '],
     [['Berhasil memindai  KLV-9 ', 'success']],
-    false,
   ],
   [
     'a code already scanned gives the orange bar',
@@ -354,45 +367,45 @@ test.each<[string, Step[], string, string[], [string, string][], boolean]>([
       ['Berhasil memindai KLV-1', 'success'],
       ['Item KLV-1 sudah dipindai', 'warning'],
     ],
-    false,
   ],
-  [
-    'during the pause nothing is added and the dialog keeps the text',
-    [capture('KLV-1')],
-    'KLV-2',
-    ['KLV-1'],
-    [['Berhasil memindai KLV-1', 'success']],
-    true,
-  ],
-  ['blanks only are refused in the dialog', [], '   ', [], [], true],
-  ['an empty field is refused in the dialog', [], '', [], [], true],
-])('typing a code: %s', async (_, steps, text, codes, bars, stillOpen) => {
+])('typing a code: %s', async (_, steps, text, codes, bars) => {
   const request = bulkScan().mockResolvedValue({ success: true });
   await openScanner();
-  for (const step of steps) {
-    if (typeof step === 'number') await advance(step);
-    else await detect(step);
-  }
+  await run(steps);
   await typeCode(text);
   expect(count()).toHaveTextContent(`${codes.length} Item Scanned`);
   expect(shown.map(([t, kind]) => [t, kind])).toEqual(bars);
-  expect(dialogOpen()).toBe(stillOpen);
-  if (stillOpen && text.trim() === '') {
-    expect(screen.getByTestId('scanner.manual.message')).toHaveTextContent(
-      'Nomor resi tidak boleh kosong',
-    );
-  }
+  expect(screen.queryByTestId('scanner.manual')).not.toBeOnTheScreen();
 
   await advance(1000);
-  if (dialogOpen()) await press('scanner.manual.cancel');
   await press('scanner.complete');
-  if (codes.length > 0) expect(request).toHaveBeenCalledWith(codes, '1');
+  expect(request).toHaveBeenCalledWith(codes, '1');
 });
 
-test('a code typed during the pause can be added once the pause is over', async () => {
+test.each([
+  ['blanks only', '   '],
+  ['an empty field', ''],
+])('typing a code: %s is refused in the dialog, with a message', async (_, text) => {
+  const request = bulkScan().mockResolvedValue({ success: true });
+  await openScanner();
+  await typeCode(text);
+  expect(screen.getByTestId('scanner.manual.message')).toHaveTextContent(
+    'Nomor resi tidak boleh kosong',
+  );
+  expect(count()).toHaveTextContent('0 Item Scanned');
+  expect(shown).toEqual([]);
+
+  await press('scanner.manual.cancel');
+  await press('scanner.complete');
+  expect(request).not.toHaveBeenCalled();
+});
+
+test('a code typed during the pause waits in the dialog and can be added once the pause is over', async () => {
   await openScanner();
   await detect(capture('KLV-1'));
   await typeCode('KLV-2');
+  expect(count()).toHaveTextContent('1 Item Scanned');
+  expect(shown.map(([t, kind]) => [t, kind])).toEqual([['Berhasil memindai KLV-1', 'success']]);
   expect(screen.getByTestId('scanner.manual.add').props.accessibilityState?.disabled).toBe(true);
   expect(screen.getByTestId('scanner.manual.input').props.value).toBe('KLV-2');
 
@@ -412,7 +425,7 @@ test('Batal closes the dialog and adds nothing', async () => {
     fireEvent.changeText(screen.getByTestId('scanner.manual.input'), 'KLV-1');
   });
   await press('scanner.manual.cancel');
-  expect(dialogOpen()).toBe(false);
+  expect(screen.queryByTestId('scanner.manual')).not.toBeOnTheScreen();
   expect(count()).toHaveTextContent('0 Item Scanned');
   expect(shown).toEqual([]);
 });
@@ -453,7 +466,7 @@ test('every detection flashes the frame; a repeat sounds at most every 2 s per c
 test('the torch: hidden without one, off at the start, and a switch named "Senter"', async () => {
   await openScanner();
   const controller = mockView!.controller;
-  expect(screen.queryByTestId('scanner.torch')).toBeNull();
+  expect(screen.queryByTestId('scanner.torch')).not.toBeOnTheScreen();
 
   await act(async () => controller.setTorchAvailable(true));
   const torch = () => screen.getByLabelText('Senter');
@@ -467,14 +480,14 @@ test('the torch: hidden without one, off at the start, and a switch named "Sente
   expect(controller.getState().torch).toBe(false);
 
   await act(async () => controller.setTorchAvailable(false));
-  expect(screen.queryByTestId('scanner.torch')).toBeNull();
+  expect(screen.queryByTestId('scanner.torch')).not.toBeOnTheScreen();
 });
 
 test('"Menyiapkan pemindai…" shows until scanning works', async () => {
   await openScanner();
   expect(screen.getByTestId('scanner.preparing')).toHaveTextContent('Menyiapkan pemindai…');
   await act(async () => mockView!.onStarted?.());
-  expect(screen.queryByTestId('scanner.preparing')).toBeNull();
+  expect(screen.queryByTestId('scanner.preparing')).not.toBeOnTheScreen();
 });
 
 test.each<[ScannerError['kind'], RegExp]>([
@@ -486,7 +499,7 @@ test.each<[ScannerError['kind'], RegExp]>([
   await act(async () => mockView!.onError(new ScannerError(kind, 'x')));
   expect(screen.getByTestId('scanner.cameraError')).toHaveTextContent('Camera error');
   expect(screen.getByTestId('scanner.cameraError.hint').props.children).toMatch(hint);
-  expect(screen.queryByTestId('scanner.preparing')).toBeNull();
+  expect(screen.queryByTestId('scanner.preparing')).not.toBeOnTheScreen();
 });
 
 describe('the scanned list', () => {

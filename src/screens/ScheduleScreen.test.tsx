@@ -78,12 +78,12 @@ test('first show: one unfiltered load behind the spinner, then one card per entr
     scheduleEntryFactory({ route: 'Jakarta - Bogor' }),
   ]);
   await flush();
-  expect(screen.queryByTestId('schedule.spinner')).toBeNull();
+  expect(screen.queryByTestId('schedule.spinner')).not.toBeOnTheScreen();
   expect(AuthService.prototype.getSchedules).toHaveBeenCalledTimes(1);
   expect(AuthService.prototype.getSchedules).toHaveBeenCalledWith(undefined);
   expect(cardTexts(0).route).toBe('Jakarta - Bandung');
   expect(cardTexts(1).route).toBe('Jakarta - Bogor');
-  expect(screen.queryByTestId('schedule.card.2')).toBeNull();
+  expect(screen.queryByTestId('schedule.card.2')).not.toBeOnTheScreen();
   expect(filterIcon()).toBe('filter-variant');
 });
 
@@ -92,7 +92,7 @@ test('an empty answer shows the empty state', async () => {
   expect(
     within(screen.getByTestId('schedule.empty')).getByText('Tidak ada jadwal ditemukan'),
   ).toBeOnTheScreen();
-  expect(screen.queryByTestId('schedule.list')).toBeNull();
+  expect(screen.queryByTestId('schedule.list')).not.toBeOnTheScreen();
 });
 
 test.each([
@@ -174,7 +174,7 @@ test('filter: cancel changes nothing, a chosen day filters, the button then clea
   filtered.resolve([scheduleEntryFactory({ date: '2025-06-02' })]);
   await flush();
   expect(cardTexts(0).date).toBe('Mon, 02 Jun 2025');
-  expect(screen.queryByTestId('schedule.card.1')).toBeNull();
+  expect(screen.queryByTestId('schedule.card.1')).not.toBeOnTheScreen();
 
   getSchedules().mockResolvedValue([scheduleEntryFactory(), scheduleEntryFactory()]);
   fireEvent.press(filterButton());
@@ -227,7 +227,7 @@ describe('a load that failed', () => {
     renderPage(<ScheduleScreen />);
     await flush();
     expectLoadError('schedule', line, signIn);
-    expect(screen.queryByText('Tidak ada jadwal ditemukan')).toBeNull();
+    expect(screen.queryByText('Tidak ada jadwal ditemukan')).not.toBeOnTheScreen();
     expect(screen.getByText('Jadwal')).toBeOnTheScreen();
   });
 

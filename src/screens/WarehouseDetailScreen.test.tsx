@@ -23,7 +23,13 @@ import { WarehouseDetailScreen } from './WarehouseDetailScreen';
 
 const getDetails = () => jest.spyOn(AuthService.prototype, 'getWarehouseDetails');
 
-afterEach(() => jest.restoreAllMocks());
+// The lists draw their rows in timed batches: the tests run them on the fake clock.
+beforeEach(() => jest.useFakeTimers());
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 function Home() {
   return <Text testID="home">home</Text>;
@@ -56,7 +62,7 @@ test('the spinner alone until the first answer, asked for the counter it was ope
   getDetails().mockReturnValue(answer.promise);
   renderStack({ WarehouseDetail: WarehouseDetailScreen }, 'WarehouseDetail', { counterId: '12' });
   expect(screen.getByTestId('warehouseDetail.spinner')).toBeOnTheScreen();
-  expect(screen.queryByTestId('warehouseDetail.screen')).toBeNull();
+  expect(screen.queryByTestId('warehouseDetail.screen')).not.toBeOnTheScreen();
   expect(AuthService.prototype.getWarehouseDetails).toHaveBeenCalledWith('12');
 
   answer.resolve(counterDetailsFactory());
@@ -110,7 +116,7 @@ test('dropout_items appear nowhere and change no count', async () => {
   expect(count('waiting')).toBe('1');
   expect(count('onTheWay')).toBe('0');
   expect(screen.getByText('KLV-W')).toBeOnTheScreen();
-  expect(screen.queryByText('KLV-DROP')).toBeNull();
+  expect(screen.queryByText('KLV-DROP')).not.toBeOnTheScreen();
 });
 
 test('item cards in list order, with "-", "Unknown City" and a two-line address', async () => {
@@ -162,7 +168,7 @@ test('a failed refresh shows the error state in place of the items; pulling it l
   );
   // Still the counter it was opened for, but none of its items as if they were current.
   expect(screen.getByTestId('warehouseDetail.title')).toHaveTextContent('Gudang Jakarta Pusat');
-  expect(screen.queryByTestId('warehouseDetail.section.waiting')).toBeNull();
+  expect(screen.queryByTestId('warehouseDetail.section.waiting')).not.toBeOnTheScreen();
   expect(items('waiting')).toHaveLength(0);
 
   getDetails().mockResolvedValue(counterDetailsFactory({ counter: { name: 'Depo Bekasi' } }));
@@ -179,7 +185,7 @@ test('the refresh indicator spins until the answer has been applied', async () =
   await pullToRefresh('warehouseDetail.list');
   const list = () => screen.getByTestId('warehouseDetail.list');
   expect(list().props.refreshControl.props.refreshing).toBe(true);
-  expect(screen.queryByTestId('warehouseDetail.spinner')).toBeNull();
+  expect(screen.queryByTestId('warehouseDetail.spinner')).not.toBeOnTheScreen();
   answer.resolve(counterDetailsFactory());
   await flush();
   expect(list().props.refreshControl.props.refreshing).toBe(false);
@@ -225,8 +231,8 @@ describe('a load that failed', () => {
     await openDetails(await failedLoad(how, 'details'));
     expectLoadError('warehouseDetail', line, signIn);
     expect(screen.getByTestId('warehouseDetail.title')).toHaveTextContent('Warehouse Detail');
-    expect(screen.queryByText('Menunggu')).toBeNull();
-    expect(screen.queryByText('Sedang Dikirim')).toBeNull();
+    expect(screen.queryByText('Menunggu')).not.toBeOnTheScreen();
+    expect(screen.queryByText('Sedang Dikirim')).not.toBeOnTheScreen();
     // The way back stays.
     expect(screen.getByTestId('warehouseDetail.back')).toBeOnTheScreen();
   });

@@ -115,7 +115,7 @@ describe('the camera permission', () => {
     mockPermission.answer = () => Promise.resolve(permission(true));
     await act(async () => controller.start());
     expect(mockPermission.request).toHaveBeenCalledTimes(2);
-    expect(screen.getByTestId('fakeCamera')).toBeTruthy();
+    expect(screen.getByTestId('fakeCamera')).toBeOnTheScreen();
     expect(errorKinds(onError)).toEqual(['permission']);
   });
 
@@ -155,7 +155,7 @@ describe('detections and errors reach the controller and the screen', () => {
     await act(async () => {});
     const { onBarcodeScanned } = mockCamera.props!;
     act(() => controller.stop());
-    expect(screen.queryByTestId('fakeCamera')).toBeNull();
+    expect(screen.queryByTestId('fakeCamera')).not.toBeOnTheScreen();
     onBarcodeScanned(scanned('RESI-1'));
     expect(onDetect).not.toHaveBeenCalled();
   });
@@ -187,6 +187,6 @@ describe('detections and errors reach the controller and the screen', () => {
     act(() => appStateListener('active'));
     await act(async () => {});
     expect(mockPermission.request).toHaveBeenCalledTimes(1);
-    expect(screen.queryByTestId('fakeCamera')).toBeNull();
+    expect(screen.queryByTestId('fakeCamera')).not.toBeOnTheScreen();
   });
 });

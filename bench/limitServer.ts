@@ -1,7 +1,7 @@
 // What the reference backend is measured against in the bench: the same SQL statements for the
 // same replies, run as better-sqlite3 prepared statements under plain node:http: no framework,
 // no middleware, no checks beyond what the statements need. Compiled and started by
-// scripts/bench/backendLimit.ts:  node limit-server.cjs DB_FILE STATIC_DIR [PORT]  (prints its port)
+// bench/backendLimit.ts:  node limit-server.cjs DB_FILE STATIC_DIR [PORT]  (prints its port)
 import fs from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -9,12 +9,12 @@ import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, SqliteDialect, type Compilable } from 'kysely';
 
-import { localDay } from '../../server/src/dates';
-import type { Schema } from '../../server/src/db/schema';
-import { profileStatement, tokenStatement } from '../../server/src/db/statements';
-import { assignedCounterQuery } from '../../server/src/routes/assignments';
-import { lookupBatch } from '../../server/src/routes/scans';
-import { hashToken } from '../../server/src/security/tokens';
+import { localDay } from '../server/src/dates';
+import type { Schema } from '../server/src/db/schema';
+import { profileStatement, tokenStatement } from '../server/src/db/statements';
+import { assignedCounterQuery } from '../server/src/routes/assignments';
+import { lookupBatch } from '../server/src/routes/scans';
+import { hashToken } from '../server/src/security/tokens';
 
 const [dbFile, staticDir, port = '0'] = process.argv.slice(2);
 const sqlite = new BetterSqlite3(dbFile);

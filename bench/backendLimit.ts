@@ -9,20 +9,20 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { localDay } from '../../server/src/dates';
-import { openDatabase } from '../../server/src/db/database';
+import { serverCommand } from '../scripts/build-server.mjs';
+import { startPostgres } from '../scripts/postgres.mjs';
+import { localDay } from '../server/src/dates';
+import { openDatabase } from '../server/src/db/database';
 import {
   DEMO_DRIVER_EMAIL,
   SECOND_DRIVER_EMAIL,
   seedDatabase,
   seedWaitingPackages,
-} from '../../server/src/db/seed';
-import { serverCommand } from '../build-server.mjs';
-import { startPostgres } from '../postgres.mjs';
+} from '../server/src/db/seed';
 import { autocannon } from './autocannon';
 import { checkLine, median, pairedRatio, round3, type Check } from './stats';
 
-const ROOT = path.join(__dirname, '..', '..');
+const ROOT = path.join(__dirname, '..');
 const PASSWORD = 'bench-password-1';
 const LARGE = 5000;
 const BATCH = 10;
@@ -483,36 +483,24 @@ export function limitTable(results: LimitResults): string {
   return lines.join('\n');
 }
 
-if (require.main === module) {
-  const args = process.argv.slice(2);
-  const value = (name: string) => {
-    const index = args.indexOf(`--${name}`);
-    return index >= 0 ? Number(args[index + 1]) : undefined;
-  };
-  const check = args.includes('--check') || process.env.npm_config_check === 'true';
-  benchBackendLimit({
-    rounds: value('rounds'),
-    durationSeconds: value('duration'),
-    portBase: value('port-base'),
-    backendEntry: args.includes('--backend-entry')
-      ? path.resolve(args[args.indexOf('--backend-entry') + 1])
-      : undefined,
-  })
-    .then((results) => {
-      const outDir = path.join(ROOT, 'bench-results');
-      fs.mkdirSync(outDir, { recursive: true });
-      fs.writeFileSync(
-        path.join(outDir, 'latest-backend.json'),
-        `${JSON.stringify({ date: new Date().toISOString(), ...results }, null, 2)}\n`,
-      );
-      const missed = results.targets.filter((t) => !t.ok);
-      if (check && missed.length > 0) {
-        console.log(`missed: ${missed.map((t) => t.name).join('; ')}`);
-        process.exitCode = 1;
-      }
-    })
-    .catch((error: unknown) => {
-      console.error(error instanceof Error ? (error.stack ?? error.message) : error);
-      process.exitCode = 2;
-    });
+/** `npm run bench -- --backend-only`: this section alone, its results in bench-results/latest-backend.json. */
+export async function runBackendOnly(options: {
+  check: boolean;
+  rounds?: number;
+  durationSeconds?: number;
+  portBase?: number;
+  backendEntry?: string;
+}) {
+  const results = await benchBackendLimit(options);
+  const outDir = path.join(ROOT, 'bench-results');
+  fs.mkdirSync(outDir, { recursive: true });
+  fs.writeFileSync(
+    path.join(outDir, 'latest-backend.json'),
+    `${JSON.stringify({ date: new Date().toISOString(), ...results }, null, 2)}\n`,
+  );
+  const missed = results.targets.filter((t) => !t.ok);
+  if (options.check && missed.length > 0) {
+    console.log(`missed: ${missed.map((t) => t.name).join('; ')}`);
+    process.exitCode = 1;
+  }
 }

@@ -1,10 +1,25 @@
-// The benchmark suite behind `npm run bench`: see scripts/bench.mjs.
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { launchBrowser, ROOT } from '../../e2e/harness';
+// `npm run bench`: the benchmark suite (a script, not a test). The app and a
+// bare Expo + react-native-paper page (bench/baseline) are built in the same
+// run and measured in interleaved rounds in headless Chromium; every figure is
+// a ratio against that page. Both are also exported for Android and iOS as a
+// release build makes them, and their bytecode and assets compared (`--skip
+// phone` leaves that out). Results go to bench-results/ (JSON) and a table on
+// stdout.
+//
+//   npm run bench                  quick tier (sizes, phone exports, start-up unthrottled and phone, tap, scanner), < 7 min
+//   npm run bench -- --full        full tier (+ lists, backend, backend behind a proxy, backend against its limit, backend scale-out), 11 rounds
+//   npm run bench -- --check       exit non-zero when a target is missed (also `npm run bench --check`)
+//   npm run bench -- --rounds 9    override the number of rounds
+//   npm run bench -- --full --profiles phone --skip lists,scanner,server,proxy,limit,scale   one figure only
+//   npm run bench -- --phone-only [--check]   the phone exports alone (bytecode and assets against the baseline)
+//   npm run bench -- --backend-only [--check] [--rounds 5] [--duration 5]   the backend against its limit server alone
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { launchBrowser, ROOT } from '../e2e/harness';
+import { readCommandLine } from '../scripts/command-line.mjs';
 import { startBenchBackend } from './backend';
 import { buildAll } from './build';
-import { benchPhone, logPhoneExports, phoneChecks, type PhoneFigures } from './phone';
+import { benchPhone, logPhoneExports, phoneChecks, runPhoneOnly, type PhoneFigures } from './phone';
 import { benchScannerList, type ScannerListFigures } from './scannerList';
 import { chunkName, measureSizes, type BuildSizes } from './sizes';
 import {
@@ -29,60 +44,82 @@ const LIMITS = {
   tapMs: 100,
 };
 
-function parseArgs(argv: string[]) {
+const USAGE =
+  'npm run bench -- [--full | --quick] [--check] [--rounds N] [--profiles a,b] [--skip a,b] | --phone-only [--check] | --backend-only [--check] [--rounds N] [--duration S] [--port-base P] [--backend-entry FILE]';
+
+function readArgs() {
+  const { values } = readCommandLine(
+    {
+      options: {
+        full: { type: 'boolean', default: false },
+        quick: { type: 'boolean', default: false },
+        check: { type: 'boolean', default: false },
+        rounds: { type: 'string' },
+        duration: { type: 'string' },
+        profiles: { type: 'string' },
+        skip: { type: 'string' },
+        'phone-only': { type: 'boolean', default: false },
+        'backend-only': { type: 'boolean', default: false },
+        'port-base': { type: 'string' },
+        'backend-entry': { type: 'string' },
+      },
+    },
+    USAGE,
+  );
   // `npm run bench --check` hands the flag to npm, which passes it on as npm_config_check.
-  const flag = (name: string) =>
-    argv.includes(`--${name}`) || ['true', '1'].includes(process.env[`npm_config_${name}`] ?? '');
-  const full = flag('full') && !flag('quick');
-  const roundsArg = argv.indexOf('--rounds');
-  const rounds = roundsArg >= 0 ? Number(argv[roundsArg + 1]) : full ? 11 : 7;
-  if (!Number.isInteger(rounds) || rounds < 1) throw new Error('--rounds takes a whole number');
-  // --profiles phone / --skip lists,server: a partial run while working on one figure.
-  const listArg = (name: string) => {
-    const index = argv.indexOf(`--${name}`);
-    return index >= 0 ? (argv[index + 1] ?? '').split(',').filter(Boolean) : null;
+  const npmFlag = (name: string) => ['true', '1'].includes(process.env[`npm_config_${name}`] ?? '');
+  const full = (values.full || npmFlag('full')) && !values.quick;
+  const number = (name: string, text: string | undefined) => {
+    const value = Number(text);
+    if (text === undefined) return undefined;
+    if (!Number.isInteger(value) || value < 1) throw new Error(`--${name} takes a whole number`);
+    return value;
   };
+  // --profiles phone / --skip lists,server: a partial run while working on one figure.
+  const list = (text: string | undefined) => text?.split(',').filter(Boolean);
   // Both tiers measure start-up on the phone profile, where its targets are
   // set; the unthrottled run is there to see CPU work apart from the network.
-  const profiles = (listArg('profiles') ?? ['unthrottled', 'phone']).map((name) => {
+  const profiles = (list(values.profiles) ?? ['unthrottled', 'phone']).map((name) => {
     if (!(name in PROFILES)) throw new Error(`unknown profile ${name}`);
     return PROFILES[name as keyof typeof PROFILES];
   });
-  const skip = new Set(listArg('skip') ?? []);
   return {
-    check: flag('check'),
+    mode: values['phone-only']
+      ? ('phone' as const)
+      : values['backend-only']
+        ? ('backend' as const)
+        : ('suite' as const),
+    check: values.check || npmFlag('check'),
     tier: full ? ('full' as const) : ('quick' as const),
-    rounds,
+    rounds: number('rounds', values.rounds),
+    durationSeconds: number('duration', values.duration),
+    portBase: number('port-base', values['port-base']),
+    backendEntry: values['backend-entry'] && resolve(values['backend-entry']),
     profiles,
-    skip,
+    skip: new Set(list(values.skip) ?? []),
   };
 }
 
-async function optionalSection<T>(
-  file: string,
+/** A section that may fail without ending the run: its error becomes a missed target. */
+type Args = ReturnType<typeof readArgs>;
+
+async function section<T>(
   name: string,
-  run: (module: Record<string, unknown>) => Promise<T>,
+  run: () => Promise<T>,
   log: (line: string) => void,
-): Promise<{ result: T | null; skipped: string | null; error: string | null }> {
-  const path = join(ROOT, 'scripts', file);
-  if (!existsSync(path)) {
-    const skipped = `${file} is not there yet: ${name} skipped`;
-    log(`\n== ${name}: ${skipped}`);
-    return { result: null, skipped, error: null };
-  }
+): Promise<{ result: T | null; error: string | null }> {
   log(`\n== ${name}`);
   try {
-    const module = (await import(path)) as Record<string, unknown>;
-    return { result: await run(module), skipped: null, error: null };
+    return { result: await run(), error: null };
   } catch (error) {
     const message = error instanceof Error ? (error.stack ?? error.message) : String(error);
     log(`  ${name} failed: ${message}`);
-    return { result: null, skipped: null, error: message.split('\n')[0] };
+    return { result: null, error: message.split('\n')[0] };
   }
 }
 
-async function main() {
-  const { check, tier, rounds, profiles, skip } = parseArgs(process.argv.slice(2));
+async function runSuite({ check, tier, rounds: roundsArg, profiles, skip }: Args) {
+  const rounds = roundsArg ?? (tier === 'full' ? 11 : 7);
   const log = (line: string) => console.log(line);
   const started = Date.now();
   const checks: Check[] = [];
@@ -247,15 +284,9 @@ async function main() {
 
   // -- the other sections of the suite
   if (tier === 'full' && !skip.has('lists')) {
-    const lists = await optionalSection(
-      'bench/lists.ts',
+    const lists = await section(
       'lists',
-      async (module) => {
-        const run = module.benchLists as (opts: object) => Promise<{
-          targets: { name: string; value: number; limit: string; ok: boolean }[];
-        }>;
-        return run({ distDir: builds.app, rounds, log });
-      },
+      async () => (await import('./lists')).benchLists({ distDir: builds.app, rounds, log }),
       log,
     );
     sections.lists = lists;
@@ -271,20 +302,11 @@ async function main() {
   }
 
   const scanner = skip.has('scanner')
-    ? { result: null, skipped: 'skipped on request', error: null }
-    : await optionalSection(
-        'bench/scanner.ts',
+    ? { result: null, error: null }
+    : await section(
         'scanner',
-        async (module) => {
-          const run = module.benchScanner as (opts: object) => Promise<{
-            ratioUiBusyPerFrame: number;
-            ours: { openToFirstDetectionMs: number | null; longestTaskMs: number };
-            stock: { openToFirstDetectionMs: number | null };
-            phoneApp: { openToFirstBerhasilMs: number | null } | null;
-            targets: Record<string, boolean>;
-          }>;
-          return run({ cpuThrottle: 4, app: tier === 'full', log });
-        },
+        async () =>
+          (await import('./scanner')).benchScanner({ cpuThrottle: 4, app: tier === 'full', log }),
         log,
       );
   sections.scanner = scanner;
@@ -317,25 +339,18 @@ async function main() {
   }
 
   if (tier === 'full' && !skip.has('server')) {
-    sections.server = await optionalSection(
-      'bench-server.ts',
+    sections.server = await section(
       'reference backend',
-      async (module) => {
-        const run = module.benchServer as (opts: object) => Promise<unknown>;
-        return run({ log });
-      },
+      async () => (await import('./server')).benchServer({ log }),
       log,
     );
   }
 
   if (tier === 'full' && !skip.has('limit')) {
-    const limit = await optionalSection(
-      'bench/backendLimit.ts',
+    const limit = await section(
       'reference backend against its limit server (SQLite, PostgreSQL)',
-      async (module) => {
-        const run = module.benchBackendLimit as (opts: object) => Promise<{ targets: Check[] }>;
-        return run({ rounds: Math.min(rounds, 9), log });
-      },
+      async () =>
+        (await import('./backendLimit')).benchBackendLimit({ rounds: Math.min(rounds, 9), log }),
       log,
     );
     sections.limit = limit;
@@ -344,7 +359,7 @@ async function main() {
         {
           section: 'backend limit',
           name: 'ran',
-          value: limit.error ?? limit.skipped,
+          value: limit.error,
           limit: 'no error',
           ok: false,
         },
@@ -353,15 +368,9 @@ async function main() {
   }
 
   if (tier === 'full' && !skip.has('proxy')) {
-    const proxied = await optionalSection(
-      'bench-proxy.ts',
+    const proxied = await section(
       'reference backend behind a reverse proxy, against direct',
-      async (module) => {
-        const run = module.benchProxied as (opts: object) => Promise<{
-          ratios: { profile: number; page: number };
-        }>;
-        return run({ log });
-      },
+      async () => (await import('./proxy')).benchProxied({ log }),
       log,
     );
     sections.proxy = proxied;
@@ -375,7 +384,7 @@ async function main() {
           ? {
               section: 'backend behind a proxy',
               name: 'ran',
-              value: proxied.error ?? proxied.skipped,
+              value: proxied.error,
               limit: 'no error',
               ok: false,
             }
@@ -391,15 +400,9 @@ async function main() {
   }
 
   if (tier === 'full' && !skip.has('scale')) {
-    const scale = await optionalSection(
-      'bench-scale.ts',
+    const scale = await section(
       'reference backend, scale-out (SQLite, PostgreSQL, two PostgreSQL instances)',
-      async (module) => {
-        const run = module.benchScaleOut as (opts: object) => Promise<{
-          ratios: { profile: number };
-        }>;
-        return run({ log });
-      },
+      async () => (await import('./scale')).benchScaleOut({ log }),
       log,
     );
     sections.scale = scale;
@@ -416,7 +419,7 @@ async function main() {
         : {
             section: 'backend scale-out',
             name: 'ran',
-            value: scale.error ?? scale.skipped,
+            value: scale.error,
             limit: 'no error',
             ok: false,
           },
@@ -492,6 +495,16 @@ async function main() {
     );
     process.exitCode = 1;
   }
+}
+
+async function main() {
+  const args = readArgs();
+  if (args.mode === 'phone') return runPhoneOnly(args.check);
+  if (args.mode === 'backend') {
+    const { runBackendOnly } = await import('./backendLimit');
+    return runBackendOnly(args);
+  }
+  return runSuite(args);
 }
 
 main().catch((error) => {

@@ -2,12 +2,13 @@
 // in headless Chromium against the reference backend, in one run:
 //   - tap on "Paket" to the first card visible, and the JS heap afterwards (ratios, 5,000 / 50);
 //   - the share of blank list area during a fast scroll, and how far the scroll got.
-// Run alone: npx tsx scripts/bench/lists.ts [--rounds N] [--check] [--json FILE] [--dist DIR]
+// Run alone: npx tsx bench/lists.ts [--rounds N] [--check] [--json FILE] [--dist DIR] [--cpu 1,4]
 import { writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
-import { launchBrowser, ORIGIN, ROOT, startBackend } from '../../e2e/harness';
-import { TOKEN_KEY } from '../../src/services/tokenKey';
+import { launchBrowser, ORIGIN, ROOT, startBackend } from '../e2e/harness';
+import { readCommandLine } from '../scripts/command-line.mjs';
+import { TOKEN_KEY } from '../src/services/tokenKey';
 
 export interface ListsBenchOptions {
   /** Paired rounds per profile (each round measures both list sizes, in shuffled order). */
@@ -424,20 +425,26 @@ export function formatLists(result: ListsBenchResult): string {
 }
 
 async function main() {
-  const args = process.argv.slice(2);
-  const option = (name: string) => {
-    const at = args.indexOf(name);
-    return at >= 0 ? args[at + 1] : undefined;
-  };
+  const { values } = readCommandLine(
+    {
+      options: {
+        rounds: { type: 'string' },
+        dist: { type: 'string' },
+        cpu: { type: 'string' },
+        json: { type: 'string' },
+        check: { type: 'boolean', default: false },
+      },
+    },
+    'tsx bench/lists.ts [--rounds N] [--check] [--json FILE] [--dist DIR] [--cpu 1,4]',
+  );
   const result = await benchLists({
-    rounds: option('--rounds') ? Number(option('--rounds')) : undefined,
-    distDir: option('--dist'),
-    cpuRates: option('--cpu') ? option('--cpu')!.split(',').map(Number) : undefined,
+    rounds: values.rounds === undefined ? undefined : Number(values.rounds),
+    distDir: values.dist,
+    cpuRates: values.cpu?.split(',').map(Number),
   });
   console.log(formatLists(result));
-  const jsonPath = option('--json');
-  if (jsonPath) writeFileSync(jsonPath, JSON.stringify(result, null, 2));
-  if (args.includes('--check') && !result.ok) process.exit(1);
+  if (values.json) writeFileSync(values.json, JSON.stringify(result, null, 2));
+  if (values.check && !result.ok) process.exit(1);
 }
 
 // Run as a script, not when the suite imports it.

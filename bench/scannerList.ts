@@ -5,7 +5,7 @@
 // next paint), which also hold under the page clock that fills the list: the
 // codes are typed in by hand, and the clock skips each one-second pause.
 import type { Browser, CDPSession, Page } from 'playwright-core';
-import { byTestId, signInFromStart } from '../../e2e/pages';
+import { byTestId, signInFromStart } from '../e2e/pages';
 
 export const LIST_CODES = 500;
 export const LIST_TARGET_MS = 100;

@@ -1,18 +1,19 @@
 // Load test of the reference backend against same-size static replies from the same server.
-// Run alone: npx tsx scripts/bench-server.ts [--quick] [--duration S] [--json FILE]
+// Run alone: npx tsx bench/server.ts [--quick] [--duration S] [--json FILE]
 import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { serve } from '@hono/node-server';
 
+import { readCommandLine } from '../scripts/command-line.mjs';
 import { createApp } from '../server/src/app';
 import { parseConfig } from '../server/src/config';
 import { localDay } from '../server/src/dates';
 import { openDatabase } from '../server/src/db/database';
 import { seedDatabase, seedWaitingPackages, DEMO_DRIVER_EMAIL } from '../server/src/db/seed';
 import { hashPool } from '../server/src/security/hashPool';
-import { autocannon, type AutocannonOptions } from './bench/autocannon';
+import { autocannon, type AutocannonOptions } from './autocannon';
 
 export type BenchOptions = {
   /** Seconds per measurement (default 10; 3 with `quick`). */
@@ -363,15 +364,22 @@ export async function benchServer(options: BenchOptions = {}): Promise<BenchResu
 }
 
 if (require.main === module) {
-  const args = process.argv.slice(2);
-  const durationIndex = args.indexOf('--duration');
-  const jsonIndex = args.indexOf('--json');
+  const { values } = readCommandLine(
+    {
+      options: {
+        quick: { type: 'boolean', default: false },
+        duration: { type: 'string' },
+        json: { type: 'string' },
+      },
+    },
+    'tsx bench/server.ts [--quick] [--duration S] [--json FILE]',
+  );
   benchServer({
-    quick: args.includes('--quick'),
-    durationSeconds: durationIndex >= 0 ? Number(args[durationIndex + 1]) : undefined,
+    quick: values.quick,
+    durationSeconds: values.duration === undefined ? undefined : Number(values.duration),
   })
     .then((results) => {
-      if (jsonIndex >= 0) fs.writeFileSync(args[jsonIndex + 1], JSON.stringify(results, null, 2));
+      if (values.json) fs.writeFileSync(values.json, JSON.stringify(results, null, 2));
     })
     .catch((error: unknown) => {
       console.error(error);

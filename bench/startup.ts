@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { DEMO, ORIGIN } from '../../e2e/harness';
-import { TOKEN_KEY } from '../../src/services/tokenKey';
+import { DEMO, ORIGIN } from '../e2e/harness';
+import { TOKEN_KEY } from '../src/services/tokenKey';
 import { median, pairedRatio, round1, round3, shuffled } from './stats';
 
 export interface Profile {

@@ -1,14 +1,15 @@
 // The backend behind a reverse proxy against the same backend reached directly, in one run:
 // GET /api/profile and GET / while four sign-ins keep hashing, the proxy in a process of its own.
-// Run alone: npx tsx scripts/bench-proxy.ts [--duration S]
+// Run alone: npx tsx bench/proxy.ts [--duration S]
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { readCommandLine } from '../scripts/command-line.mjs';
 import { startBackend } from '../server/test/backendProcess';
-import { autocannon } from './bench/autocannon';
+import { autocannon } from './autocannon';
 
 const PASSWORD = 'rahasia-bench-123';
 const ROOT = path.join(__dirname, '..');
@@ -24,7 +25,7 @@ export type ProxiedFigure = {
 async function startProxy(port: number): Promise<{ base: string; child: ChildProcess }> {
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', path.join(__dirname, 'bench', 'roundRobin.ts'), String(port)],
+    ['--import', 'tsx', path.join(__dirname, 'roundRobin.ts'), String(port)],
     { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] },
   );
   const proxyPort = await new Promise<string>((resolve, reject) => {
@@ -151,11 +152,14 @@ export async function benchProxied(
 }
 
 if (require.main === module) {
-  const at = process.argv.indexOf('--duration');
-  benchProxied({ durationSeconds: at > 0 ? Number(process.argv[at + 1]) : undefined }).catch(
-    (error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    },
+  const { values } = readCommandLine(
+    { options: { duration: { type: 'string' } } },
+    'tsx bench/proxy.ts [--duration S]',
   );
+  benchProxied({
+    durationSeconds: values.duration === undefined ? undefined : Number(values.duration),
+  }).catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
 }

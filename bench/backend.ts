@@ -1,4 +1,4 @@
-import { startBackend } from '../../e2e/harness';
+import { startBackend } from '../e2e/harness';
 
 export interface BenchBackend {
   token: string;

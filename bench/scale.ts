@@ -1,6 +1,6 @@
 // Scale-out benchmark of the reference backend: one instance on SQLite, one on PostgreSQL, and
 // two on PostgreSQL behind a round-robin proxy, each a process of its own, in the same run.
-// Run alone: npx tsx scripts/bench-scale.ts [--duration S] [--json FILE]
+// Run alone: npx tsx bench/scale.ts [--duration S] [--json FILE]
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
@@ -8,11 +8,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { sql } from 'kysely';
 
+import { serverCommand } from '../scripts/build-server.mjs';
+import { readCommandLine } from '../scripts/command-line.mjs';
+import { startPostgres } from '../scripts/postgres.mjs';
 import { openDatabase, type Database, type DatabaseSettings } from '../server/src/db/database';
 import { DEMO_DRIVER_EMAIL, seedWaitingPackages } from '../server/src/db/seed';
-import { autocannon, type AutocannonOptions } from './bench/autocannon';
-import { serverCommand } from './build-server.mjs';
-import { startPostgres } from './postgres.mjs';
+import { autocannon, type AutocannonOptions } from './autocannon';
 
 const ROOT = path.join(__dirname, '..');
 const PASSWORD = 'bench-password-1';
@@ -95,7 +96,7 @@ async function startInstance(
 async function startProxy(ports: number[]): Promise<{ port: number; child: ChildProcess }> {
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', path.join(__dirname, 'bench', 'roundRobin.ts'), ...ports.map(String)],
+    ['--import', 'tsx', path.join(__dirname, 'roundRobin.ts'), ...ports.map(String)],
     {
       cwd: ROOT,
       stdio: ['ignore', 'pipe', 'inherit'],
@@ -284,14 +285,15 @@ export async function benchScaleOut(
 }
 
 if (require.main === module) {
-  const args = process.argv.slice(2);
-  const durationIndex = args.indexOf('--duration');
-  const jsonIndex = args.indexOf('--json');
+  const { values } = readCommandLine(
+    { options: { duration: { type: 'string' }, json: { type: 'string' } } },
+    'tsx bench/scale.ts [--duration S] [--json FILE]',
+  );
   benchScaleOut({
-    durationSeconds: durationIndex >= 0 ? Number(args[durationIndex + 1]) : undefined,
+    durationSeconds: values.duration === undefined ? undefined : Number(values.duration),
   })
     .then((results) => {
-      if (jsonIndex >= 0) fs.writeFileSync(args[jsonIndex + 1], JSON.stringify(results, null, 2));
+      if (values.json) fs.writeFileSync(values.json, JSON.stringify(results, null, 2));
     })
     .catch((error: unknown) => {
       console.error(error);

@@ -8,7 +8,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
-import { ORIGIN } from '../../e2e/harness';
+import { ORIGIN } from '../e2e/harness';
 import { PROFILES } from './startup';
 
 export const BENCH_PHOTO_PATH = '/bench-welcome-photo.png';

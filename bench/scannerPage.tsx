@@ -1,4 +1,4 @@
-// The bench-only page of scripts/bench/scanner.ts, never shipped in the app.
+// The bench-only page of bench/scanner.ts, never shipped in the app.
 // `?mode=ours` runs the app's web scanner engine; `?mode=stock` runs
 // expo-camera's own web scanner (its hook, as its CameraView uses it on the
 // web, on the same camera); `?mode=idle` only shows the camera, as a baseline.
@@ -7,8 +7,8 @@ import type { BarcodeScanningResult } from 'expo-camera';
 import { useWebBarcodeScanner } from 'expo-camera/build/web/useWebBarcodeScanner';
 import { useEffect, useRef } from 'react';
 import { createRoot } from 'react-dom/client';
-import { ALL_BARCODE_TYPES, DEFAULT_SCANNER_OPTIONS } from '../../src/components/scanner/options';
-import { startWebScanner } from '../../src/components/scanner/webScanner';
+import { ALL_BARCODE_TYPES, DEFAULT_SCANNER_OPTIONS } from '../src/components/scanner/options';
+import { startWebScanner } from '../src/components/scanner/webScanner';
 
 /** What the page records for the benchmark to read (window.bench). */
 export type Bench = {

@@ -9,9 +9,9 @@ import { join } from 'node:path';
 
 import { decode } from '@jridgewell/sourcemap-codec';
 
-import { ROOT } from '../../e2e/harness';
-import { buildEnv } from '../build-env.mjs';
-import { webOnlyPackagesIn } from '../web-only-packages.mjs';
+import { ROOT } from '../e2e/harness';
+import { buildEnv } from '../scripts/build-env.mjs';
+import { webOnlyPackagesIn } from '../scripts/web-only-packages.mjs';
 import { BASELINE_ROOT, BENCH_DIST } from './build';
 import { checkLine, kb, round3, type Check } from './stats';
 
@@ -137,7 +137,7 @@ function measure(outDir: string, platform: Platform): PhoneExport {
 export async function benchPhone(opts: { log: (line: string) => void }): Promise<PhoneFigures[]> {
   // The bundles of preview and production are the same; preview takes the loopback `.env`.
   const env = { APP_VARIANT: process.env.APP_VARIANT ?? 'preview', ...buildEnv() };
-  const { generatePhoneFonts } = (await import('../generate-web-fonts.mjs')) as {
+  const { generatePhoneFonts } = (await import('../scripts/generate-web-fonts.mjs')) as {
     generatePhoneFonts: () => Promise<{ file: string; changed: boolean }[]>;
   };
   for (const font of await generatePhoneFonts()) {
@@ -216,7 +216,7 @@ export function logPhoneExports(figures: PhoneFigures[], log: (line: string) => 
  * `npm run bench -- --phone-only [--check]`: this section alone (both
  * exports of both projects, a few minutes), while working on the bundle.
  */
-async function runPhoneOnly(check: boolean) {
+export async function runPhoneOnly(check: boolean) {
   const log = (line: string) => console.log(line);
   log('== phone exports (android, ios)');
   const figures = await benchPhone({ log });
@@ -225,13 +225,4 @@ async function runPhoneOnly(check: boolean) {
   log('\n== targets');
   for (const c of checks) log(checkLine(c));
   if (check && checks.some((c) => !c.ok)) process.exitCode = 1;
-}
-
-if (process.argv.includes('--phone-only')) {
-  const check =
-    process.argv.includes('--check') || ['true', '1'].includes(process.env.npm_config_check ?? '');
-  runPhoneOnly(check).catch((error: unknown) => {
-    console.error(error);
-    process.exitCode = 1;
-  });
 }

@@ -6,16 +6,16 @@
 // pressing "Scan Barang Dikirim" to the first "Berhasil memindai", also on
 // the phone profile (4x CPU, 1.6 Mbit/s, 150 ms), where the target is 1.2 s.
 //
-//   npx tsx scripts/bench/scanner.ts   (after `npm run build:web`)
+//   npx tsx bench/scanner.ts   (after `npm run build:web`)
 import { mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync, mkdirSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join } from 'node:path';
 import { build } from 'esbuild';
 import type { Browser, CDPSession, Page } from 'playwright-core';
-import { fakeCameraArgs, makeWaybillVideo } from '../../e2e/fakeCamera';
-import { launchBrowser, newContext, ROOT, startBackend, type Backend } from '../../e2e/harness';
-import { byTestId, signInFromStart } from '../../e2e/pages';
+import { fakeCameraArgs, makeWaybillVideo } from '../e2e/fakeCamera';
+import { launchBrowser, newContext, ROOT, startBackend, type Backend } from '../e2e/harness';
+import { byTestId, signInFromStart } from '../e2e/pages';
 import type { Bench as PageBench } from './scannerPage';
 import { PROFILES } from './startup';
 
@@ -89,10 +89,10 @@ const round = (n: number) => Math.round(n * 100) / 100;
 async function buildPage(): Promise<string> {
   const dir = mkdtempSync(join(tmpdir(), 'kelvora-bench-scanner-'));
   // The page gets a decoder built from the installed library, like the app's.
-  const { buildScannerWorker } = await import('../build-scanner-worker.mjs');
+  const { buildScannerWorker } = await import('../scripts/build-scanner-worker.mjs');
   await buildScannerWorker({ outDir: join(dir, 'scanner') });
   await build({
-    entryPoints: [join(ROOT, 'scripts', 'bench', 'scannerPage.tsx')],
+    entryPoints: [join(ROOT, 'bench', 'scannerPage.tsx')],
     outfile: join(dir, 'bench.js'),
     bundle: true,
     format: 'esm',

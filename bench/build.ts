@@ -1,7 +1,7 @@
 import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { ORIGIN, ROOT } from '../../e2e/harness';
+import { ORIGIN, ROOT } from '../e2e/harness';
 import { BENCH_PHOTO_PATH, writeBenchPhoto } from './welcomePhoto';
 
 export const BENCH_DIST = join(ROOT, 'dist-bench');
@@ -16,7 +16,7 @@ export interface Builds {
 }
 
 async function loadBuildEnv(): Promise<Record<string, string>> {
-  const { buildEnv } = await import('../build-env.mjs');
+  const { buildEnv } = await import('../scripts/build-env.mjs');
   return buildEnv();
 }
 
@@ -60,12 +60,12 @@ function envFileForBenchPort(): Record<string, string> {
  */
 export async function buildAll(log: (line: string) => void): Promise<Builds> {
   const env = await loadBuildEnv();
-  const { generateIcons } = (await import('../generate-icons.mjs')) as {
+  const { generateIcons } = (await import('../scripts/generate-icons.mjs')) as {
     generateIcons: () => Promise<{ names: string[]; changed: boolean }>;
   };
   const icons = await generateIcons();
   if (icons.changed) log(`icons: subset regenerated (${icons.names.length} glyphs)`);
-  const { generateWebFonts } = (await import('../generate-web-fonts.mjs')) as {
+  const { generateWebFonts } = (await import('../scripts/generate-web-fonts.mjs')) as {
     generateWebFonts: () => Promise<{ file: string; changed: boolean }[]>;
   };
   for (const font of await generateWebFonts()) {
@@ -84,7 +84,7 @@ export async function buildAll(log: (line: string) => void): Promise<Builds> {
     exportWeb(BASELINE_ROOT, baseline, env),
   ]);
   const photoBytes = writeBenchPhoto(app);
-  const { finishWebExport } = await import('../finish-web-export.mjs');
+  const { finishWebExport } = await import('../scripts/finish-web-export.mjs');
   const previous = process.env.KELVORA_WELCOME_PHOTO_URL;
   process.env.KELVORA_WELCOME_PHOTO_URL = BENCH_PHOTO_PATH;
   try {
@@ -95,7 +95,7 @@ export async function buildAll(log: (line: string) => void): Promise<Builds> {
   }
   // The compile hint is a setting of our build that any page could have: the
   // reference page gets it too, so the ratios measure the app, not the hint.
-  const { markStartupScripts } = await import('../compile-hints.mjs');
+  const { markStartupScripts } = await import('../scripts/compile-hints.mjs');
   markStartupScripts(baseline);
   log(`  built in ${appSeconds.toFixed(0)} s (app) and ${baselineSeconds.toFixed(0)} s (baseline)`);
   return {

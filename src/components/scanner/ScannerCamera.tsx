@@ -1,0 +1,142 @@
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { colors } from '../../theme/brand';
+import { body } from '../../theme/fonts';
+import { BarcodeScannerView } from './BarcodeScannerView';
+import { cameraErrorHint } from './cameraErrorHint';
+import type { FeedbackKind } from './feedbackTones';
+import type { ScannerError, ScannerErrorKind } from './ScannerError';
+import type { BarcodeCapture, ScannerViewControl } from './types';
+
+export type ScannerCameraProps = {
+  controller: ScannerViewControl;
+  onDetect: (capture: BarcodeCapture) => void;
+  onError: (error: ScannerError) => void;
+  onStarted: () => void;
+  cameraError: ScannerErrorKind | null;
+  /** The decoder takes frames; until then "Menyiapkan pemindai…" shows. */
+  isReady: boolean;
+  /** Pausing or submitting: the busy overlay covers the picture. */
+  isProcessing: boolean;
+  /** The aiming frame's colour for a moment after a detection. */
+  flash: FeedbackKind | null;
+};
+
+/** The camera area: the live picture, or why it is missing, under the aiming frame. */
+export function ScannerCamera({
+  controller,
+  onDetect,
+  onError,
+  onStarted,
+  cameraError,
+  isReady,
+  isProcessing,
+  flash,
+}: ScannerCameraProps) {
+  const frameColor =
+    flash === 'accepted' ? colors.success : flash === 'repeat' ? colors.warning : colors.brand;
+
+  return (
+    <View style={styles.cameraArea} testID="scanner.camera">
+      <BarcodeScannerView
+        controller={controller}
+        onDetect={onDetect}
+        onError={onError}
+        onStarted={onStarted}
+        style={StyleSheet.absoluteFill}
+      />
+      {cameraError ? (
+        <View style={styles.cameraError} accessibilityRole="alert">
+          <Text testID="scanner.cameraError" style={styles.cameraErrorText}>
+            Camera error
+          </Text>
+          <Text testID="scanner.cameraError.hint" style={styles.cameraErrorHint}>
+            {cameraErrorHint(cameraError)}
+          </Text>
+        </View>
+      ) : null}
+      <View pointerEvents="none" style={styles.frameHolder}>
+        <View
+          testID="scanner.frame"
+          style={[styles.frame, { borderColor: frameColor }]}
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+        />
+      </View>
+      {!isReady && !cameraError ? (
+        <View pointerEvents="none" style={styles.preparing}>
+          <Text
+            testID="scanner.preparing"
+            style={styles.preparingText}
+            accessibilityLiveRegion="polite"
+          >
+            Menyiapkan pemindai…
+          </Text>
+        </View>
+      ) : null}
+      {isProcessing ? (
+        <View testID="scanner.overlay" style={styles.overlay}>
+          <ActivityIndicator
+            size="large"
+            color={colors.brand}
+            accessibilityLabel="Memproses"
+            aria-label="Memproses"
+          />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  cameraArea: {
+    flex: 1,
+    marginHorizontal: 16,
+    borderRadius: 16,
+    overflow: 'hidden',
+    backgroundColor: '#000000',
+  },
+  cameraError: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: '#000000',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cameraErrorText: { ...body('500'), fontSize: 16, color: colors.white, textAlign: 'center' },
+  cameraErrorHint: {
+    ...body('400'),
+    fontSize: 14,
+    color: colors.white,
+    textAlign: 'center',
+    marginTop: 8,
+    marginHorizontal: 24,
+  },
+  preparing: { position: 'absolute', left: 0, right: 0, bottom: 16, alignItems: 'center' },
+  preparingText: {
+    ...body('500'),
+    fontSize: 13,
+    color: colors.white,
+    backgroundColor: 'rgba(0,0,0,0.6)',
+    paddingHorizontal: 12,
+    paddingVertical: 4,
+    borderRadius: 12,
+    overflow: 'hidden',
+  },
+  frameHolder: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  frame: {
+    width: 250,
+    height: 250,
+    borderRadius: 12,
+    borderWidth: 3,
+    borderColor: colors.brand,
+  },
+  overlay: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(0,0,0,0.54)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,100 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { colors } from '../../theme/brand';
+import { heading } from '../../theme/fonts';
+import { controlStates, MIN_TARGET } from '../../theme/states';
+import { decorative } from '../a11y';
+import { Button } from '../Button';
+import { useMessageBarInset } from '../useMessageBarInset';
+
+/** The bottom panel's height before it is measured: paddings, two buttons and the counter. */
+const PANEL_ESTIMATE = 16 + 50 + 56 + 50 + 16;
+
+export type ScannerPanelProps = {
+  count: number;
+  /** Pausing or submitting: "Complete Scanning" waits. */
+  isProcessing: boolean;
+  /** The list being sent cannot be opened. */
+  isSubmitting: boolean;
+  onScanAgain: () => void;
+  onOpenList: () => void;
+  onComplete: () => void;
+};
+
+/** "Scan Items", the count that opens the scanned list, and "Complete Scanning". */
+export function ScannerPanel({
+  count,
+  isProcessing,
+  isSubmitting,
+  onScanAgain,
+  onOpenList,
+  onComplete,
+}: ScannerPanelProps) {
+  const insets = useSafeAreaInsets();
+  // Feedback bars float over the camera, never over "Complete Scanning".
+  const [panelHeight, setPanelHeight] = useState<number | null>(null);
+  useMessageBarInset(panelHeight ?? PANEL_ESTIMATE + insets.bottom);
+
+  return (
+    <View
+      style={[styles.panel, { paddingBottom: 16 + insets.bottom }]}
+      onLayout={(event) => setPanelHeight(event.nativeEvent.layout.height)}
+    >
+      <Button
+        testID="scanner.scanItems"
+        label="Scan Items"
+        onPress={onScanAgain}
+        style={styles.button}
+      />
+      <Pressable
+        testID="scanner.list.open"
+        accessibilityRole="button"
+        accessibilityLabel={`${count} Item Scanned`}
+        accessibilityState={{ disabled: isSubmitting }}
+        disabled={isSubmitting}
+        onPress={onOpenList}
+        style={({ pressed }) => [
+          styles.countButton,
+          pressed && controlStates.pressedBare,
+          isSubmitting && controlStates.disabled,
+        ]}
+      >
+        <Text testID="scanner.count" style={styles.count} accessibilityLiveRegion="polite">
+          {`${count} Item Scanned`}
+        </Text>
+        <MaterialCommunityIcons name="chevron-up" size={22} color={colors.white} {...decorative} />
+      </Pressable>
+      <Button
+        testID="scanner.complete"
+        label="Complete Scanning"
+        tone={colors.greenAccent}
+        surface="dark"
+        disabled={isProcessing}
+        onPress={onComplete}
+        style={styles.button}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { paddingHorizontal: 16, paddingTop: 16 },
+  button: { height: 50, borderRadius: 12 },
+  countButton: {
+    minHeight: MIN_TARGET,
+    marginVertical: 4,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: MIN_TARGET / 2,
+  },
+  count: {
+    ...heading('600'),
+    fontSize: 16,
+    color: colors.white,
+    textAlign: 'center',
+    marginRight: 4,
+  },
+});
