@@ -53,7 +53,7 @@ export function WelcomeScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.backgroundDark },
+  page: { flex: 1, backgroundColor: colors.pictureBackground },
   scroll: { flex: 1 },
   content: {
     flexGrow: 1,

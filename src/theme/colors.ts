@@ -31,8 +31,11 @@ const palette = {
   umber800: '#5D4A1F',
 
   black87: 'rgba(0,0,0,0.87)',
+  black60: 'rgba(0,0,0,0.6)',
+  black54: 'rgba(0,0,0,0.54)',
   black50: 'rgba(0,0,0,0.5)',
   white90: 'rgba(255,255,255,0.9)',
+  white50: 'rgba(255,255,255,0.5)',
   white38: 'rgba(255,255,255,0.38)',
   white12: 'rgba(255,255,255,0.12)',
   /** The theme's on-surface colour at 32%. */
@@ -55,6 +58,8 @@ export const colors = {
 
   /** The grey page behind the cards. */
   background: palette.neutral200,
+  /** The dark grey page around the scanner's camera. */
+  backgroundDark: palette.neutral700,
   /** Cards, sheets, bars, fields and dialogs. */
   surface: palette.neutral100,
   /** The dimmed window behind a dialog. */
@@ -77,8 +82,8 @@ export const colors = {
   neutralTint: palette.neutral200,
   onNeutralTint: palette.neutral500,
 
-  /** The black behind the welcome photo and behind the camera's picture until it shows. */
-  backgroundDark: palette.neutral900,
+  /** The black behind the welcome photo, and the camera's area until its picture shows. */
+  pictureBackground: palette.neutral900,
   /** The photo's place on the welcome and login screens until it shows. */
   photoPlaceholder: palette.umber800,
   /** The welcome photo's gradient: this black, deepening downwards into `brandDark`. */
@@ -86,6 +91,20 @@ export const colors = {
   /** Text and marks on that photo. */
   onPhoto: palette.neutral100,
   onPhotoDim: palette.white90,
+
+  /** Text and icons on the scanner's dark page and over its camera. */
+  onDark: palette.neutral100,
+  /** The scanner's instruction, a step back from the white. */
+  onDarkDim: palette.neutral300,
+  /** The camera's area while a code is being handled. */
+  busyOverlay: palette.black54,
+  /** The dark label under a line of text over the camera's picture. */
+  labelOverPicture: palette.black60,
+  /** The aiming frame's flash: a code accepted, a code scanned before. */
+  success: palette.green500,
+  warning: palette.orange500,
+  /** "Complete Scanning". */
+  complete: palette.green600,
 
   /** Icons and text buttons of a failure or a removal. */
   failure: palette.red500,
@@ -108,6 +127,11 @@ export const colors = {
   waitingAccent: palette.green600,
   onTheWayTint: palette.yellow100,
   onTheWayText: palette.yellow500,
+  onTheWayAccent: palette.yellow500,
+  /** The count on a section's header, over the section's colour. */
+  sectionPill: palette.white50,
+  /** The document icon of a counter's item. */
+  itemIcon: palette.yellow500,
 
   /** The theme's disabled fill under white content. */
   disabledFill: palette.ink32,

@@ -70,7 +70,7 @@ function InfoItem(props: { icon: IconName; label: string; value: string; testID:
 }
 
 const styles = StyleSheet.create({
-  // Off the scale: the name stands out a little from the card's 16 titles.
+  // Off the scale: a shade above the counters' 16 titles, the card's one name.
   driverName: { ...heading('600'), fontSize: 17, color: colors.text },
   busLine: { flexDirection: 'row', marginTop: spacing.md },
   infoItem: { flex: 1, flexDirection: 'row', alignItems: 'center' },

@@ -105,5 +105,5 @@ export function BarcodeScannerView({
 }
 
 const styles = StyleSheet.create({
-  area: { flex: 1, backgroundColor: colors.backgroundDark, overflow: 'hidden' },
+  area: { flex: 1, backgroundColor: colors.pictureBackground, overflow: 'hidden' },
 });

@@ -98,7 +98,7 @@ export function BarcodeScannerView({
           width: '100%',
           height: '100%',
           objectFit: controller.options.fit,
-          backgroundColor: colors.backgroundDark,
+          backgroundColor: colors.pictureBackground,
         }}
       />
     </View>
@@ -106,5 +106,5 @@ export function BarcodeScannerView({
 }
 
 const styles = StyleSheet.create({
-  area: { flex: 1, backgroundColor: colors.backgroundDark, overflow: 'hidden' },
+  area: { flex: 1, backgroundColor: colors.pictureBackground, overflow: 'hidden' },
 });
