@@ -1,6 +1,5 @@
 import { useEffect, useMemo } from 'react';
-import type { MD3Theme } from 'react-native-paper';
-import { ThemeProvider, useTheme } from 'react-native-paper/lib/module/core/theming';
+import { ThemeProvider, useTheme, type MD3Theme } from 'react-native-paper';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 import { colors } from '../theme/colors';
 import { nameOpenDialog } from './nameOpenDialog';

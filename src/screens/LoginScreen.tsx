@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import TextInput from 'react-native-paper/lib/module/components/TextInput/TextInput';
+import { TextInput } from 'react-native-paper';
 import { decorativeFieldIcon } from '../components/a11y';
 import { Button } from '../components/Button';
 import { CheckBox } from '../components/CheckBox';

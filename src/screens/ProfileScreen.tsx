@@ -1,8 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useState } from 'react';
 import { Image, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
-import HelperText from 'react-native-paper/lib/module/components/HelperText/HelperText';
-import TextInput from 'react-native-paper/lib/module/components/TextInput/TextInput';
+import { HelperText, TextInput } from 'react-native-paper';
 import { decorative, decorativeFieldIcon } from '../components/a11y';
 import { Button } from '../components/Button';
 import { KeyboardForm } from '../components/KeyboardForm';

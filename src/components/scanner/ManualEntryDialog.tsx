@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
-import HelperText from 'react-native-paper/lib/module/components/HelperText/HelperText';
-import TextInput from 'react-native-paper/lib/module/components/TextInput/TextInput';
+import { HelperText, TextInput } from 'react-native-paper';
 import { colors } from '../../theme/brand';
 import { body, heading } from '../../theme/fonts';
 import { spacing } from '../../theme/spacing';

@@ -1,7 +1,6 @@
 import { useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import Dialog from 'react-native-paper/lib/module/components/Dialog/Dialog';
-import Portal from 'react-native-paper/lib/module/components/Portal/Portal';
+import { Dialog, Portal } from 'react-native-paper';
 import { colors } from '../../theme/brand';
 import { body, heading } from '../../theme/fonts';
 import { spacing } from '../../theme/spacing';
