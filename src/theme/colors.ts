@@ -1,6 +1,7 @@
 /**
- * Every colour the app draws, by what it is. Screens use the roles in `colors`
- * below; a colour is added here first and given a role there.
+ * Every colour of the app's own styles, by what it is. Screens use the roles
+ * in `colors` below; a colour is added here first and given a role there. The
+ * toolkit's colours are the scheme generated from the seed (theme.ts).
  */
 const palette = {
   neutral100: '#FFFFFF',
@@ -78,7 +79,7 @@ export const colors = {
   textStrong: palette.neutral700,
   /** Grey icons beside a text or in a field. */
   icon: palette.neutral400,
-  /** The light grey square behind a grey icon, and that icon. */
+  /** The light grey square behind a grey icon (a schedule's bus), and that icon. */
   neutralTint: palette.neutral200,
   onNeutralTint: palette.neutral500,
 
@@ -103,7 +104,7 @@ export const colors = {
   /** The aiming frame's flash: a code accepted, a code scanned before. */
   success: palette.green500,
   warning: palette.orange500,
-  /** "Complete Scanning". */
+  /** The scanner's "Complete Scanning" button. */
   complete: palette.green600,
 
   /** Icons and text buttons of a failure or a removal. */

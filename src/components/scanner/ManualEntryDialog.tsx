@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
-import { colors } from '../../theme/brand';
+import { colors } from '../../theme/colors';
 import { body, heading } from '../../theme/fonts';
 import { spacing } from '../../theme/spacing';
 import { fontSize } from '../../theme/typography';

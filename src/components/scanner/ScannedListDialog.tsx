@@ -1,7 +1,7 @@
 import { useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
-import { colors } from '../../theme/brand';
+import { colors } from '../../theme/colors';
 import { body, heading } from '../../theme/fonts';
 import { spacing } from '../../theme/spacing';
 import { fontSize } from '../../theme/typography';
