@@ -12,6 +12,7 @@ import { AuthService } from '../services/AuthService';
 import { readProfile, type PackageView } from '../services/records';
 import { colors } from '../theme/colors';
 import { body } from '../theme/fonts';
+import { noticeStyles } from '../theme/noticeStyles';
 import { cardSurface } from '../theme/shadows';
 import { spacing } from '../theme/spacing';
 import { fontSize } from '../theme/typography';
@@ -69,14 +70,14 @@ export function PackageListScreen() {
           alwaysBounceVertical
           refreshControl={refreshControl}
         >
-          <View style={styles.empty} testID="packages.empty">
+          <View style={noticeStyles.empty} testID="packages.empty">
             <MaterialCommunityIcons
               name="archive-outline"
               size={80}
               color={colors.decoration}
               {...decorative}
             />
-            <Text style={styles.emptyText}>Tidak ada paket yang dibawa</Text>
+            <Text style={noticeStyles.emptyLine}>Tidak ada paket yang dibawa</Text>
           </View>
         </ScrollView>
       ) : (
@@ -148,13 +149,6 @@ const PackageCard = memo(function PackageCard({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   emptyContent: { flexGrow: 1 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
-  emptyText: {
-    ...body('400'),
-    fontSize: fontSize.lg,
-    color: colors.textDim,
-    marginTop: spacing.sm,
-  },
   // Plain padding keys: on the web this style lands on a DOM element.
   listContent: {
     paddingLeft: spacing.md,

@@ -13,6 +13,7 @@ import { readScheduleEntry } from '../services/records';
 import { formatDay, headerDate, startOfDay } from '../services/scheduleDates';
 import { colors } from '../theme/colors';
 import { body, heading } from '../theme/fonts';
+import { noticeStyles } from '../theme/noticeStyles';
 import { cardSurface } from '../theme/shadows';
 import { spacing } from '../theme/spacing';
 import { fontSize } from '../theme/typography';
@@ -124,14 +125,14 @@ export function ScheduleScreen() {
           authService={authService}
         />
       ) : schedules.length === 0 ? (
-        <View style={styles.empty} testID="schedule.empty">
+        <View style={noticeStyles.empty} testID="schedule.empty">
           <MaterialCommunityIcons
             name="calendar-remove"
             size={80}
             color={colors.decoration}
             {...decorative}
           />
-          <Text style={styles.emptyText}>Tidak ada jadwal ditemukan</Text>
+          <Text style={noticeStyles.emptyLine}>Tidak ada jadwal ditemukan</Text>
         </View>
       ) : (
         // A driver's schedules number in the tens: a plain scroll view is enough.
@@ -201,13 +202,6 @@ function ScheduleCard({ entry, index }: { entry: ScheduleView; index: number }) 
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
-  emptyText: {
-    ...body('400'),
-    fontSize: fontSize.lg,
-    color: colors.textDim,
-    marginTop: spacing.sm,
-  },
   listContent: { padding: spacing.md, gap: spacing.sm },
   card: { ...cardSurface, overflow: 'hidden' },
   cardHeader: {
