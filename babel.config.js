@@ -46,7 +46,7 @@ const paperImports = {
 module.exports = function (api) {
   return {
     presets: ['babel-preset-expo'],
-    plugins: ['./scripts/babel-plugin-env-asset.js'],
+    plugins: ['./scripts/babel-plugin-env-asset.js', './scripts/babel-plugin-theme-tokens.js'],
     overrides: api.env('test') ? [] : [paperImports],
     env: { test: { plugins: [dynamicImportAsRequire] } },
   };

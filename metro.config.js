@@ -2,6 +2,7 @@ const crypto = require('crypto');
 const fs = require('fs');
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
+const { tokenFiles } = require('./scripts/babel-plugin-theme-tokens');
 const { applyProductionFlags } = require('./scripts/build-flags');
 const { readEnvAsset } = require('./scripts/env-asset');
 const { buildProfile } = require('./scripts/release-policy');
@@ -17,13 +18,16 @@ const config = getDefaultConfig(__dirname);
 // to the welcome photo's address set at build time (app.config.js), which the
 // app's config travels in. react-native-paper's Babel plugin (babel.config.js)
 // rewrites our imports by the module map of the installed release, so a new
-// release of the package renews the cache too.
+// release of the package renews the cache too; and a release bundle carries
+// the theme's tokens written into the code that reads them, so a changed token
+// renews it as well.
 const envHash = crypto
   .createHash('sha256')
   .update(readEnvAsset() ?? '<missing>')
   .update(`\0${buildProfile()}`)
   .update(`\0${process.env.KELVORA_WELCOME_PHOTO_URL ?? ''}`)
   .update(`\0${require('react-native-paper/package.json').version}`)
+  .update(tokenFiles.map((file) => `\0${fs.readFileSync(file, 'utf8')}`).join(''))
   .digest('hex')
   .slice(0, 16);
 config.cacheVersion = `env-${envHash}`;
