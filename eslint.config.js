@@ -25,6 +25,9 @@ module.exports = defineConfig([
     rules: {
       // The package's index pulls in every icon family with its font; a phone
       // build then ships all of them. Import the one family by its own path.
+      // react-native-paper the other way round: import it by its index, as its
+      // module paths are the package's own to move; paper's Babel plugin
+      // (babel.config.js) leads each import to its part in every bundle.
       'no-restricted-imports': [
         'error',
         {
@@ -33,6 +36,13 @@ module.exports = defineConfig([
               name: '@expo/vector-icons',
               message:
                 "Import the family by its own path, e.g. import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'.",
+            },
+          ],
+          patterns: [
+            {
+              group: ['react-native-paper/*'],
+              message:
+                "Import react-native-paper by its index: import { TextInput } from 'react-native-paper'.",
             },
           ],
         },
@@ -77,28 +87,6 @@ module.exports = defineConfig([
       // An `async` function without `await` is how a promise-returning interface
       // turns a throw into a rejection (the web token store, act(async …) in tests).
       '@typescript-eslint/require-await': 'off',
-    },
-  },
-  {
-    // react-native-paper's index holds every component of the package, some by
-    // namespace objects that tree shaking keeps whole; the app imports each
-    // part by its own module (types may still come from the index).
-    files: ['src/**/*.{ts,tsx}'],
-    ignores: testFiles,
-    rules: {
-      '@typescript-eslint/no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            {
-              name: 'react-native-paper',
-              allowTypeImports: true,
-              message:
-                "Import the part by its own module, e.g. import TextInput from 'react-native-paper/lib/module/components/TextInput/TextInput' (declare its types in src/paper-modules.d.ts).",
-            },
-          ],
-        },
-      ],
     },
   },
   {

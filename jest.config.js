@@ -20,14 +20,6 @@ const shared = {
   ],
 };
 
-// The app imports react-native-paper's parts by their modules under
-// lib/module (see metro.config.js); Jest takes the package from its CommonJS
-// build, as it does for the calendar library's imports of the index, so that
-// a test holds one copy of each module.
-const paperModules = {
-  '^react-native-paper/lib/module/(.*)$': 'react-native-paper/lib/commonjs/$1',
-};
-
 // Watch plugins and passWithNoTests are options of the whole run, not of a project.
 const project = (
   { watchPlugins: _watchPlugins, passWithNoTests: _passWithNoTests, ...preset },
@@ -35,7 +27,6 @@ const project = (
 ) => ({
   ...preset,
   ...shared,
-  moduleNameMapper: { ...preset.moduleNameMapper, ...paperModules },
   testPathIgnorePatterns: [...preset.testPathIgnorePatterns, '/e2e/', '/server/', ...ignore],
 });
 

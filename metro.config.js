@@ -2,6 +2,7 @@ const crypto = require('crypto');
 const fs = require('fs');
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
+const { tokenFiles } = require('./scripts/babel-plugin-theme-tokens');
 const { applyProductionFlags } = require('./scripts/build-flags');
 const { readEnvAsset } = require('./scripts/env-asset');
 const { buildProfile } = require('./scripts/release-policy');
@@ -15,12 +16,18 @@ const config = getDefaultConfig(__dirname);
 // bundle's BASE_URL to the build profile's rules; tie Metro's transform cache
 // to both so that editing `.env` or switching profile always takes effect, and
 // to the welcome photo's address set at build time (app.config.js), which the
-// app's config travels in.
+// app's config travels in. react-native-paper's Babel plugin (babel.config.js)
+// rewrites our imports by the module map of the installed release, so a new
+// release of the package renews the cache too; and a release bundle carries
+// the theme's tokens written into the code that reads them, so a changed token
+// renews it as well.
 const envHash = crypto
   .createHash('sha256')
   .update(readEnvAsset() ?? '<missing>')
   .update(`\0${buildProfile()}`)
   .update(`\0${process.env.KELVORA_WELCOME_PHOTO_URL ?? ''}`)
+  .update(`\0${require('react-native-paper/package.json').version}`)
+  .update(tokenFiles.map((file) => `\0${fs.readFileSync(file, 'utf8')}`).join(''))
   .digest('hex')
   .slice(0, 16);
 config.cacheVersion = `env-${envHash}`;
@@ -55,52 +62,48 @@ const fontSubsets = {
 };
 const googleFont = /[\\/]node_modules[\\/]@expo-google-fonts[\\/].*[\\/]([^\\/]+)\.ttf$/;
 
-// react-native-paper and the calendar library each carry their own major
-// version of `color` (with its own conversion tables) beside the one the
-// navigation library uses; the methods they call are the same in all three,
-// so every bundle gets one copy.
-const colorLibrary = require.resolve('color');
-const ownColorCopy = /[\\/]node_modules[\\/]react-native-paper(-dates)?[\\/]/;
-
-// react-native-paper's index holds every component, and a few of them (the
-// drawer, the avatar, the whole colour palette) by namespace objects that tree
-// shaking cannot take apart: the app therefore imports each part by its own
-// module under lib/module, the tree the web build resolves the package to.
-// Phones resolve the package to its TypeScript sources instead (its
-// `react-native` entry), so there the same paths lead into src/, and a phone
-// bundle holds one copy of each module.
-const paperModule = /^react-native-paper\/lib\/module\/(.+)$/;
-
-// The calendar library reaches react-native-paper through its index. It gets
-// a file that names the parts it uses instead: src/vendor/paperForDates.js on
-// the web (see there for why its chunk needs one), paperForDates.native.js on
-// phones, where it keeps the index out of the bundle.
-const paperForDates = {
-  web: path.join(__dirname, 'src', 'vendor', 'paperForDates.js'),
-  phone: path.join(__dirname, 'src', 'vendor', 'paperForDates.native.js'),
+// Packages that carry their own major version of a library beside the one
+// the rest of the app uses, where what they call behaves the same in both:
+// every bundle gets the one copy. react-native-paper and the calendar library
+// bring `color` (with its own conversion tables) beside the navigation
+// library's, and call the same methods of it. hoist-non-react-statics (under
+// paper's theming) brings react-is 16 beside the navigation library's 19: it
+// reads the forwardRef and memo markers, the same symbols in both, and hoists
+// the same statics of a memo component with either.
+const oneCopy = {
+  color: {
+    file: require.resolve('color'),
+    from: /[\\/]node_modules[\\/]react-native-paper(-dates)?[\\/]/,
+  },
+  'react-is': {
+    file: require.resolve('react-is'),
+    from: /[\\/]node_modules[\\/]hoist-non-react-statics[\\/]/,
+  },
 };
+
+// The calendar library reaches react-native-paper through its index; it gets
+// src/vendor/paperForDates.js instead, which hands it the same parts with
+// its controls at a finger's size (and, on the web, keeps them in its chunk).
+const paperForDates = path.join(__dirname, 'src', 'vendor', 'paperForDates.js');
 const datesLibrary = /[\\/]node_modules[\\/]react-native-paper-dates[\\/]/;
 
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  const deepPaper = platform === 'web' ? null : moduleName.match(paperModule);
-  if (deepPaper) {
-    moduleName = `react-native-paper/src/${deepPaper[1]}`;
-  }
   if (moduleName === 'react-native-paper' && datesLibrary.test(context.originModulePath)) {
-    return { type: 'sourceFile', filePath: paperForDates[platform === 'web' ? 'web' : 'phone'] };
+    return { type: 'sourceFile', filePath: paperForDates };
   }
   const resolution = (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
   if (resolution.type === 'sourceFile' && resolution.filePath === fullIconSet) {
     return { type: 'sourceFile', filePath: subsetIconSet };
   }
+  const single = Object.hasOwn(oneCopy, moduleName) ? oneCopy[moduleName] : null;
   if (
-    moduleName === 'color' &&
+    single &&
     resolution.type === 'sourceFile' &&
-    resolution.filePath !== colorLibrary &&
-    ownColorCopy.test(context.originModulePath)
+    resolution.filePath !== single.file &&
+    single.from.test(context.originModulePath)
   ) {
-    return { type: 'sourceFile', filePath: colorLibrary };
+    return { type: 'sourceFile', filePath: single.file };
   }
   if (resolution.type === 'assetFiles') {
     const face = resolution.filePaths[0]?.match(googleFont);

@@ -54,26 +54,10 @@ function importedNames(texts, pkg) {
   return names;
 }
 
-/** The components imported by their own modules (`react-native-paper/lib/module/components/…`). */
-function paperModuleComponents(texts) {
-  const names = new Set();
-  for (const text of texts) {
-    for (const match of text.matchAll(
-      /import\s+[\w\s{},]+\s+from\s*'react-native-paper\/lib\/module\/components\/([^/']+)[^']*'/g,
-    )) {
-      names.add(match[1]);
-    }
-  }
-  return names;
-}
-
 function libraryFiles(texts) {
   const files = [];
   const paperDir = path.dirname(require.resolve('react-native-paper/package.json'));
-  const components = new Set([
-    ...importedNames(texts, 'react-native-paper'),
-    ...paperModuleComponents(texts),
-  ]);
+  const components = importedNames(texts, 'react-native-paper');
   for (const name of components) {
     const base = path.join(paperDir, 'src', 'components', name);
     if (fs.existsSync(base)) files.push(...sourceFiles(base));

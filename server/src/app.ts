@@ -2,9 +2,9 @@ import { getConnInfo } from '@hono/node-server/conninfo';
 import { Hono, type Context, type MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
-import { sql } from 'kysely';
 
 import { docsRoutes } from './api/docs';
+import { apiDocument, apiRouter } from './api/openapi';
 import { compression } from './compression';
 import type { ServerConfig } from './config';
 import type { Database } from './db/database';
@@ -12,6 +12,7 @@ import { isUnreachable } from './db/outage';
 import { fail, type AppDeps, type AppEnv } from './http';
 import { requestLog, writeJsonLine, type RequestLogEntry } from './logging';
 import { counterRoutes } from './routes/counters';
+import { healthRoutes, type Lifecycle } from './routes/health';
 import { profileRoutes } from './routes/profile';
 import { scanRoutes } from './routes/scans';
 import { scheduleRoutes } from './routes/schedules';
@@ -24,8 +25,6 @@ import { securityHeaders } from './security/headers';
 import { webApp } from './static';
 
 const DATABASE_UNREACHABLE = 'Basis data tidak dapat dihubungi, coba lagi sebentar lagi';
-
-export type Lifecycle = { stopping: boolean; inFlight: number };
 
 export type AppOptions = {
   db: Database;
@@ -122,24 +121,14 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
   );
   app.use('/api/*', jsonBody());
 
-  const api = new Hono<AppEnv>();
-  api.get('/health', (c) => c.json({ success: true, status: 'ok' }));
-  api.get('/ready', async (c) => {
-    if (lifecycle.stopping) return fail(c, 503, 'Server sedang berhenti');
-    try {
-      await sql`SELECT 1`.execute(deps.db.kysely);
-    } catch (error) {
-      if (isUnreachable(error)) deps.db.outage?.report(error);
-      return fail(c, 503, 'Basis data tidak dapat dihubungi');
-    }
-    return c.json({ success: true, status: 'ready' });
-  });
-  api.route('/', docsRoutes());
+  const api = apiRouter();
   api.route('/', sessionRoutes(deps));
   api.route('/', profileRoutes(deps));
   api.route('/', counterRoutes(deps));
   api.route('/', scheduleRoutes(deps));
   api.route('/', scanRoutes(deps));
+  api.route('/', healthRoutes(deps, lifecycle));
+  api.route('/', docsRoutes(apiDocument(api)));
   if (testing) api.route('/', testing.routes);
   app.route('/api', api);
 

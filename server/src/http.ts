@@ -21,8 +21,8 @@ export type AppEnv = {
   };
 };
 
-/** The one error shape of the API. */
-export function fail(c: Context, status: ContentfulStatusCode, message: string) {
+/** The one error shape of the API, typed with its status so routes can only send declared ones. */
+export function fail<S extends ContentfulStatusCode>(c: Context, status: S, message: string) {
   return c.json({ success: false as const, message }, status);
 }
 

@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { makeApp } from './helpers';
+import { call, makeApp } from './helpers';
+
+type Operation = { security?: unknown; responses: Record<string, unknown> };
 
 describe('API document and docs page', () => {
   test('/api/openapi.json is OpenAPI 3.1 with the seven endpoints and the operations ones', async () => {
@@ -21,6 +23,42 @@ describe('API document and docs page', () => {
       '/schedules',
       '/update_profile',
     ]);
+  });
+
+  test("the gates in front of every route answer as the route's document says", async () => {
+    const { app } = await makeApp();
+    const document = (await (await app.request('/api/openapi.json')).json()) as {
+      paths: Record<string, Record<string, Operation>>;
+    };
+    for (const [template, operations] of Object.entries(document.paths)) {
+      const path = `/api${template.replace('{id}', '1')}`;
+      for (const [method, operation] of Object.entries(operations)) {
+        const verb = method.toUpperCase() as 'GET' | 'POST';
+        const label = `${verb} ${path}`;
+        const replies = [await call(app, verb, path, { body: verb === 'POST' ? {} : undefined })];
+        // The token is checked exactly where the document declares the bearer scheme.
+        assert.equal(replies[0].status === 401, operation.security !== undefined, label);
+        if (verb === 'POST') {
+          replies.push(
+            await call(app, verb, path, {
+              rawBody: '{}',
+              headers: { 'Content-Type': 'text/plain' },
+            }),
+            await call(app, verb, path, { rawBody: '{"a":"\\u0000"}' }),
+            await call(app, verb, path, { rawBody: JSON.stringify({ a: 'x'.repeat(600 * 1024) }) }),
+          );
+          assert.deepEqual(
+            replies.slice(1).map((reply) => reply.status),
+            [415, 400, 413],
+            label,
+          );
+        }
+        for (const reply of replies) {
+          assert.ok(String(reply.status) in operation.responses, `${label}: ${reply.status}`);
+          if (reply.status !== 200) assert.equal(reply.json.success, false, label);
+        }
+      }
+    }
   });
 
   test('/api/docs loads only its own files, under a policy of its own', async () => {

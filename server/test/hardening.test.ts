@@ -100,6 +100,9 @@ describe('request bodies', () => {
     'application/x-www-form-urlencoded',
     'multipart/form-data; boundary=x',
     'application/json; charset=iso-8859-1',
+    // Malformed parameters: the type is not read as JSON by guesswork.
+    'application/json;',
+    'application/json; utf-8',
     '',
   ]) {
     test(`a POST body sent as "${type}" is refused with 415 and counts for nothing`, async () => {
@@ -120,7 +123,11 @@ describe('request bodies', () => {
 
   test("every request of the app's shape is served", async () => {
     const { app } = await makeApp();
-    for (const type of ['application/json', 'Application/JSON; charset=utf-8']) {
+    for (const type of [
+      'application/json',
+      'Application/JSON; charset=utf-8',
+      'application/json;charset="utf-8"; v=1',
+    ]) {
       const res = await call(app, 'POST', '/api/login_driver', {
         rawBody: login,
         headers: { 'Content-Type': type },

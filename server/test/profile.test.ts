@@ -1,7 +1,14 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
+import { profilePayload } from '../src/api/records';
 import { call, DEMO, makeApp, PASSWORD, signIn, SITI, type App } from './helpers';
+
+/** The database writes this reply as JSON text, which no compiler holds to the route's schema. */
+function assertDeclaredShape(json: unknown) {
+  const parsed = profilePayload.safeParse(json);
+  assert.ok(parsed.success, parsed.error?.message);
+}
 
 describe('GET /api/profile', () => {
   test("gives the demo driver today's assignment, counters with counts and carried packages", async () => {
@@ -10,6 +17,7 @@ describe('GET /api/profile', () => {
     const res = await call(app, 'GET', '/api/profile', { token });
     assert.equal(res.status, 200);
     assert.match(res.headers.get('Content-Type') ?? '', /^application\/json/);
+    assertDeclaredShape(res.json);
     const { user, schedule, counters, carried_packages: carried } = res.json;
     assert.equal(user.name, 'Budi Santoso');
     assert.equal(schedule.status, 'active');
@@ -83,6 +91,7 @@ describe('GET /api/profile', () => {
     clock.now = new Date(clock.now.getTime() + 10 * 24 * 3600 * 1000);
     const { status, json } = await call(app, 'GET', '/api/profile', { token });
     assert.equal(status, 200);
+    assertDeclaredShape(json);
     assert.equal(json.schedule, null);
     assert.deepEqual(json.counters, []);
     assert.equal(json.carried_packages.length, 3);
@@ -107,6 +116,7 @@ describe('GET /api/profile', () => {
     const res = await call(app, 'GET', '/api/profile', { token });
     assert.equal(res.status, 200);
     assert.equal(res.text, JSON.stringify(res.json));
+    assertDeclaredShape(res.json);
     assert.equal(res.json.user.name, awkward);
     assert.equal(res.json.user.avatar, 'https://foto.example/a b.png');
     assert.equal(res.json.carried_packages[0].address, awkward);

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { renderWithProviders } from '../../test/render';
-import { colors } from '../theme/brand';
+import { colors } from '../theme/colors';
 import { Button, type ButtonPreset } from './Button';
 
 function show(props: { preset?: ButtonPreset; busy?: boolean; disabled?: boolean }) {

@@ -7,9 +7,10 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { colors } from '../theme/brand';
+import { colors } from '../theme/colors';
 import { body } from '../theme/fonts';
 import { controlStates, MIN_TARGET } from '../theme/states';
+import { fontSize } from '../theme/typography';
 
 export type ButtonPreset = 'filled' | 'outlined' | 'text';
 
@@ -53,7 +54,7 @@ export function Button({
   accessibilityLabel,
 }: ButtonProps) {
   const inactive = disabled || busy;
-  const content = preset === 'filled' ? colors.white : tone;
+  const content = preset === 'filled' ? colors.onBrand : tone;
   const darkDisabled = inactive && surface === 'dark';
   return (
     <Pressable
@@ -110,7 +111,7 @@ const styles = StyleSheet.create({
     minWidth: MIN_TARGET,
   },
   outlined: { borderWidth: 1.5 },
-  label: { ...body('600'), fontSize: 16 },
+  label: { ...body('600'), fontSize: fontSize.xl },
   // The theme's disabled fill: the on-surface colour at 32%, under white content.
   filledDisabled: { backgroundColor: colors.disabledFill },
   darkDisabled: { backgroundColor: colors.disabledFillOnDark },

@@ -1,7 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
-import { colors } from '../theme/brand';
+import { colors } from '../theme/colors';
 import { lightScheme } from '../theme/scheme.generated';
+import { spacing } from '../theme/spacing';
 import { controlStates, MIN_TARGET } from '../theme/states';
 import { decorative } from './a11y';
 
@@ -45,7 +46,12 @@ export function CheckBox({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', minHeight: MIN_TARGET, paddingRight: 8 },
-  // The toolkit's own check box leaves this room around its box.
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: MIN_TARGET,
+    paddingRight: spacing.xs,
+  },
+  // The toolkit's own check box leaves this room (off the scale) around its box.
   box: { padding: 6 },
 });

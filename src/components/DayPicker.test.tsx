@@ -1,7 +1,7 @@
 import { useTheme as mockUseTheme, type MD3Theme } from 'react-native-paper';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 import { renderWithProviders } from '../../test/render';
-import { colors } from '../theme/brand';
+import { colors } from '../theme/colors';
 import { DayPicker } from './DayPicker';
 
 // The calendar itself is the library's; what is ours is how it is set up.
@@ -61,10 +61,10 @@ test('brand gold with white on it, white surfaces and black text', () => {
   show(undefined);
   expect(mockCalendar.theme?.colors).toMatchObject({
     primary: colors.brand,
-    onPrimary: colors.white,
-    surface: colors.white,
+    onPrimary: '#FFFFFF',
+    surface: '#FFFFFF',
     onSurface: '#000000',
-    elevation: expect.objectContaining({ level3: colors.white }),
+    elevation: expect.objectContaining({ level3: '#FFFFFF' }),
   });
 });
 

@@ -1,8 +1,7 @@
 import { useEffect, useMemo } from 'react';
-import type { MD3Theme } from 'react-native-paper';
-import { ThemeProvider, useTheme } from 'react-native-paper/lib/module/core/theming';
+import { ThemeProvider, useTheme, type MD3Theme } from 'react-native-paper';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
-import { colors } from '../theme/brand';
+import { colors } from '../theme/colors';
 import { nameOpenDialog } from './nameOpenDialog';
 
 // The app declares one locale, so the calendar's own labels are English.
@@ -76,20 +75,20 @@ function brandCalendarTheme(base: MD3Theme): MD3Theme {
     colors: {
       ...base.colors,
       primary: colors.brand,
-      onPrimary: colors.white,
-      primaryContainer: colors.paleYellow,
-      onPrimaryContainer: '#000000',
-      surface: colors.white,
-      onSurface: '#000000',
-      onSurfaceVariant: '#000000',
-      background: colors.white,
+      onPrimary: colors.onBrand,
+      primaryContainer: colors.brandTint,
+      onPrimaryContainer: colors.palette.neutral900,
+      surface: colors.surface,
+      onSurface: colors.palette.neutral900,
+      onSurfaceVariant: colors.palette.neutral900,
+      background: colors.surface,
       elevation: {
         level0: 'transparent',
-        level1: colors.white,
-        level2: colors.white,
-        level3: colors.white,
-        level4: colors.white,
-        level5: colors.white,
+        level1: colors.surface,
+        level2: colors.surface,
+        level3: colors.surface,
+        level4: colors.surface,
+        level5: colors.surface,
       },
     },
   };

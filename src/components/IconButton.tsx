@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, type Insets, type StyleProp, type ViewStyle } from 'react-native';
-import { colors } from '../theme/brand';
+import { colors } from '../theme/colors';
 import type { IconName } from '../theme/icons';
 import { controlStates, MIN_TARGET } from '../theme/states';
 import { decorative } from './a11y';
@@ -25,7 +25,7 @@ export function IconButton({
   icon,
   label,
   onPress,
-  color = colors.nearBlack,
+  color = colors.text,
   size = 24,
   checked,
   hitSlop,

@@ -6,9 +6,11 @@ import { REQUEST_TIMEOUT_MS } from '../config';
 import { useMounted } from '../hooks/useMounted';
 import type { RootNavigation } from '../navigation/types';
 import type { AuthService, LoadFailure } from '../services/AuthService';
-import { colors } from '../theme/brand';
+import { colors } from '../theme/colors';
 import type { IconName } from '../theme/icons';
 import { noticeStyles } from '../theme/noticeStyles';
+import { spacing } from '../theme/spacing';
+import { fontSize } from '../theme/typography';
 import { decorative } from './a11y';
 import { Button } from './Button';
 
@@ -188,11 +190,17 @@ function FailureNotice({
 }
 
 const styles = StyleSheet.create({
-  content: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  content: { flexGrow: 1, justifyContent: 'center', padding: spacing.xl },
   box: { alignItems: 'center' },
   iconCircle: { width: 72, height: 72, borderRadius: 36, backgroundColor: colors.failureTint },
   // At least 48 dp tall: a driver taps these outdoors, often with gloves on.
-  button: { minWidth: 200, minHeight: 48, borderRadius: 24, paddingHorizontal: 24, marginTop: 12 },
-  secondary: { borderWidth: 1, backgroundColor: colors.white },
-  label: { fontSize: 15 },
+  button: {
+    minWidth: 200,
+    minHeight: 48,
+    borderRadius: 24,
+    paddingHorizontal: spacing.xl,
+    marginTop: spacing.sm,
+  },
+  secondary: { borderWidth: 1, backgroundColor: colors.surface },
+  label: { fontSize: fontSize.lg },
 });

@@ -3,6 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { body } from '../theme/fonts';
 import { shadows } from '../theme/shadows';
+import { spacing } from '../theme/spacing';
+import { fontSize } from '../theme/typography';
 import { barInsets, messageColors, messages, messageTextColors } from './messageBar';
 
 /**
@@ -15,7 +17,7 @@ export function MessageBarHost() {
   const claimed = useSyncExternalStore(barInsets.subscribe, barInsets.current, barInsets.current);
   const insets = useSafeAreaInsets();
   if (!message) return null;
-  const bottom = Math.max(claimed ?? 0, insets.bottom) + 12;
+  const bottom = Math.max(claimed ?? 0, insets.bottom) + spacing.sm;
   return (
     // Bars only inform: taps go through to the controls beneath.
     <View pointerEvents="none" style={[styles.container, { bottom }]}>
@@ -40,18 +42,19 @@ export function MessageBarHost() {
 const styles = StyleSheet.create({
   container: {
     position: 'absolute',
-    left: 12,
-    right: 12,
+    left: spacing.sm,
+    right: spacing.sm,
     alignItems: 'stretch',
   },
   bar: {
     borderRadius: 8,
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.md,
+    // Off the scale: a snack bar's own inset above and below its text.
     paddingVertical: 14,
     ...shadows.messageBar,
   },
   text: {
     ...body('500'),
-    fontSize: 14,
+    fontSize: fontSize.md,
   },
 });

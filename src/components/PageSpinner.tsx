@@ -1,10 +1,10 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { colors } from '../theme/brand';
+import { colors } from '../theme/colors';
 
 /** The whole-page wait: one spinner in the brand colour, nothing else. */
 export function PageSpinner({
   testID = 'page.spinner',
-  background = colors.white,
+  background = colors.surface,
 }: {
   testID?: string;
   background?: string;

@@ -1,8 +1,10 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { colors } from '../theme/brand';
+import { colors } from '../theme/colors';
 import { heading } from '../theme/fonts';
+import { spacing } from '../theme/spacing';
+import { fontSize } from '../theme/typography';
 
 /**
  * The top bar of a tab page: the title centred under the status bar, and an
@@ -34,11 +36,13 @@ const styles = StyleSheet.create({
   bar: { alignItems: 'center', justifyContent: 'center', minHeight: 56 },
   title: {
     ...heading('700'),
-    fontSize: 18,
-    color: colors.nearBlack,
+    fontSize: fontSize.xxl,
+    color: colors.text,
+    // Off the scale: one line of title fills the bar's 56 dp, and the sides
+    // keep it clear of an action's 48 dp target (and its inset) at either edge.
     paddingVertical: 14,
     paddingHorizontal: 56,
     textAlign: 'center',
   },
-  action: { position: 'absolute', right: 4, bottom: 0, justifyContent: 'center' },
+  action: { position: 'absolute', right: spacing.xxs, bottom: 0, justifyContent: 'center' },
 });

@@ -7,7 +7,7 @@ import {
   type ViewInstance,
   type ViewStyle,
 } from 'react-native';
-import { colors } from '../theme/brand';
+import { colors } from '../theme/colors';
 
 /** How far the indicator must come down before letting go refreshes. */
 export const PULL_THRESHOLD = 72;
@@ -205,10 +205,10 @@ const styles = StyleSheet.create({
     width: INDICATOR_SIZE,
     height: INDICATOR_SIZE,
     borderRadius: INDICATOR_SIZE / 2,
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.2,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },

@@ -1,6 +1,7 @@
 import Constants from 'expo-constants';
 import { useState } from 'react';
 import { Image, Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { colors } from '../theme/colors';
 
 /**
  * The photo behind the welcome and login screens. Its address is the build
@@ -42,7 +43,7 @@ export function WelcomePhoto({ style }: { style?: StyleProp<ViewStyle> }) {
 
 const styles = StyleSheet.create({
   frame: {
-    backgroundColor: '#5D4A1F',
+    backgroundColor: colors.photoPlaceholder,
     overflow: 'hidden',
   },
 });

@@ -1,4 +1,4 @@
-import { colors } from '../theme/brand';
+import { colors } from '../theme/colors';
 
 export type MessageKind = 'success' | 'failure' | 'warning';
 
@@ -20,9 +20,9 @@ export const messageColors: Record<MessageKind, string> = {
 };
 
 export const messageTextColors: Record<MessageKind, string> = {
-  success: colors.white,
-  failure: colors.white,
-  warning: colors.warningBarText,
+  success: colors.onBar,
+  failure: colors.onBar,
+  warning: colors.onWarningBar,
 };
 
 type Listener = () => void;

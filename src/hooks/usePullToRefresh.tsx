@@ -1,5 +1,5 @@
 import { RefreshControl } from 'react-native';
-import { colors } from '../theme/brand';
+import { colors } from '../theme/colors';
 import { useRefreshing } from './useRefreshing';
 
 /**

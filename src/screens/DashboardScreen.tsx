@@ -14,8 +14,10 @@ import { pushForResult } from '../navigation/pageResults';
 import type { RootNavigation } from '../navigation/types';
 import { AuthService } from '../services/AuthService';
 import { readProfile, type CounterView, type JsonObject } from '../services/records';
-import { colors } from '../theme/brand';
+import { colors } from '../theme/colors';
 import { body, heading } from '../theme/fonts';
+import { spacing } from '../theme/spacing';
+import { fontSize } from '../theme/typography';
 
 type DashboardData = Pick<ReturnType<typeof readProfile>, 'userName' | 'schedule' | 'counters'>;
 
@@ -121,7 +123,7 @@ export function DashboardScreen() {
       <ScrollView
         testID="dashboard.list"
         alwaysBounceVertical
-        contentContainerStyle={[styles.content, { paddingTop: insets.top + 16 }]}
+        contentContainerStyle={[styles.content, { paddingTop: insets.top + spacing.md }]}
         refreshControl={refreshControl}
       >
         {header}
@@ -140,18 +142,19 @@ export function DashboardScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.pageGrey },
+  page: { flex: 1, backgroundColor: colors.background },
   // Plain padding keys: on the web this style lands on a DOM element.
-  content: { paddingLeft: 20, paddingRight: 20 },
-  welcome: { ...body('400'), fontSize: 16, color: colors.greyText },
-  greetingName: { ...heading('700'), fontSize: 26, color: colors.nearBlack, marginBottom: 20 },
-  card: { borderRadius: 16, padding: 20 },
+  content: { paddingLeft: spacing.lg, paddingRight: spacing.lg },
+  welcome: { ...body('400'), fontSize: fontSize.xl, color: colors.textDim },
+  // Off the scale: the page's largest text, the driver's name.
+  greetingName: { ...heading('700'), fontSize: 26, color: colors.text, marginBottom: spacing.lg },
+  card: { borderRadius: 16, padding: spacing.lg },
   sectionHeading: {
     ...heading('600'),
-    fontSize: 18,
-    color: colors.nearBlack,
-    marginTop: 24,
-    marginBottom: 12,
+    fontSize: fontSize.xxl,
+    color: colors.text,
+    marginTop: spacing.xl,
+    marginBottom: spacing.sm,
   },
-  endGap: { height: 24 },
+  endGap: { height: spacing.xl },
 });

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import TextInput from 'react-native-paper/lib/module/components/TextInput/TextInput';
+import { TextInput } from 'react-native-paper';
 import { decorativeFieldIcon } from '../components/a11y';
 import { Button } from '../components/Button';
 import { CheckBox } from '../components/CheckBox';
@@ -12,10 +12,12 @@ import { useFocusChain, type FieldNode } from '../hooks/useFocusChain';
 import { useMounted } from '../hooks/useMounted';
 import type { RootNavigation } from '../navigation/types';
 import { AuthService } from '../services/AuthService';
-import { colors } from '../theme/brand';
+import { colors } from '../theme/colors';
 import { fieldStyles } from '../theme/fieldStyles';
 import { body, heading } from '../theme/fonts';
+import { spacing } from '../theme/spacing';
 import { startStyles } from '../theme/startStyles';
+import { fontSize } from '../theme/typography';
 
 export function LoginScreen() {
   const navigation = useNavigation<RootNavigation>();
@@ -59,7 +61,7 @@ export function LoginScreen() {
         >
           <Heading />
 
-          <Text style={styles.label}>Email</Text>
+          <Text style={[fieldStyles.label, styles.label]}>Email</Text>
           <EmailField
             value={email}
             onChangeText={setEmail}
@@ -67,7 +69,7 @@ export function LoginScreen() {
             onSubmitEditing={fields.next('email')}
           />
 
-          <Text style={styles.label}>Password</Text>
+          <Text style={[fieldStyles.label, styles.label]}>Password</Text>
           <PasswordField
             value={password}
             onChangeText={setPassword}
@@ -145,12 +147,12 @@ const EmailField = memo(function EmailField({
       onChangeText={onChangeText}
       accessibilityLabel="Email"
       placeholder="driver@example.com"
-      placeholderTextColor={colors.greyText}
+      placeholderTextColor={colors.textDim}
       autoCapitalize="none"
       autoCorrect={false}
       keyboardType="default"
-      left={<TextInput.Icon icon="email-outline" color={colors.grey} {...decorativeFieldIcon} />}
-      outlineColor={colors.grey300}
+      left={<TextInput.Icon icon="email-outline" color={colors.icon} {...decorativeFieldIcon} />}
+      outlineColor={colors.border}
       activeOutlineColor={colors.brand}
       outlineStyle={styles.outline}
       style={styles.input}
@@ -178,18 +180,18 @@ const PasswordField = memo(function PasswordField({
       secureTextEntry={obscurePassword}
       autoCapitalize="none"
       autoCorrect={false}
-      left={<TextInput.Icon icon="lock-outline" color={colors.grey} {...decorativeFieldIcon} />}
+      left={<TextInput.Icon icon="lock-outline" color={colors.icon} {...decorativeFieldIcon} />}
       right={
         <TextInput.Icon
           testID="login.togglePassword"
           accessibilityLabel={obscurePassword ? 'Show password' : 'Hide password'}
           icon={obscurePassword ? 'eye-off-outline' : 'eye-outline'}
-          color={colors.grey}
+          color={colors.icon}
           onPress={() => setObscurePassword((hidden) => !hidden)}
           style={fieldStyles.toggle}
         />
       }
-      outlineColor={colors.grey300}
+      outlineColor={colors.border}
       activeOutlineColor={colors.brand}
       outlineStyle={styles.outline}
       style={styles.input}
@@ -243,46 +245,53 @@ const Footer = memo(function Footer() {
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
+  page: { flex: 1, backgroundColor: colors.surface },
   photo: { position: 'absolute', top: 0, left: 0, right: 0 },
   sheet: {
     position: 'absolute',
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     borderTopLeftRadius: 30,
     borderTopRightRadius: 30,
   },
-  sheetContent: { padding: 24, paddingBottom: 16 },
+  sheetContent: { padding: spacing.xl, paddingBottom: spacing.md },
+  // Off the scale: the sign-in page's one display title.
   title: {
     ...heading('700'),
     fontSize: 28,
-    color: colors.nearBlack,
+    color: colors.text,
     textAlign: 'center',
   },
   subtitle: {
     ...body('400'),
+    // Off the scale: the subtitle hangs under the title, as a field's label does (fieldStyles).
     marginTop: 6,
-    marginBottom: 24,
-    fontSize: 14,
-    color: colors.greyText,
+    marginBottom: spacing.xl,
+    fontSize: fontSize.md,
+    color: colors.textDim,
     textAlign: 'center',
   },
-  label: { ...body('500'), fontSize: 14, color: colors.nearBlack, marginTop: 12, marginBottom: 6 },
-  input: { backgroundColor: colors.white },
+  label: { marginTop: spacing.sm },
+  input: { backgroundColor: colors.surface },
   outline: { borderRadius: 12 },
   row: {
-    marginTop: 8,
+    marginTop: spacing.xs,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  link: { ...body('400'), fontSize: 14, color: colors.brand },
-  button: { ...startStyles.button, marginTop: 20 },
+  link: { ...body('400'), fontSize: fontSize.md, color: colors.brand },
+  button: { ...startStyles.button, marginTop: spacing.lg },
   // The row's text sits where it did before "Sign Up" grew to a 48 dp target.
-  signUpRow: { marginTop: 4, flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
-  muted: { ...body('400'), fontSize: 14, color: colors.greyText },
-  signUp: { ...body('600'), fontSize: 14, color: colors.brand },
-  bar: { ...startStyles.bar, backgroundColor: colors.grey300 },
+  signUpRow: {
+    marginTop: spacing.xxs,
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  muted: { ...body('400'), fontSize: fontSize.md, color: colors.textDim },
+  signUp: { ...body('600'), fontSize: fontSize.md, color: colors.brand },
+  bar: { ...startStyles.bar, backgroundColor: colors.decoration },
 });

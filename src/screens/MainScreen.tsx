@@ -9,7 +9,7 @@ import {
   ProfileScreen,
   ScheduleScreen,
 } from '../startup/pages';
-import { colors } from '../theme/brand';
+import { colors } from '../theme/colors';
 import type { IconName } from '../theme/icons';
 import { shadows } from '../theme/shadows';
 
@@ -121,11 +121,11 @@ export function MainScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.pageGrey },
+  page: { flex: 1, backgroundColor: colors.background },
   pageArea: { flex: 1 },
   tabBar: {
     flexDirection: 'row',
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     ...shadows.tabBar,
   },
 });

@@ -10,14 +10,20 @@ import { waybillTextStyle } from '../components/waybill';
 import { recordAnswer, usePageLoad } from '../hooks/usePageLoad';
 import { AuthService } from '../services/AuthService';
 import { readProfile, type PackageView } from '../services/records';
-import { colors } from '../theme/brand';
+import { colors } from '../theme/colors';
 import { body } from '../theme/fonts';
+import { noticeStyles } from '../theme/noticeStyles';
 import { cardSurface } from '../theme/shadows';
+import { spacing } from '../theme/spacing';
+import { fontSize } from '../theme/typography';
 
 /** Card height before measuring: enough for a one-line destination and address. */
 const ESTIMATED_CARD_HEIGHT = 150;
 /** No card is shorter: one line each for the waybill, destination, address and region. */
 const SHORTEST_CARD_HEIGHT = 120;
+const LINE_ICON_SIZE = 18;
+/** The gap between a line's icon and its text. */
+const ICON_GAP = spacing.xs;
 
 export function PackageListScreen() {
   const [authService] = useState(() => new AuthService());
@@ -36,7 +42,7 @@ export function PackageListScreen() {
     // No count in the title: nothing is known about the packages.
     return (
       <View style={styles.page} testID="packages.screen">
-        <TabTopBar title="Paket Dibawa" titleTestID="packages.title" background={colors.white} />
+        <TabTopBar title="Paket Dibawa" titleTestID="packages.title" background={colors.surface} />
         <LoadErrorState
           testID="packages.error"
           failure={failure}
@@ -54,7 +60,7 @@ export function PackageListScreen() {
       <TabTopBar
         title={`Paket Dibawa (${packages.length})`}
         titleTestID="packages.title"
-        background={colors.white}
+        background={colors.surface}
       />
       {packages.length === 0 ? (
         // A scroll view even when empty, so the pull gesture has something to act on.
@@ -64,14 +70,14 @@ export function PackageListScreen() {
           alwaysBounceVertical
           refreshControl={refreshControl}
         >
-          <View style={styles.empty} testID="packages.empty">
+          <View style={noticeStyles.empty} testID="packages.empty">
             <MaterialCommunityIcons
               name="archive-outline"
               size={80}
-              color={colors.grey300}
+              color={colors.decoration}
               {...decorative}
             />
-            <Text style={styles.emptyText}>Tidak ada paket yang dibawa</Text>
+            <Text style={noticeStyles.emptyLine}>Tidak ada paket yang dibawa</Text>
           </View>
         </ScrollView>
       ) : (
@@ -117,12 +123,22 @@ const PackageCard = memo(function PackageCard({
         </View>
         <View style={styles.divider} />
         <View style={styles.line}>
-          <MaterialCommunityIcons name="map-marker" size={18} color={colors.grey} {...decorative} />
+          <MaterialCommunityIcons
+            name="map-marker"
+            size={LINE_ICON_SIZE}
+            color={colors.icon}
+            {...decorative}
+          />
           <Text style={styles.destination}>{`Tujuan: ${item.destinationText ?? '-'}`}</Text>
         </View>
         <Text style={styles.address}>{item.address ?? '-'}</Text>
         <View style={[styles.line, styles.region]}>
-          <MaterialCommunityIcons name="warehouse" size={18} color={colors.grey} {...decorative} />
+          <MaterialCommunityIcons
+            name="warehouse"
+            size={LINE_ICON_SIZE}
+            color={colors.icon}
+            {...decorative}
+          />
           <Text style={styles.regionText}>{`Wilayah Tujuan: ${item.targetCounter ?? '-'}`}</Text>
         </View>
       </View>
@@ -131,38 +147,60 @@ const PackageCard = memo(function PackageCard({
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.pageGrey },
+  page: { flex: 1, backgroundColor: colors.background },
   emptyContent: { flexGrow: 1 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  emptyText: { ...body('400'), fontSize: 15, color: colors.greyText, marginTop: 12 },
   // Plain padding keys: on the web this style lands on a DOM element.
-  listContent: { paddingLeft: 16, paddingRight: 16, paddingTop: 16, paddingBottom: 4 },
-  // The gap lives inside each row, so a measured row already includes it.
-  cardSlot: { paddingBottom: 12 },
-  card: { ...cardSurface, padding: 16 },
-  cardTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  resi: { ...body('700'), fontSize: 16, color: colors.brand, flexShrink: 1, marginRight: 8 },
-  badge: {
-    backgroundColor: colors.paleYellow,
-    borderRadius: 8,
-    paddingHorizontal: 8,
-    paddingVertical: 4,
+  listContent: {
+    paddingLeft: spacing.md,
+    paddingRight: spacing.md,
+    paddingTop: spacing.md,
+    paddingBottom: spacing.xxs,
   },
-  badgeText: { ...body('700'), fontSize: 11, color: colors.brand },
+  // The gap lives inside each row, so a measured row already includes it.
+  cardSlot: { paddingBottom: spacing.sm },
+  card: { ...cardSurface, padding: spacing.md },
+  cardTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  resi: {
+    ...body('700'),
+    fontSize: fontSize.xl,
+    color: colors.brand,
+    flexShrink: 1,
+    marginRight: spacing.xs,
+  },
+  badge: {
+    backgroundColor: colors.brandTint,
+    borderRadius: 8,
+    paddingHorizontal: spacing.xs,
+    paddingVertical: spacing.xxs,
+  },
+  badgeText: { ...body('700'), fontSize: fontSize.xxs, color: colors.brand },
   divider: {
     height: StyleSheet.hairlineWidth,
-    backgroundColor: colors.grey300,
-    marginVertical: 12,
+    backgroundColor: colors.border,
+    marginVertical: spacing.sm,
   },
   line: { flexDirection: 'row', alignItems: 'flex-start' },
   destination: {
     ...body('600'),
-    fontSize: 14,
-    color: colors.nearBlack,
-    marginLeft: 8,
+    fontSize: fontSize.md,
+    color: colors.text,
+    marginLeft: ICON_GAP,
     flex: 1,
   },
-  address: { ...body('400'), fontSize: 13, color: colors.greyText, marginLeft: 26, marginTop: 4 },
-  region: { marginTop: 12, alignItems: 'center' },
-  regionText: { ...body('400'), fontSize: 13, color: colors.grey800, marginLeft: 8, flex: 1 },
+  // Lined up with the destination, the text after the icon above it.
+  address: {
+    ...body('400'),
+    fontSize: fontSize.sm,
+    color: colors.textDim,
+    marginLeft: LINE_ICON_SIZE + ICON_GAP,
+    marginTop: spacing.xxs,
+  },
+  region: { marginTop: spacing.sm, alignItems: 'center' },
+  regionText: {
+    ...body('400'),
+    fontSize: fontSize.sm,
+    color: colors.textStrong,
+    marginLeft: ICON_GAP,
+    flex: 1,
+  },
 });

@@ -1,17 +1,17 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useState } from 'react';
 import { Image, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
-import HelperText from 'react-native-paper/lib/module/components/HelperText/HelperText';
-import TextInput from 'react-native-paper/lib/module/components/TextInput/TextInput';
+import { HelperText, TextInput } from 'react-native-paper';
 import { decorative, decorativeFieldIcon } from '../components/a11y';
 import { Button } from '../components/Button';
 import { KeyboardForm } from '../components/KeyboardForm';
 import { TabTopBar } from '../components/TabTopBar';
 import { useFocusChain, type FieldNode } from '../hooks/useFocusChain';
-import { colors } from '../theme/brand';
+import { colors } from '../theme/colors';
 import { fieldStyles } from '../theme/fieldStyles';
 import { body } from '../theme/fonts';
 import type { IconName } from '../theme/icons';
+import { spacing } from '../theme/spacing';
 import { useProfileForm, type ProfileFieldId } from './useProfileForm';
 
 /** Only web addresses are fetched; anything else is drawn as a picture that failed to load. */
@@ -154,7 +154,7 @@ const ProfileField = memo(function ProfileField({
   const isEmail = keyboardType === 'email-address';
   return (
     <View style={styles.field}>
-      <Text style={styles.label}>{label}</Text>
+      <Text style={fieldStyles.label}>{label}</Text>
       <TextInput
         ref={inputRef}
         testID={`profile.${field}`}
@@ -166,27 +166,27 @@ const ProfileField = memo(function ProfileField({
         onChangeText={onChangeText}
         accessibilityLabel={label}
         placeholder={`Masukkan ${label}`}
-        placeholderTextColor={colors.greyText}
+        placeholderTextColor={colors.textDim}
         keyboardType={keyboardType}
         secureTextEntry={hidden}
         autoCapitalize={isEmail || isPassword ? 'none' : 'sentences'}
         autoCorrect={!(isEmail || isPassword)}
         autoComplete={isEmail ? 'email' : isPassword ? 'new-password' : undefined}
         error={error !== undefined}
-        left={<TextInput.Icon icon={icon} color={colors.grey} {...decorativeFieldIcon} />}
+        left={<TextInput.Icon icon={icon} color={colors.icon} {...decorativeFieldIcon} />}
         right={
           isPassword ? (
             <TextInput.Icon
               testID={`profile.${field}.toggle`}
               icon={hidden ? 'eye-off' : 'eye'}
-              color={colors.grey}
+              color={colors.icon}
               accessibilityLabel={hidden ? `Tampilkan ${label}` : `Sembunyikan ${label}`}
               onPress={onToggleVisibility}
               style={fieldStyles.toggle}
             />
           ) : undefined
         }
-        outlineColor={colors.grey300}
+        outlineColor={colors.border}
         activeOutlineColor={colors.brand}
         outlineStyle={styles.outline}
         style={styles.input}
@@ -201,26 +201,25 @@ const ProfileField = memo(function ProfileField({
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.pageGrey },
-  content: { padding: 24, paddingTop: 8 },
+  page: { flex: 1, backgroundColor: colors.background },
+  content: { padding: spacing.xl, paddingTop: spacing.xs },
   avatar: {
     alignSelf: 'center',
     width: 100,
     height: 100,
     borderRadius: 50,
-    backgroundColor: colors.paleYellow,
+    backgroundColor: colors.brandTint,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
-    marginBottom: 24,
+    marginBottom: spacing.xl,
   },
   avatarImage: { width: 100, height: 100 },
-  field: { marginBottom: 16 },
-  label: { ...body('500'), fontSize: 14, color: colors.nearBlack, marginBottom: 6 },
-  input: { ...body('400'), backgroundColor: colors.white },
+  field: { marginBottom: spacing.md },
+  input: { ...body('400'), backgroundColor: colors.surface },
   outline: { borderRadius: 12 },
-  error: { ...body('400'), color: colors.failureText, paddingHorizontal: 4 },
+  error: { ...body('400'), color: colors.failureText, paddingHorizontal: spacing.xxs },
   button: { height: 50, borderRadius: 12 },
-  save: { marginTop: 16 },
-  logout: { marginTop: 12 },
+  save: { marginTop: spacing.md },
+  logout: { marginTop: spacing.sm },
 });

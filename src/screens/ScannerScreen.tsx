@@ -7,8 +7,10 @@ import { ScannerCamera } from '../components/scanner/ScannerCamera';
 import { ScannerPanel } from '../components/scanner/ScannerPanel';
 import { useScreenAwake } from '../hooks/useScreenAwake';
 import type { RootScreenProps } from '../navigation/types';
-import { colors } from '../theme/brand';
+import { colors } from '../theme/colors';
 import { body, heading } from '../theme/fonts';
+import { spacing } from '../theme/spacing';
+import { fontSize } from '../theme/typography';
 import { useScanner } from './useScanner';
 
 export function ScannerScreen({ navigation, route }: RootScreenProps<'Scanner'>) {
@@ -26,7 +28,7 @@ export function ScannerScreen({ navigation, route }: RootScreenProps<'Scanner'>)
           icon="arrow-left"
           label="Back"
           onPress={scanner.goBack}
-          hitSlop={8}
+          hitSlop={spacing.xs}
           style={styles.backButton}
         />
         <View style={styles.titleBlock}>
@@ -43,7 +45,7 @@ export function ScannerScreen({ navigation, route }: RootScreenProps<'Scanner'>)
             icon={scanner.torch ? 'flashlight' : 'flashlight-off'}
             label="Senter"
             checked={scanner.torch}
-            color={scanner.torch ? colors.brandText : colors.nearBlack}
+            color={scanner.torch ? colors.brandText : colors.text}
             onPress={() => scanner.setTorch(!scanner.torch)}
           />
         ) : null}
@@ -93,25 +95,25 @@ export function ScannerScreen({ navigation, route }: RootScreenProps<'Scanner'>)
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.grey800 },
+  page: { flex: 1, backgroundColor: colors.backgroundDark },
   appBar: {
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 56,
-    paddingHorizontal: 4,
+    paddingHorizontal: spacing.xxs,
   },
   // The back arrow takes the app bar's whole height.
   backButton: { height: 56, borderRadius: 0 },
-  titleBlock: { flex: 1, paddingVertical: 8 },
-  title: { ...heading('700'), fontSize: 18, color: colors.nearBlack },
-  subtitle: { ...body('400'), fontSize: 12, color: colors.greyText },
+  titleBlock: { flex: 1, paddingVertical: spacing.xs },
+  title: { ...heading('700'), fontSize: fontSize.xxl, color: colors.text },
+  subtitle: { ...body('400'), fontSize: fontSize.xs, color: colors.textDim },
   instruction: {
     ...body('400'),
-    fontSize: 14,
-    color: colors.grey300,
+    fontSize: fontSize.md,
+    color: colors.onDarkDim,
     textAlign: 'center',
-    marginVertical: 16,
-    marginHorizontal: 16,
+    marginVertical: spacing.md,
+    marginHorizontal: spacing.md,
   },
 });

@@ -11,9 +11,12 @@ import { usePageLoad, type PageAnswer } from '../hooks/usePageLoad';
 import { AuthService } from '../services/AuthService';
 import { readScheduleEntry } from '../services/records';
 import { formatDay, headerDate, startOfDay } from '../services/scheduleDates';
-import { colors } from '../theme/brand';
+import { colors } from '../theme/colors';
 import { body, heading } from '../theme/fonts';
+import { noticeStyles } from '../theme/noticeStyles';
 import { cardSurface } from '../theme/shadows';
+import { spacing } from '../theme/spacing';
+import { fontSize } from '../theme/typography';
 
 type ScheduleView = ReturnType<typeof readScheduleEntry>;
 
@@ -108,12 +111,12 @@ export function ScheduleScreen() {
             label={filtered ? 'Hapus filter tanggal' : 'Filter tanggal'}
             color={colors.brand}
             onPress={filtered ? clearFilter : pickDate}
-            hitSlop={8}
+            hitSlop={spacing.xs}
           />
         }
       />
       {isLoading ? (
-        <PageSpinner testID="schedule.spinner" background={colors.pageGrey} />
+        <PageSpinner testID="schedule.spinner" background={colors.background} />
       ) : failure !== null ? (
         <LoadErrorState
           testID="schedule.error"
@@ -122,14 +125,14 @@ export function ScheduleScreen() {
           authService={authService}
         />
       ) : schedules.length === 0 ? (
-        <View style={styles.empty} testID="schedule.empty">
+        <View style={noticeStyles.empty} testID="schedule.empty">
           <MaterialCommunityIcons
             name="calendar-remove"
             size={80}
-            color={colors.grey300}
+            color={colors.decoration}
             {...decorative}
           />
-          <Text style={styles.emptyText}>Tidak ada jadwal ditemukan</Text>
+          <Text style={noticeStyles.emptyLine}>Tidak ada jadwal ditemukan</Text>
         </View>
       ) : (
         // A driver's schedules number in the tens: a plain scroll view is enough.
@@ -171,7 +174,12 @@ function ScheduleCard({ entry, index }: { entry: ScheduleView; index: number }) 
       <View style={styles.cardBody}>
         <View style={styles.busRow}>
           <View style={styles.busIcon}>
-            <MaterialCommunityIcons name="bus" size={24} color={colors.grey600} {...decorative} />
+            <MaterialCommunityIcons
+              name="bus"
+              size={24}
+              color={colors.onNeutralTint}
+              {...decorative}
+            />
           </View>
           <View style={styles.busText}>
             <Text style={styles.busName} testID={`${id}.busName`}>
@@ -193,48 +201,53 @@ function ScheduleCard({ entry, index }: { entry: ScheduleView; index: number }) 
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.pageGrey },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  emptyText: { ...body('400'), fontSize: 15, color: colors.greyText, marginTop: 12 },
-  listContent: { padding: 16, gap: 12 },
+  page: { flex: 1, backgroundColor: colors.background },
+  listContent: { padding: spacing.md, gap: spacing.sm },
   card: { ...cardSurface, overflow: 'hidden' },
   cardHeader: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    backgroundColor: colors.paleYellow,
-    paddingHorizontal: 16,
+    backgroundColor: colors.brandTint,
+    paddingHorizontal: spacing.md,
+    // Off the scale: a strip a little lower than the card's body.
     paddingVertical: 10,
   },
-  dateLine: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, marginRight: 8 },
-  date: { ...body('600'), fontSize: 14, color: colors.nearBlack, marginLeft: 8 },
+  dateLine: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, marginRight: spacing.xs },
+  date: { ...body('600'), fontSize: fontSize.md, color: colors.text, marginLeft: spacing.xs },
+  // Off the scale: a pill a little wider than high around its small text.
   badge: {
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     borderColor: colors.brand,
     borderWidth: 1,
     borderRadius: 999,
     paddingHorizontal: 10,
     paddingVertical: 3,
   },
-  badgeText: { ...body('700'), fontSize: 11, color: colors.brand },
-  cardBody: { padding: 16 },
+  badgeText: { ...body('700'), fontSize: fontSize.xxs, color: colors.brand },
+  cardBody: { padding: spacing.md },
   busRow: { flexDirection: 'row', alignItems: 'center' },
   busIcon: {
     width: 44,
     height: 44,
     borderRadius: 8,
-    backgroundColor: colors.pageGrey,
+    backgroundColor: colors.neutralTint,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  busText: { flex: 1, marginLeft: 12 },
-  busName: { ...heading('700'), fontSize: 16, color: colors.nearBlack },
-  route: { ...body('400'), fontSize: 13, color: colors.greyText, marginTop: 2 },
+  busText: { flex: 1, marginLeft: spacing.sm },
+  busName: { ...heading('700'), fontSize: fontSize.xl, color: colors.text },
+  route: { ...body('400'), fontSize: fontSize.sm, color: colors.textDim, marginTop: spacing.xxxs },
   divider: {
     height: StyleSheet.hairlineWidth,
-    backgroundColor: colors.grey300,
-    marginVertical: 12,
+    backgroundColor: colors.border,
+    marginVertical: spacing.sm,
   },
-  label: { ...body('400'), fontSize: 12, color: colors.greyText },
-  destinations: { ...body('500'), fontSize: 14, color: colors.nearBlack, marginTop: 4 },
+  label: { ...body('400'), fontSize: fontSize.xs, color: colors.textDim },
+  destinations: {
+    ...body('500'),
+    fontSize: fontSize.md,
+    color: colors.text,
+    marginTop: spacing.xxs,
+  },
 });

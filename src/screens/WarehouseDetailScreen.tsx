@@ -17,23 +17,25 @@ import { recordAnswer, usePageLoad } from '../hooks/usePageLoad';
 import type { RootScreenProps } from '../navigation/types';
 import { AuthService } from '../services/AuthService';
 import { readCounterDetails, type PackageView } from '../services/records';
-import { colors } from '../theme/brand';
+import { colors } from '../theme/colors';
 import { heading } from '../theme/fonts';
+import { spacing } from '../theme/spacing';
+import { fontSize } from '../theme/typography';
 
 const SECTIONS: readonly Section[] = [
   {
     key: 'waiting',
     title: 'Menunggu',
     icon: 'archive-arrow-up-outline',
-    accent: colors.greenAccent,
-    background: colors.greenTile,
+    accent: colors.waitingAccent,
+    background: colors.waitingTint,
   },
   {
     key: 'onTheWay',
     title: 'Sedang Dikirim',
     icon: 'archive-outline',
-    accent: colors.amberText,
-    background: colors.amberTile,
+    accent: colors.onTheWayAccent,
+    background: colors.onTheWayTint,
   },
 ];
 
@@ -112,7 +114,7 @@ export function WarehouseDetailScreen({ route, navigation }: RootScreenProps<'Wa
           icon="arrow-left"
           label="Kembali"
           onPress={() => navigation.goBack()}
-          hitSlop={8}
+          hitSlop={spacing.xs}
         />
         <Text
           style={styles.title}
@@ -151,15 +153,26 @@ export function WarehouseDetailScreen({ route, navigation }: RootScreenProps<'Wa
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.pageGrey },
+  page: { flex: 1, backgroundColor: colors.background },
   appBar: {
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 56,
-    paddingHorizontal: 4,
-    paddingVertical: 4,
+    paddingHorizontal: spacing.xxs,
+    paddingVertical: spacing.xxs,
   },
-  title: { ...heading('700'), fontSize: 20, color: colors.nearBlack, flex: 1, marginLeft: 4 },
+  title: {
+    ...heading('700'),
+    fontSize: fontSize.xxxl,
+    color: colors.text,
+    flex: 1,
+    marginLeft: spacing.xxs,
+  },
   // Plain padding keys: on the web this style lands on a DOM element.
-  listContent: { paddingLeft: 16, paddingRight: 16, paddingTop: 8, paddingBottom: 24 },
+  listContent: {
+    paddingLeft: spacing.md,
+    paddingRight: spacing.md,
+    paddingTop: spacing.xs,
+    paddingBottom: spacing.xl,
+  },
 });

@@ -5,14 +5,16 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Button } from '../components/Button';
 import { WelcomePhoto } from '../components/WelcomePhoto';
 import type { RootNavigation } from '../navigation/types';
-import { colors, withAlpha } from '../theme/brand';
+import { colors, withAlpha } from '../theme/colors';
 import { body, heading } from '../theme/fonts';
+import { spacing } from '../theme/spacing';
 import { startStyles } from '../theme/startStyles';
+import { fontSize, lineHeight } from '../theme/typography';
 
 const GRADIENT = [
-  'rgba(0,0,0,0.1)',
-  'rgba(0,0,0,0.5)',
-  'rgba(0,0,0,0.8)',
+  withAlpha(colors.photoShade, 0.1),
+  withAlpha(colors.photoShade, 0.5),
+  withAlpha(colors.photoShade, 0.8),
   withAlpha(colors.brandDark, 0.9),
 ] as const;
 const STOPS = [0, 0.5, 0.7, 1] as const;
@@ -29,7 +31,7 @@ export function WelcomeScreen() {
         style={styles.scroll}
         contentContainerStyle={[
           styles.content,
-          { paddingTop: insets.top + 24, paddingBottom: insets.bottom + 16 },
+          { paddingTop: insets.top + spacing.xl, paddingBottom: insets.bottom + spacing.md },
         ]}
       >
         <Text style={styles.title}>{'Your Daily\nDelivery Partner'}</Text>
@@ -51,27 +53,28 @@ export function WelcomeScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000' },
+  page: { flex: 1, backgroundColor: colors.pictureBackground },
   scroll: { flex: 1 },
   content: {
     flexGrow: 1,
     justifyContent: 'flex-end',
     alignItems: 'flex-start',
-    paddingHorizontal: 24,
+    paddingHorizontal: spacing.xl,
   },
+  // Off the scale: the app's one display title, set tight (1.1) over two lines.
   title: {
     ...heading('700'),
     fontSize: 40,
     lineHeight: 44,
-    color: colors.white,
+    color: colors.onPhoto,
   },
   body: {
     ...body('400'),
-    marginTop: 16,
-    fontSize: 16,
-    lineHeight: 24,
-    color: 'rgba(255,255,255,0.9)',
+    marginTop: spacing.md,
+    fontSize: fontSize.xl,
+    lineHeight: lineHeight.xl,
+    color: colors.onPhotoDim,
   },
-  button: { ...startStyles.button, marginTop: 32, alignSelf: 'stretch' },
-  bar: { ...startStyles.bar, backgroundColor: colors.white },
+  button: { ...startStyles.button, marginTop: spacing.xxl, alignSelf: 'stretch' },
+  bar: { ...startStyles.bar, backgroundColor: colors.onPhoto },
 });

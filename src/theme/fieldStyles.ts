@@ -1,7 +1,15 @@
 import { StyleSheet } from 'react-native';
+import { colors } from './colors';
+import { body } from './fonts';
 import { MIN_TARGET } from './states';
+import { fontSize } from './typography';
 
-/** The text fields' own icon buttons (show or hide a password) at a finger's size. */
 export const fieldStyles = StyleSheet.create({
+  /** The text fields' own icon buttons (show or hide a password) at a finger's size. */
   toggle: { width: MIN_TARGET, height: MIN_TARGET, margin: 0 },
+  /**
+   * The name above a field. It sits closer to its own field (6, half the
+   * scale's `sm`) than to anything above it, so it reads as that field's.
+   */
+  label: { ...body('500'), fontSize: fontSize.md, color: colors.text, marginBottom: 6 },
 });

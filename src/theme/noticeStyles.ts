@@ -1,18 +1,31 @@
 import { StyleSheet } from 'react-native';
-import { colors } from './brand';
+import { colors } from './colors';
 import { body, heading } from './fonts';
+import { spacing } from './spacing';
+import { fontSize, lineHeight } from './typography';
 
-/** A centred notice (a day off, a failed load): an icon in a tinted circle, a title, a line. */
+/**
+ * A centred notice (a day off, a failed load): an icon in a tinted circle, a
+ * title, a line; or an empty list's large icon over one line.
+ */
 export const noticeStyles = StyleSheet.create({
-  circle: { alignItems: 'center', justifyContent: 'center', marginBottom: 16 },
-  title: { ...heading('600'), fontSize: 18, color: colors.nearBlack, textAlign: 'center' },
+  circle: { alignItems: 'center', justifyContent: 'center', marginBottom: spacing.md },
+  title: { ...heading('600'), fontSize: fontSize.xxl, color: colors.text, textAlign: 'center' },
   line: {
     ...body('400'),
-    fontSize: 14,
-    lineHeight: 21,
-    color: colors.greyText,
+    fontSize: fontSize.md,
+    lineHeight: lineHeight.md,
+    color: colors.textDim,
     textAlign: 'center',
-    marginTop: 8,
-    marginBottom: 20,
+    marginTop: spacing.xs,
+    marginBottom: spacing.lg,
+  },
+  /** An empty list's notice, in the space the list would take. */
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
+  emptyLine: {
+    ...body('400'),
+    fontSize: fontSize.lg,
+    color: colors.textDim,
+    marginTop: spacing.sm,
   },
 });

@@ -1,10 +1,10 @@
-import { colors } from './brand';
+import { colors } from './colors';
 
 // Shadows as iOS and the web draw them, with the Android elevation that looks alike.
 export const shadows = {
   /** A white card lifted off the grey page. */
   card: {
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.06,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
@@ -12,7 +12,7 @@ export const shadows = {
   },
   /** The tab bar, casting upwards over the page. */
   tabBar: {
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.08,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: -2 },
@@ -20,7 +20,7 @@ export const shadows = {
   },
   /** The message bar, floating over everything. */
   messageBar: {
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.25,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 3 },
@@ -30,7 +30,7 @@ export const shadows = {
 
 /** The app's card: white, rounded, with the card shadow; screens add their padding. */
 export const cardSurface = {
-  backgroundColor: colors.white,
+  backgroundColor: colors.surface,
   borderRadius: 12,
   ...shadows.card,
 } as const;

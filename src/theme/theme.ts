@@ -1,7 +1,7 @@
 import { DefaultTheme as NavigationDefaultTheme, type Theme } from '@react-navigation/native';
-import type { MD3Theme } from 'react-native-paper';
-import configureFonts from 'react-native-paper/lib/module/styles/fonts';
-import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
+// Paper's DefaultTheme is its Material 3 light theme; by that name paper's
+// import rewriting (babel.config.js) finds it in its own module.
+import { configureFonts, DefaultTheme as MD3LightTheme, type MD3Theme } from 'react-native-paper';
 import { body, heading } from './fonts';
 import { lightScheme } from './scheme.generated';
 

@@ -1,11 +1,55 @@
-// The calendar library imports react-native-paper by its package index. In
-// the web build its chunk would then take the components it draws (Appbar,
-// Button...) through that index, and the bundler hoists them into the
-// start-up script beside it. Metro hands the library this file instead: the
-// same modules the index uses (lib/module, as the web build resolves them),
-// named one by one, so they travel in the calendar's own chunk. Plain
-// JavaScript, so that the type checker leaves the library's sources alone.
-//
-// Its controls come at a finger's size from paperDatesTargets.js.
-export * from './paperDatesParts';
-export { Appbar, Button, IconButton, TouchableRipple } from './paperDatesTargets';
+// The calendar library imports react-native-paper by its package index. Metro
+// hands it this file instead (see metro.config.js), which names the parts it
+// uses at run time (the themes it names are types alone): paper's import
+// rewriting (babel.config.js) then takes each from its own module, so no
+// bundle holds the index, and in the web build the parts travel in the
+// calendar's own chunk instead of being hoisted into the start-up script.
+// Plain JavaScript, so that the type checker leaves the library's sources
+// alone.
+import { createElement, forwardRef } from 'react';
+import {
+  Appbar as PaperAppbar,
+  Button as PaperButton,
+  Divider,
+  HelperText,
+  Icon,
+  IconButton as PaperIconButton,
+  Text,
+  TextInput,
+  TouchableRipple as PaperTouchableRipple,
+  useTheme,
+} from 'react-native-paper';
+
+export { Divider, HelperText, Icon, Text, TextInput, useTheme };
+
+// The calendar's controls at a finger's size: its icon buttons (40 dp), its
+// close action (40 dp), its day cells (46 dp) and its Save button (38 dp
+// high) get touch targets of at least 48 dp, on phones and in the browser
+// (which has no hit slop to widen them).
+const TARGET = 48;
+const square = { width: TARGET, height: TARGET };
+const atLeast = { minWidth: TARGET, minHeight: TARGET };
+
+/** `Base` with the props that `targetProps` works out from its own laid over them. */
+function sized(name, Base, targetProps) {
+  const Sized = forwardRef((props, ref) =>
+    createElement(Base, { ...props, ref, ...targetProps(props) }),
+  );
+  Sized.displayName = name;
+  return Sized;
+}
+
+const squareStyle = ({ style }) => ({ style: [style, square] });
+
+export const IconButton = sized('IconButton', PaperIconButton, squareStyle);
+export const Button = sized('Button', PaperButton, ({ contentStyle }) => ({
+  contentStyle: [{ minHeight: TARGET }, contentStyle],
+}));
+export const TouchableRipple = sized('TouchableRipple', PaperTouchableRipple, ({ style }) => ({
+  style: [style, atLeast],
+}));
+export const Appbar = Object.assign(
+  sized('Appbar', PaperAppbar, () => null),
+  { Header: PaperAppbar.Header, Content: PaperAppbar.Content, BackAction: PaperAppbar.BackAction },
+  { Action: sized('Appbar.Action', PaperAppbar.Action, squareStyle) },
+);

@@ -4,8 +4,6 @@ import { Hono } from 'hono';
 // The package's main module loads all of Swagger UI; only the folder of its files is needed here.
 import getAbsoluteFSPath from 'swagger-ui-dist/absolute-path';
 
-import { openApiDocument } from './contract';
-
 // The documentation page has a policy of its own: everything from this server, no inline script
 // (the start-up lines are a file too); Swagger UI sets inline styles on its elements.
 const DOCS_POLICY = [
@@ -44,7 +42,7 @@ const assets: Record<string, string> = {
 };
 
 /** GET /openapi.json, and the documentation page /docs with its assets served from here. */
-export function docsRoutes() {
+export function docsRoutes(document: () => object) {
   const app = new Hono();
   const cache = new Map<string, string>();
   const asset = (name: string) => {
@@ -56,7 +54,7 @@ export function docsRoutes() {
     return text;
   };
 
-  app.get('/openapi.json', (c) => c.json(openApiDocument()));
+  app.get('/openapi.json', (c) => c.json(document()));
   app.get('/docs', (c) => {
     c.header('Content-Security-Policy', DOCS_POLICY);
     c.header('Cache-Control', 'no-cache');

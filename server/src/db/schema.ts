@@ -39,7 +39,7 @@ export type Schema = {
     id: number;
     driver_id: number;
     service_date: string;
-    status: string;
+    status: 'scheduled' | 'active' | 'completed' | 'cancelled';
     bus_name: string;
     route: string;
     destinations: string;

@@ -184,7 +184,7 @@ type ScheduleSeed = {
   id: number;
   driverId: number;
   day: string;
-  status: string;
+  status: Schema['schedules']['status'];
   busName: string;
   route: string;
   destinations: string;

@@ -7,7 +7,7 @@ import type { Schema } from '../db/schema';
 export type ScheduleRow = {
   id: number;
   service_date: string;
-  status: string;
+  status: Schema['schedules']['status'];
   bus_name: string;
   route: string;
   destinations: string;

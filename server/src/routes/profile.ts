@@ -1,13 +1,25 @@
-import { Hono } from 'hono';
+import { createRoute, z } from '@hono/zod-openapi';
 import { sql } from 'kysely';
 
-import { updateProfileRequest } from '../api/contract';
+import {
+  apiRouter,
+  bearer,
+  bodyRefusals,
+  failures,
+  hashingBusy,
+  jsonObject,
+  jsonReply,
+  jsonRequest,
+  jsonText,
+  unauthorised,
+} from '../api/openapi';
+import { failure, profilePayload, userRecord } from '../api/records';
 import { requireDriver } from '../auth';
 import { localDay } from '../dates';
 import { inTransaction } from '../db/database';
 import { prepared } from '../db/prepared';
 import { profileStatement } from '../db/statements';
-import { fail, INVALID_JSON, isObject, readJson, type AppDeps, type AppEnv } from '../http';
+import { fail, type AppDeps } from '../http';
 import { hashPassword } from '../security/password';
 import { userColumns, toUserRecord } from './users';
 
@@ -15,8 +27,82 @@ import { userColumns, toUserRecord } from './users';
 export const MAX_PASSWORD_CHANGES = 5;
 const PASSWORD_CHANGE_WINDOW_MS = 15 * 60 * 1000;
 
+const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+/** Digits, with spaces or dashes between them and an optional leading +. */
+const phonePattern = /^\+?[0-9](?:[0-9 -]*[0-9])?$/;
+
+// Messages in the order the form's fields are checked, so the driver fixes them top to bottom.
+const updateProfileRequest = z
+  .object({
+    name: z
+      .string({ error: 'Nama wajib diisi' })
+      .min(1, 'Nama wajib diisi')
+      .refine((name) => name.trim().length > 0, 'Nama wajib diisi')
+      .max(100, 'Nama maksimal 100 karakter')
+      .openapi({ description: 'Not empty and not only whitespace; at most 100 characters.' }),
+    email: z
+      .string({ error: 'Email wajib diisi' })
+      .min(1, 'Email wajib diisi')
+      .max(254, 'Email terlalu panjang')
+      .regex(emailPattern, 'Format email tidak valid'),
+    no_telp: z
+      .string({ error: 'Nomor telepon wajib diisi' })
+      .min(1, 'Nomor telepon wajib diisi')
+      .max(30, 'Nomor telepon maksimal 30 karakter')
+      .regex(
+        phonePattern,
+        'Nomor telepon hanya boleh berisi angka, spasi, tanda hubung, dan + di depan',
+      )
+      .openapi({
+        description:
+          'Digits, optionally with a leading +, and spaces or dashes between digits; at most 30 characters.',
+      }),
+    password: z
+      .string({ error: 'Kata sandi tidak valid' })
+      .min(8, 'Kata sandi minimal 8 karakter')
+      .max(1024, 'Kata sandi terlalu panjang')
+      .optional(),
+    password_confirmation: z.string({ error: 'Konfirmasi kata sandi tidak valid' }).optional(),
+  })
+  .openapi('UpdateProfileRequest');
+
+const profileUpdated = z
+  .union([
+    z
+      .object({ success: z.literal(true), message: z.string(), user: userRecord.nullable() })
+      .strict(),
+    failure,
+  ])
+  .openapi('ProfileUpdated');
+
+const profileRoute = createRoute({
+  method: 'get',
+  path: '/profile',
+  summary: "The driver, today's assignment, its counters and the carried packages",
+  security: bearer,
+  responses: { 200: jsonReply(profilePayload, 'The profile.'), ...failures(unauthorised) },
+});
+
+const updateProfileRoute = createRoute({
+  method: 'post',
+  path: '/update_profile',
+  summary: "Change the driver's name, e-mail address, phone number and, optionally, password",
+  security: bearer,
+  request: { body: jsonRequest(updateProfileRequest) },
+  responses: {
+    200: jsonReply(profileUpdated, 'The updated record.'),
+    ...failures({
+      ...bodyRefusals,
+      ...hashingBusy,
+      ...unauthorised,
+      422: 'A field refused; message says which and why.',
+      429: 'Too many password changes; Retry-After gives the seconds to wait.',
+    }),
+  },
+});
+
 export function profileRoutes({ db, now }: AppDeps) {
-  const app = new Hono<AppEnv>();
+  const app = apiRouter();
   const { kysely } = db;
   const findUser = prepared(kysely, (driverId: number) =>
     kysely.selectFrom('drivers').select(userColumns).where('id', '=', driverId),
@@ -32,28 +118,24 @@ export function profileRoutes({ db, now }: AppDeps) {
 
   const auth = requireDriver(db, now);
 
-  app.get('/profile', auth, async (c) => {
+  app.openapi({ ...profileRoute, middleware: auth }, async (c) => {
     const rows = await db.statement<{ reply: string }>('kelvora_profile', replyStatement, [
       c.get('driverId'),
       localDay(now()),
     ]);
     if (rows.length === 0) return fail(c, 401, 'Sesi tidak valid, silakan masuk kembali');
     // The database wrote the JSON text; it goes out as it is.
-    return c.body(rows[0].reply, 200, { 'Content-Type': 'application/json' });
+    return jsonText<typeof profilePayload>(c, rows[0].reply);
   });
 
-  app.post('/update_profile', auth, async (c) => {
-    const body = await readJson(c);
-    if (!isObject(body)) return fail(c, 422, INVALID_JSON);
-    const parsed = updateProfileRequest.safeParse(body);
-    if (!parsed.success) return fail(c, 422, parsed.error.issues[0].message);
+  app.openapi({ ...updateProfileRoute, middleware: [auth, jsonObject] }, async (c) => {
     const {
       name,
       email,
       no_telp: phone,
       password,
       password_confirmation: confirmation,
-    } = parsed.data;
+    } = c.req.valid('json');
     if (password !== undefined && confirmation !== password) {
       return fail(c, 422, 'Konfirmasi kata sandi tidak cocok');
     }
@@ -139,11 +221,14 @@ export function profileRoutes({ db, now }: AppDeps) {
     }
     if (!saved) return fail(c, 422, 'Email sudah digunakan');
     const [user] = await findUser(driverId);
-    return c.json({
-      success: true,
-      message: 'Profil berhasil diperbarui',
-      user: user ? toUserRecord(user) : null,
-    });
+    return c.json(
+      {
+        success: true as const,
+        message: 'Profil berhasil diperbarui',
+        user: user ? toUserRecord(user) : null,
+      },
+      200,
+    );
   });
 
   return app;

@@ -1,17 +1,73 @@
-import { Hono } from 'hono';
+import { createRoute, z } from '@hono/zod-openapi';
 import type { Kysely } from 'kysely';
 
-import { bulkScanRequest } from '../api/contract';
+import {
+  apiRouter,
+  bearer,
+  bodyRefusals,
+  failures,
+  jsonObject,
+  jsonReply,
+  jsonRequest,
+  unauthorised,
+} from '../api/openapi';
+import { failure } from '../api/records';
 import { requireDriver } from '../auth';
 import { localDay } from '../dates';
 import { inTransaction } from '../db/database';
 import type { Schema } from '../db/schema';
-import { fail, INVALID_JSON, readJson, type AppDeps, type AppEnv } from '../http';
+import { fail, type AppDeps } from '../http';
 import { createAssignments, parseCounterId } from './assignments';
 import { COUNTER_NOT_ASSIGNED } from './counters';
 
 export const MAX_BATCH = 1000;
 export const MAX_CODE_LENGTH = 128;
+
+// The sizes of the batch and its codes are checked by the handler, in the order it names them.
+const bulkScanRequest = z
+  .object({
+    resis: z.array(z.string({ error: 'Setiap resi harus berupa teks' }), {
+      error: 'Daftar resi wajib berupa daftar teks',
+    }),
+    counter_id: z.union([z.string(), z.number()], { error: 'counter_id wajib diisi' }),
+  })
+  .openapi('BulkScanRequest', {
+    description:
+      'One batch of 1 to 1,000 distinct waybills (1 to 128 characters each), applied whole or not at all.',
+  });
+
+const bulkScanResult = z
+  .union([
+    z
+      .object({
+        success: z.literal(true),
+        message: z.string(),
+        data: z.object({ count: z.number().int().min(1) }).strict(),
+      })
+      .strict(),
+    failure,
+  ])
+  .openapi('BulkScanResult', {
+    description:
+      'success true: the whole batch is picked up (a re-sent batch too). success false: nothing was saved; message names every waybill refused (unknown ones, and those that cannot be picked up at this counter), each in full and none left out, so that the driver can take exactly those out and send the rest again.',
+  });
+
+const bulkScanRoute = createRoute({
+  method: 'post',
+  path: '/driver/bulk-scan-outgoing',
+  summary: 'Pick up a batch of waybills at a counter, all or nothing',
+  security: bearer,
+  request: { body: jsonRequest(bulkScanRequest) },
+  responses: {
+    200: jsonReply(bulkScanResult, 'The batch was applied, or refused as a whole.'),
+    ...failures({
+      ...bodyRefusals,
+      ...unauthorised,
+      404: 'No such counter among those assigned today.',
+      422: 'An empty, oversized or malformed batch, or duplicate waybills.',
+    }),
+  },
+});
 
 /** Names at most a few codes: a batch with duplicates is the app's fault, not the driver's. */
 function listSome(codes: string[]): string {
@@ -45,16 +101,11 @@ type Outcome =
   { kind: 'refused'; unknown: string[]; foreign: string[] } | { kind: 'applied'; applied: number };
 
 export function scanRoutes({ db, now }: AppDeps) {
-  const app = new Hono<AppEnv>();
+  const app = apiRouter();
   const assignments = createAssignments(db);
 
-  app.post('/driver/bulk-scan-outgoing', requireDriver(db, now), async (c) => {
-    const parsed = bulkScanRequest.safeParse(await readJson(c));
-    if (!parsed.success) {
-      const issue = parsed.error.issues[0];
-      return fail(c, 422, issue.path.length > 0 ? issue.message : INVALID_JSON);
-    }
-    const { resis } = parsed.data;
+  app.openapi({ ...bulkScanRoute, middleware: [requireDriver(db, now), jsonObject] }, async (c) => {
+    const { resis, counter_id: counterField } = c.req.valid('json');
     if (resis.length === 0) return fail(c, 422, 'Daftar resi tidak boleh kosong');
     if (resis.length > MAX_BATCH) {
       return fail(c, 422, `Maksimal ${MAX_BATCH} resi dalam satu pengiriman`);
@@ -71,7 +122,7 @@ export function scanRoutes({ db, now }: AppDeps) {
     }
 
     const driverId = c.get('driverId');
-    const counterId = parseCounterId(parsed.data.counter_id);
+    const counterId = parseCounterId(counterField);
     const counter =
       counterId === undefined
         ? undefined
@@ -115,16 +166,17 @@ export function scanRoutes({ db, now }: AppDeps) {
       if (outcome.foreign.length > 0) {
         parts.push(`tidak dapat diambil dari ${counter.name}: ${outcome.foreign.join(', ')}`);
       }
-      return c.json({
-        success: false,
-        message: `Tidak ada resi yang disimpan. Resi ${parts.join('; resi ')}`,
-      });
+      const message = `Tidak ada resi yang disimpan. Resi ${parts.join('; resi ')}`;
+      return c.json({ success: false as const, message }, 200);
     }
-    return c.json({
-      success: true,
-      message: `${resis.length} resi berhasil disimpan`,
-      data: { count: resis.length },
-    });
+    return c.json(
+      {
+        success: true as const,
+        message: `${resis.length} resi berhasil disimpan`,
+        data: { count: resis.length },
+      },
+      200,
+    );
   });
 
   return app;

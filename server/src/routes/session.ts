@@ -1,10 +1,21 @@
-import { Hono } from 'hono';
+import { createRoute, z } from '@hono/zod-openapi';
 import { sql } from 'kysely';
 
-import { loginRequest } from '../api/contract';
+import {
+  apiRouter,
+  bearer,
+  bodyRefusals,
+  failures,
+  hashingBusy,
+  jsonObject,
+  jsonReply,
+  jsonRequest,
+  unauthorised,
+} from '../api/openapi';
+import { userRecord } from '../api/records';
 import { requireDriver, TOKEN_LIFETIME_MS } from '../auth';
 import { inTransaction } from '../db/database';
-import { fail, INVALID_JSON, readJson, type AppDeps, type AppEnv } from '../http';
+import { fail, INVALID_JSON, type AppDeps } from '../http';
 import { verifyPassword } from '../security/password';
 import { createLoginLimiter } from '../security/rateLimit';
 import { hashToken, newToken } from '../security/tokens';
@@ -20,8 +31,56 @@ const WRONG_CREDENTIALS = 'Email atau kata sandi salah';
 const TIMING_DECOY =
   '$scrypt$ln=14,r=8,p=5$9GTQYNr0Mgkso7DENd0nqg==$pie2Vk62fVe22XRBxx5xwbz297OfsQaE5qVQoseBZns=';
 
+// Which field of a sign-in is wrong is not said: every malformed one gets the same message.
+const loginRequest = z
+  .object({
+    email: z.string({ error: INVALID_JSON }).max(254, INVALID_JSON),
+    password: z.string({ error: INVALID_JSON }).max(1024, INVALID_JSON),
+  })
+  .openapi('LoginRequest');
+
+const signedIn = z
+  .object({
+    success: z.literal(true),
+    message: z.string(),
+    token: z.string(),
+    user: userRecord,
+  })
+  .strict()
+  .openapi('SignedIn');
+
+const loginRoute = createRoute({
+  method: 'post',
+  path: '/login_driver',
+  summary: 'Sign in with e-mail address and password',
+  request: { body: jsonRequest(loginRequest) },
+  responses: {
+    200: jsonReply(signedIn, 'Signed in: a new bearer token and the user record.'),
+    ...failures({
+      ...bodyRefusals,
+      ...hashingBusy,
+      401: 'Wrong e-mail address or password (the same reply for both).',
+      422: 'A missing, empty or malformed field.',
+      429: 'Too many failed attempts; Retry-After gives the seconds to wait.',
+    }),
+  },
+});
+
+const loggedOut = z.object({ success: z.literal(true), message: z.string() }).strict();
+
+const logoutRoute = createRoute({
+  method: 'post',
+  path: '/logout',
+  summary: 'Revoke the token the request was sent with',
+  security: bearer,
+  responses: {
+    200: jsonReply(loggedOut, 'The token is revoked.'),
+    ...failures({ ...bodyRefusals, ...unauthorised }),
+  },
+});
+
 export function sessionRoutes({ db, now, clientAddress }: AppDeps) {
-  const app = new Hono<AppEnv>();
+  const app = apiRouter();
   const { kysely } = db;
   const limiter = createLoginLimiter(db);
   const findDriver = (email: string) =>
@@ -57,10 +116,8 @@ export function sessionRoutes({ db, now, clientAddress }: AppDeps) {
         .execute();
     });
 
-  app.post('/login_driver', async (c) => {
-    const parsed = loginRequest.safeParse(await readJson(c));
-    if (!parsed.success) return fail(c, 422, INVALID_JSON);
-    const { email, password } = parsed.data;
+  app.openapi({ ...loginRoute, middleware: jsonObject }, async (c) => {
+    const { email, password } = c.req.valid('json');
     if (email.length === 0 || password.length === 0) {
       return fail(c, 422, 'Email dan kata sandi wajib diisi');
     }
@@ -93,17 +150,15 @@ export function sessionRoutes({ db, now, clientAddress }: AppDeps) {
       await attempt.abandon();
     }
 
-    return c.json({
-      success: true,
-      message: 'Login berhasil',
-      token,
-      user: toUserRecord(driver),
-    });
+    return c.json(
+      { success: true as const, message: 'Login berhasil', token, user: toUserRecord(driver) },
+      200,
+    );
   });
 
-  app.post('/logout', requireDriver(db, now), async (c) => {
+  app.openapi({ ...logoutRoute, middleware: requireDriver(db, now) }, async (c) => {
     await kysely.deleteFrom('auth_tokens').where('token_hash', '=', c.get('tokenHash')).execute();
-    return c.json({ success: true, message: 'Berhasil keluar' });
+    return c.json({ success: true as const, message: 'Berhasil keluar' }, 200);
   });
 
   return app;

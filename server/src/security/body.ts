@@ -9,6 +9,20 @@ const NOT_UTF8 = 'Isi permintaan bukan teks UTF-8 yang valid';
 
 const UNSTORABLE = /\u0000|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 
+// `application/json` with `name=value` parameters and no comma outside quotes: the form the
+// routes' own media-type check takes, so that what it would refuse is refused here, in our words.
+const JSON_TYPE = /^application\/json(?:;\s*[a-z0-9-]+=[^;]+)*$/i;
+const QUOTED = /"(?:[^"\\]|\\.)*"/g;
+
+function isJsonInUtf8(contentType: string): boolean {
+  if (!JSON_TYPE.test(contentType) || contentType.replace(QUOTED, '').includes(',')) return false;
+  const charset = contentType
+    .split(';')
+    .map((param) => param.trim().toLowerCase())
+    .find((param) => param.startsWith('charset='));
+  return charset === undefined || charset === 'charset=utf-8' || charset === 'charset="utf-8"';
+}
+
 /** Where in a JSON value a text holds U+0000 or an unpaired surrogate: the top-level key, or ''. */
 export function badTextAt(value: unknown, at = ''): string | undefined {
   const bad = (text: string) => UNSTORABLE.test(text);
@@ -63,16 +77,7 @@ export function jsonBody(): MiddlewareHandler<AppEnv> {
     // Bounded by the body limit in front of this.
     const bytes = await c.req.arrayBuffer();
     if (bytes.byteLength > 0) {
-      const [type, ...params] = (c.req.header('Content-Type') ?? '').split(';');
-      const charset = params
-        .map((param) => param.trim().toLowerCase())
-        .find((param) => param.startsWith('charset='));
-      if (
-        type.trim().toLowerCase() !== 'application/json' ||
-        (charset !== undefined && !['charset=utf-8', 'charset="utf-8"'].includes(charset))
-      ) {
-        return fail(c, 415, NOT_JSON_TYPE);
-      }
+      if (!isJsonInUtf8(c.req.header('Content-Type') ?? '')) return fail(c, 415, NOT_JSON_TYPE);
     }
     let text: string;
     try {

@@ -1,9 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text, View } from 'react-native';
 import { busLines, type JsonObject } from '../../services/records';
-import { colors } from '../../theme/brand';
+import { colors } from '../../theme/colors';
 import { body, heading } from '../../theme/fonts';
 import type { IconName } from '../../theme/icons';
+import { spacing } from '../../theme/spacing';
+import { fontSize } from '../../theme/typography';
 import { decorative } from '../a11y';
 import { cardStyles } from './cardStyles';
 
@@ -68,9 +70,11 @@ function InfoItem(props: { icon: IconName; label: string; value: string; testID:
 }
 
 const styles = StyleSheet.create({
-  driverName: { ...heading('600'), fontSize: 17, color: colors.nearBlack },
-  busLine: { flexDirection: 'row', marginTop: 16 },
+  // Off the scale: a shade above the counters' 16 titles, the card's one name.
+  driverName: { ...heading('600'), fontSize: 17, color: colors.text },
+  busLine: { flexDirection: 'row', marginTop: spacing.md },
   infoItem: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  // Off the scale: beside a 22 dp icon, a gap a little under the row's own.
   infoText: { marginLeft: 10, flexShrink: 1 },
-  infoValue: { ...body('600'), fontSize: 14, color: colors.nearBlack },
+  infoValue: { ...body('600'), fontSize: fontSize.md, color: colors.text },
 });

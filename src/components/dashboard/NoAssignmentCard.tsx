@@ -1,7 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text, View } from 'react-native';
-import { colors } from '../../theme/brand';
+import { colors } from '../../theme/colors';
 import { noticeStyles } from '../../theme/noticeStyles';
+import { fontSize } from '../../theme/typography';
 import { decorative } from '../a11y';
 import { Button } from '../Button';
 
@@ -35,7 +36,7 @@ export function NoAssignmentCard({ onCheckAgain }: { onCheckAgain: () => void })
 
 const styles = StyleSheet.create({
   box: { alignItems: 'center', width: '100%' },
-  circle: { width: 80, height: 80, borderRadius: 40, backgroundColor: colors.paleYellow },
+  circle: { width: 80, height: 80, borderRadius: 40, backgroundColor: colors.brandTint },
   checkAgain: { width: 160, height: 48, borderRadius: 24, borderWidth: 1 },
-  checkAgainLabel: { fontSize: 14 },
+  checkAgainLabel: { fontSize: fontSize.md },
 });

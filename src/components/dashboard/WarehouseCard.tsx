@@ -1,8 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text, View } from 'react-native';
 import type { CounterView } from '../../services/records';
-import { colors } from '../../theme/brand';
+import { colors } from '../../theme/colors';
 import { body, heading } from '../../theme/fonts';
+import { spacing } from '../../theme/spacing';
+import { fontSize } from '../../theme/typography';
 import { decorative } from '../a11y';
 import { Button } from '../Button';
 import { cardStyles } from './cardStyles';
@@ -40,15 +42,15 @@ export function WarehouseCard(props: {
           <StatItem
             label="Menunggu"
             count={counter.picked}
-            tileColor={colors.greenTile}
-            textColor={colors.greenText}
+            tileColor={colors.waitingTint}
+            textColor={colors.waitingText}
             testID={`${id}.waiting`}
           />
           <StatItem
             label="Sedang Dikirim"
             count={counter.remaining}
-            tileColor={colors.amberTile}
-            textColor={colors.amberText}
+            tileColor={colors.onTheWayTint}
+            textColor={colors.onTheWayText}
             testID={`${id}.onTheWay`}
           />
         </View>
@@ -90,21 +92,29 @@ function StatItem(props: {
 }
 
 const styles = StyleSheet.create({
-  slot: { paddingBottom: 16 },
+  slot: { paddingBottom: spacing.md },
   card: {
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     borderRadius: 16,
     borderWidth: 1,
-    borderColor: colors.grey300,
-    padding: 16,
+    borderColor: colors.border,
+    padding: spacing.md,
   },
-  title: { ...heading('600'), fontSize: 16, color: colors.nearBlack },
-  address: { ...body('400'), fontSize: 12, color: colors.greyText, marginTop: 2 },
-  tiles: { flexDirection: 'row', justifyContent: 'space-between', marginVertical: 16 },
-  tile: { width: 140, borderRadius: 12, paddingVertical: 10, paddingHorizontal: 12 },
-  tileLabel: { ...body('500'), fontSize: 12 },
-  tileCount: { ...heading('700'), fontSize: 22, marginTop: 2 },
+  title: { ...heading('600'), fontSize: fontSize.xl, color: colors.text },
+  address: {
+    ...body('400'),
+    fontSize: fontSize.xs,
+    color: colors.textDim,
+    marginTop: spacing.xxxs,
+  },
+  tiles: { flexDirection: 'row', justifyContent: 'space-between', marginVertical: spacing.md },
+  // Off the scale (10): the tile's label and count sit snug, the tile a fixed width.
+  tile: { width: 140, borderRadius: 12, paddingVertical: 10, paddingHorizontal: spacing.sm },
+  tileLabel: { ...body('500'), fontSize: fontSize.xs },
+  // Off the scale: the one figure of this size, the tile's count.
+  tileCount: { ...heading('700'), fontSize: 22, marginTop: spacing.xxxs },
   button: { height: 48, borderRadius: 12 },
+  // Off the scale (10): the two buttons read as one pair, closer than the card's 16.
   detail: { borderWidth: 1, marginTop: 10 },
-  buttonLabel: { fontSize: 15 },
+  buttonLabel: { fontSize: fontSize.lg },
 });

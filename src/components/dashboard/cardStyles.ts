@@ -1,18 +1,20 @@
 import { StyleSheet } from 'react-native';
-import { colors } from '../../theme/brand';
+import { colors } from '../../theme/colors';
 import { body } from '../../theme/fonts';
+import { fontSize } from '../../theme/typography';
 
 /** The icon-and-text row that opens the dashboard's cards. */
 export const cardStyles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
+  // Off the scale: the text stands a little clear of its 48 dp icon square.
   rowText: { flex: 1, marginLeft: 14 },
   iconSquare: {
     width: 48,
     height: 48,
     borderRadius: 12,
-    backgroundColor: colors.paleYellow,
+    backgroundColor: colors.brandTint,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  smallLabel: { ...body('400'), fontSize: 12, color: colors.greyText },
+  smallLabel: { ...body('400'), fontSize: fontSize.xs, color: colors.textDim },
 });

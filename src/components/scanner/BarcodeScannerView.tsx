@@ -6,6 +6,7 @@ import {
 } from 'expo-camera';
 import { useEffect, useRef, useState } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
+import { colors } from '../../theme/colors';
 import { ALL_BARCODE_TYPES } from './options';
 import { ScannerError } from './ScannerError';
 import type { BarcodeCapture, BarcodeScannerViewProps } from './types';
@@ -104,5 +105,5 @@ export function BarcodeScannerView({
 }
 
 const styles = StyleSheet.create({
-  area: { flex: 1, backgroundColor: '#000', overflow: 'hidden' },
+  area: { flex: 1, backgroundColor: colors.pictureBackground, overflow: 'hidden' },
 });

@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { colors } from '../../theme/colors';
 import { ScannerError } from './ScannerError';
 import type { BarcodeScannerViewProps } from './types';
 import { useScannerState } from './useScannerState';
@@ -97,7 +98,7 @@ export function BarcodeScannerView({
           width: '100%',
           height: '100%',
           objectFit: controller.options.fit,
-          backgroundColor: '#000',
+          backgroundColor: colors.pictureBackground,
         }}
       />
     </View>
@@ -105,5 +106,5 @@ export function BarcodeScannerView({
 }
 
 const styles = StyleSheet.create({
-  area: { flex: 1, backgroundColor: '#000', overflow: 'hidden' },
+  area: { flex: 1, backgroundColor: colors.pictureBackground, overflow: 'hidden' },
 });

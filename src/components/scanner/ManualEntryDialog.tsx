@@ -1,9 +1,10 @@
 import { useState } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
-import HelperText from 'react-native-paper/lib/module/components/HelperText/HelperText';
-import TextInput from 'react-native-paper/lib/module/components/TextInput/TextInput';
-import { colors } from '../../theme/brand';
+import { HelperText, TextInput } from 'react-native-paper';
+import { colors } from '../../theme/colors';
 import { body, heading } from '../../theme/fonts';
+import { spacing } from '../../theme/spacing';
+import { fontSize } from '../../theme/typography';
 import { Button } from '../Button';
 
 export const MANUAL_ENTRY_TITLE = 'Ketik nomor resi';
@@ -78,7 +79,7 @@ export function ManualEntryDialog({ visible, busy, onSubmit, onDismiss }: Manual
             autoCapitalize="characters"
             autoCorrect={false}
             error={error !== null}
-            outlineColor={colors.grey300}
+            outlineColor={colors.border}
             activeOutlineColor={colors.brand}
             style={styles.input}
           />
@@ -120,25 +121,30 @@ export function ManualEntryDialog({ visible, busy, onSubmit, onDismiss }: Manual
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.5)',
+    backgroundColor: colors.backdrop,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: spacing.xl,
   },
   dialog: {
     width: '100%',
     maxWidth: 400,
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     borderRadius: 24,
-    paddingHorizontal: 24,
-    paddingTop: 24,
-    paddingBottom: 12,
+    paddingHorizontal: spacing.xl,
+    paddingTop: spacing.xl,
+    paddingBottom: spacing.sm,
   },
-  title: { ...heading('600'), fontSize: 20, color: colors.nearBlack, marginBottom: 16 },
-  input: { backgroundColor: colors.white },
+  title: {
+    ...heading('600'),
+    fontSize: fontSize.xxxl,
+    color: colors.text,
+    marginBottom: spacing.md,
+  },
+  input: { backgroundColor: colors.surface },
   error: { ...body('400'), color: colors.failureText },
-  hint: { ...body('400'), color: colors.grey600 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 4 },
-  action: { minWidth: 64, paddingHorizontal: 12, borderRadius: 24 },
-  actionLabel: { fontSize: 14 },
+  hint: { ...body('400'), color: colors.textFaint },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: spacing.xxs },
+  action: { minWidth: 64, paddingHorizontal: spacing.sm, borderRadius: 24 },
+  actionLabel: { fontSize: fontSize.md },
 });

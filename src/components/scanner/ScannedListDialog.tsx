@@ -1,9 +1,10 @@
 import { useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import Dialog from 'react-native-paper/lib/module/components/Dialog/Dialog';
-import Portal from 'react-native-paper/lib/module/components/Portal/Portal';
-import { colors } from '../../theme/brand';
+import { Dialog, Portal } from 'react-native-paper';
+import { colors } from '../../theme/colors';
 import { body, heading } from '../../theme/fonts';
+import { spacing } from '../../theme/spacing';
+import { fontSize } from '../../theme/typography';
 import { Button } from '../Button';
 import { IconButton } from '../IconButton';
 import { waybillTextStyle } from '../waybill';
@@ -122,25 +123,25 @@ export function ScannedListDialog({ visible, codes, onRemove, onDismiss }: Scann
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: colors.white, maxHeight: '80%' },
-  title: { ...heading('600'), fontSize: 20, color: colors.nearBlack },
+  dialog: { backgroundColor: colors.surface, maxHeight: '80%' },
+  title: { ...heading('600'), fontSize: fontSize.xxxl, color: colors.text },
   scrollArea: { paddingHorizontal: 0, flexShrink: 1 },
   empty: {
     ...body('400'),
-    fontSize: 15,
-    color: colors.grey600,
+    fontSize: fontSize.lg,
+    color: colors.textFaint,
     textAlign: 'center',
-    paddingVertical: 24,
-    paddingHorizontal: 24,
+    paddingVertical: spacing.xl,
+    paddingHorizontal: spacing.xl,
   },
   row: {
     minHeight: ROW_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingLeft: 24,
-    paddingRight: 12,
+    paddingLeft: spacing.xl,
+    paddingRight: spacing.sm,
   },
-  code: { ...body('600'), fontSize: 15, color: colors.grey800, flex: 1 },
-  question: { ...body('400'), fontSize: 16, color: colors.nearBlack },
-  action: { minWidth: 64, paddingHorizontal: 12, borderRadius: 24 },
+  code: { ...body('600'), fontSize: fontSize.lg, color: colors.textStrong, flex: 1 },
+  question: { ...body('400'), fontSize: fontSize.xl, color: colors.text },
+  action: { minWidth: 64, paddingHorizontal: spacing.sm, borderRadius: 24 },
 });

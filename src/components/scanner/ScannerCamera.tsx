@@ -1,6 +1,8 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { colors } from '../../theme/brand';
+import { colors } from '../../theme/colors';
 import { body } from '../../theme/fonts';
+import { spacing } from '../../theme/spacing';
+import { fontSize } from '../../theme/typography';
 import { BarcodeScannerView } from './BarcodeScannerView';
 import { cameraErrorHint } from './cameraErrorHint';
 import type { FeedbackKind } from './feedbackTones';
@@ -90,34 +92,45 @@ export function ScannerCamera({
 const styles = StyleSheet.create({
   cameraArea: {
     flex: 1,
-    marginHorizontal: 16,
+    marginHorizontal: spacing.md,
     borderRadius: 16,
     overflow: 'hidden',
-    backgroundColor: '#000000',
+    backgroundColor: colors.pictureBackground,
   },
   cameraError: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: '#000000',
+    backgroundColor: colors.pictureBackground,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  cameraErrorText: { ...body('500'), fontSize: 16, color: colors.white, textAlign: 'center' },
+  cameraErrorText: {
+    ...body('500'),
+    fontSize: fontSize.xl,
+    color: colors.onDark,
+    textAlign: 'center',
+  },
   cameraErrorHint: {
     ...body('400'),
-    fontSize: 14,
-    color: colors.white,
+    fontSize: fontSize.md,
+    color: colors.onDark,
     textAlign: 'center',
-    marginTop: 8,
-    marginHorizontal: 24,
+    marginTop: spacing.xs,
+    marginHorizontal: spacing.xl,
   },
-  preparing: { position: 'absolute', left: 0, right: 0, bottom: 16, alignItems: 'center' },
+  preparing: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: spacing.md,
+    alignItems: 'center',
+  },
   preparingText: {
     ...body('500'),
-    fontSize: 13,
-    color: colors.white,
-    backgroundColor: 'rgba(0,0,0,0.6)',
-    paddingHorizontal: 12,
-    paddingVertical: 4,
+    fontSize: fontSize.sm,
+    color: colors.onDark,
+    backgroundColor: colors.labelOverPicture,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xxs,
     borderRadius: 12,
     overflow: 'hidden',
   },
@@ -135,7 +148,7 @@ const styles = StyleSheet.create({
   },
   overlay: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0,0,0,0.54)',
+    backgroundColor: colors.busyOverlay,
     alignItems: 'center',
     justifyContent: 'center',
   },

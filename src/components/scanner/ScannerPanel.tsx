@@ -2,15 +2,20 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { colors } from '../../theme/brand';
+import { colors } from '../../theme/colors';
 import { heading } from '../../theme/fonts';
+import { spacing } from '../../theme/spacing';
 import { controlStates, MIN_TARGET } from '../../theme/states';
+import { fontSize } from '../../theme/typography';
 import { decorative } from '../a11y';
 import { Button } from '../Button';
 import { useMessageBarInset } from '../useMessageBarInset';
 
+const BUTTON_HEIGHT = 50;
+/** The count's row: a finger's height and its margins. */
+const COUNT_ROW_HEIGHT = MIN_TARGET + 2 * spacing.xxs;
 /** The bottom panel's height before it is measured: paddings, two buttons and the counter. */
-const PANEL_ESTIMATE = 16 + 50 + 56 + 50 + 16;
+const PANEL_ESTIMATE = spacing.md + BUTTON_HEIGHT + COUNT_ROW_HEIGHT + BUTTON_HEIGHT + spacing.md;
 
 export type ScannerPanelProps = {
   count: number;
@@ -39,7 +44,7 @@ export function ScannerPanel({
 
   return (
     <View
-      style={[styles.panel, { paddingBottom: 16 + insets.bottom }]}
+      style={[styles.panel, { paddingBottom: spacing.md + insets.bottom }]}
       onLayout={(event) => setPanelHeight(event.nativeEvent.layout.height)}
     >
       <Button
@@ -64,12 +69,12 @@ export function ScannerPanel({
         <Text testID="scanner.count" style={styles.count} accessibilityLiveRegion="polite">
           {`${count} Item Scanned`}
         </Text>
-        <MaterialCommunityIcons name="chevron-up" size={22} color={colors.white} {...decorative} />
+        <MaterialCommunityIcons name="chevron-up" size={22} color={colors.onDark} {...decorative} />
       </Pressable>
       <Button
         testID="scanner.complete"
         label="Complete Scanning"
-        tone={colors.greenAccent}
+        tone={colors.complete}
         surface="dark"
         disabled={isProcessing}
         onPress={onComplete}
@@ -80,11 +85,11 @@ export function ScannerPanel({
 }
 
 const styles = StyleSheet.create({
-  panel: { paddingHorizontal: 16, paddingTop: 16 },
-  button: { height: 50, borderRadius: 12 },
+  panel: { paddingHorizontal: spacing.md, paddingTop: spacing.md },
+  button: { height: BUTTON_HEIGHT, borderRadius: 12 },
   countButton: {
     minHeight: MIN_TARGET,
-    marginVertical: 4,
+    marginVertical: spacing.xxs,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
@@ -92,9 +97,9 @@ const styles = StyleSheet.create({
   },
   count: {
     ...heading('600'),
-    fontSize: 16,
-    color: colors.white,
+    fontSize: fontSize.xl,
+    color: colors.onDark,
     textAlign: 'center',
-    marginRight: 4,
+    marginRight: spacing.xxs,
   },
 });

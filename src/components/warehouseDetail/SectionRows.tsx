@@ -2,10 +2,12 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { PackageView } from '../../services/records';
-import { colors } from '../../theme/brand';
+import { colors } from '../../theme/colors';
 import { body } from '../../theme/fonts';
 import type { IconName } from '../../theme/icons';
 import { cardSurface } from '../../theme/shadows';
+import { spacing } from '../../theme/spacing';
+import { fontSize } from '../../theme/typography';
 import { decorative } from '../a11y';
 import { waybillTextStyle } from '../waybill';
 
@@ -109,7 +111,7 @@ function ItemCard({ item, testID }: { item: PackageView; testID: string }) {
         <MaterialCommunityIcons
           name="file-document-outline"
           size={22}
-          color={colors.amberText}
+          color={colors.itemIcon}
           {...decorative}
         />
       </View>
@@ -117,7 +119,7 @@ function ItemCard({ item, testID }: { item: PackageView; testID: string }) {
         <Text style={[styles.resi, waybillTextStyle]}>{item.noResi ?? '-'}</Text>
         <Text style={styles.destination}>{item.destination ?? 'Unknown City'}</Text>
         <View style={styles.addressLine}>
-          <MaterialCommunityIcons name="map-marker" size={12} color={colors.grey} {...decorative} />
+          <MaterialCommunityIcons name="map-marker" size={12} color={colors.icon} {...decorative} />
           <Text style={styles.address} numberOfLines={2} ellipsizeMode="tail">
             {item.address ?? '-'}
           </Text>
@@ -128,37 +130,49 @@ function ItemCard({ item, testID }: { item: PackageView; testID: string }) {
 }
 
 const styles = StyleSheet.create({
-  gap: { height: 16 },
+  gap: { height: spacing.md },
   sectionHeader: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.md,
+    // Off the scale: around its 24 dp icon the header is 52 high, an easy target.
     paddingVertical: 14,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
   },
-  sectionTitle: { ...body('600'), fontSize: 16, flex: 1, marginLeft: 12 },
+  sectionTitle: { ...body('600'), fontSize: fontSize.xl, flex: 1, marginLeft: spacing.sm },
   pill: {
-    backgroundColor: 'rgba(255,255,255,0.5)',
+    backgroundColor: colors.sectionPill,
     borderRadius: 999,
-    paddingHorizontal: 12,
-    paddingVertical: 4,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xxs,
   },
-  pillText: { ...body('700'), fontSize: 14 },
-  sectionEnd: { height: 8, borderBottomLeftRadius: 16, borderBottomRightRadius: 16 },
-  itemSlot: { paddingHorizontal: 12, paddingBottom: 8 },
-  itemCard: { ...cardSurface, flexDirection: 'row', padding: 12 },
+  pillText: { ...body('700'), fontSize: fontSize.md },
+  sectionEnd: { height: spacing.xs, borderBottomLeftRadius: 16, borderBottomRightRadius: 16 },
+  itemSlot: { paddingHorizontal: spacing.sm, paddingBottom: spacing.xs },
+  itemCard: { ...cardSurface, flexDirection: 'row', padding: spacing.sm },
   docSquare: {
     width: 40,
     height: 40,
     borderRadius: 8,
-    backgroundColor: colors.paleYellow,
+    backgroundColor: colors.brandTint,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  itemText: { flex: 1, marginLeft: 12 },
-  resi: { ...body('600'), fontSize: 14, color: colors.grey800 },
-  destination: { ...body('400'), fontSize: 13, color: colors.greyText, marginTop: 2 },
-  addressLine: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 4 },
-  address: { ...body('400'), fontSize: 11, color: colors.greyText, marginLeft: 4, flex: 1 },
+  itemText: { flex: 1, marginLeft: spacing.sm },
+  resi: { ...body('600'), fontSize: fontSize.md, color: colors.textStrong },
+  destination: {
+    ...body('400'),
+    fontSize: fontSize.sm,
+    color: colors.textDim,
+    marginTop: spacing.xxxs,
+  },
+  addressLine: { flexDirection: 'row', alignItems: 'flex-start', marginTop: spacing.xxs },
+  address: {
+    ...body('400'),
+    fontSize: fontSize.xxs,
+    color: colors.textDim,
+    marginLeft: spacing.xxs,
+    flex: 1,
+  },
 });
