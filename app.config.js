@@ -22,17 +22,17 @@ function withoutDevelopmentClient(internal = {}) {
   return { ...internal, pluginHistory };
 }
 
-module.exports = ({ config }) => {
-  const profile = buildProfile();
+// `env` is the build's environment; Expo passes none, the web export's own
+// steps (scripts/web-export/) pass the one the export ran with.
+module.exports = ({ config }, env = process.env) => {
+  const profile = buildProfile(env);
   return {
     ...config,
     plugins: [...(config.plugins ?? []), ['./plugins/withNetworkPolicy', { profile }]],
     extra: {
       ...config.extra,
       buildProfile: profile,
-      ...(process.env.KELVORA_WELCOME_PHOTO_URL
-        ? { welcomePhotoUrl: process.env.KELVORA_WELCOME_PHOTO_URL }
-        : {}),
+      ...(env.KELVORA_WELCOME_PHOTO_URL ? { welcomePhotoUrl: env.KELVORA_WELCOME_PHOTO_URL } : {}),
     },
     ...(profile === 'development' ? {} : { _internal: withoutDevelopmentClient(config._internal) }),
   };

@@ -74,28 +74,20 @@ export async function buildAll(log: (line: string) => void): Promise<Builds> {
   const app = join(BENCH_DIST, 'app');
   const baseline = join(BENCH_DIST, 'baseline');
   log('building the app and the baseline page (expo export, web) ...');
+  // The app's post-export steps run with the environment its export ran
+  // with, its welcome photo among it.
+  const appEnv = { ...env, ...envFileForBenchPort(), KELVORA_WELCOME_PHOTO_URL: BENCH_PHOTO_PATH };
   const [appSeconds, baselineSeconds] = await Promise.all([
     // The app is built with a welcome photo, as a release names one.
-    exportWeb(ROOT, app, {
-      ...env,
-      ...envFileForBenchPort(),
-      KELVORA_WELCOME_PHOTO_URL: BENCH_PHOTO_PATH,
-    }),
+    exportWeb(ROOT, app, appEnv),
     exportWeb(BASELINE_ROOT, baseline, env),
   ]);
   const photoBytes = writeBenchPhoto(app);
-  const { finishWebExport } = await import('../scripts/finish-web-export.mjs');
-  const previous = process.env.KELVORA_WELCOME_PHOTO_URL;
-  process.env.KELVORA_WELCOME_PHOTO_URL = BENCH_PHOTO_PATH;
-  try {
-    await finishWebExport(app);
-  } finally {
-    if (previous === undefined) delete process.env.KELVORA_WELCOME_PHOTO_URL;
-    else process.env.KELVORA_WELCOME_PHOTO_URL = previous;
-  }
+  const { finishWebExport } = await import('../scripts/web-export/index.mjs');
+  await finishWebExport(app, appEnv);
   // The compile hint is a setting of our build that any page could have: the
   // reference page gets it too, so the ratios measure the app, not the hint.
-  const { markStartupScripts } = await import('../scripts/compile-hints.mjs');
+  const { markStartupScripts } = await import('../scripts/web-export/compile-hints.mjs');
   markStartupScripts(baseline);
   log(`  built in ${appSeconds.toFixed(0)} s (app) and ${baselineSeconds.toFixed(0)} s (baseline)`);
   return {

@@ -89,7 +89,7 @@ const round = (n: number) => Math.round(n * 100) / 100;
 async function buildPage(): Promise<string> {
   const dir = mkdtempSync(join(tmpdir(), 'kelvora-bench-scanner-'));
   // The page gets a decoder built from the installed library, like the app's.
-  const { buildScannerWorker } = await import('../scripts/build-scanner-worker.mjs');
+  const { buildScannerWorker } = await import('../scripts/web-export/scanner-worker.mjs');
   await buildScannerWorker({ outDir: join(dir, 'scanner') });
   await build({
     entryPoints: [join(ROOT, 'bench', 'scannerPage.tsx')],

@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { JS_DIR, startupScripts } from '../scripts/start-order.js';
+import { JS_DIR, startupScripts } from '../scripts/web-export/start-scripts.js';
 
 export interface ChunkSize {
   file: string;

@@ -88,7 +88,7 @@ export async function makeWaybillVideo(codes: string[], options: VideoOptions = 
 export function assertDecoderBuilt() {
   if (!existsSync(join(STATIC_DIR, 'scanner', 'decoder-worker.js'))) {
     throw new Error(
-      `${STATIC_DIR}/scanner/ is missing: run \`node scripts/build-scanner-worker.mjs\` after \`expo export\`.`,
+      `${STATIC_DIR}/scanner/ is missing: run \`node scripts/web-export/scanner-worker.mjs\` after \`expo export\`.`,
     );
   }
 }

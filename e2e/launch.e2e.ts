@@ -3,7 +3,7 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 
-import { JS_DIR, JS_URL, startupScripts } from '../scripts/start-order';
+import { JS_DIR, JS_URL, startupScripts } from '../scripts/web-export/start-scripts';
 import { newContext, ORIGIN, STATIC_DIR } from './harness';
 import { byTestId } from './pages';
 import { seededBackendAndBrowser } from './suite';
@@ -44,18 +44,19 @@ describe('the web launch screen and identity', () => {
     const { context, page } = await newContext(shared.browser);
     const html = await (await page.request.get(ORIGIN)).text();
     const startup = startupScripts(STATIC_DIR);
-    // The signed-in pages, which the index page preloads for a stored sign-in.
-    const preloaded = [...html.matchAll(/l\.href="([^"]+)"/g)].map((m) => m[1]);
     const later = readdirSync(join(STATIC_DIR, JS_DIR))
-      .filter((name) => /^(listPages|formPages)-/.test(name))
+      .filter((name) => /^(listPages|formPages|scannerPage|LoginScreen)-/.test(name))
       .map((name) => `${JS_URL}/${name}`);
-    assert.equal(preloaded.length, 1, html);
-    assert.ok(startup.length >= 4 && later.length === 2, [...startup, ...later].join(' '));
+    // The metro runtime, the entry and the app's chunk; the pages that load on first use.
+    assert.ok(startup.length === 3 && later.length === 4, [...startup, ...later].join(' '));
     const hinted = async (path: string) =>
       (await (await page.request.get(`${ORIGIN}${path}`)).text()).startsWith(
         '//# allFunctionsCalledOnLoad\n',
       );
-    for (const path of [...startup, ...preloaded]) assert.ok(await hinted(path), path);
+    for (const path of startup) {
+      assert.ok(html.includes(path), path);
+      assert.ok(await hinted(path), path);
+    }
     for (const path of later) assert.ok(!(await hinted(path)), path);
     await context.close();
   });

@@ -77,15 +77,6 @@ describe('the web app under its Content-Security-Policy', () => {
       `${ORIGIN}/sw.js`,
     );
 
-    // A reload with the sign-in stored runs the page's inline start-up script, allowed by hash.
-    await page.reload();
-    await byTestId(page, 'main.screen').waitFor();
-    // (Its preload of the signed-in pages, beside the app's own that index.html carries.)
-    assert.equal(
-      await page.locator('link[rel="preload"][as="script"]:not([data-kelvora-start])').count(),
-      1,
-    );
-
     assert.deepEqual(await violations(page), []);
     assert.deepEqual(consoleReports, []);
     assert.deepEqual(outsideRequests, []);

@@ -53,8 +53,8 @@ describe('start-up and sign-in', () => {
     await new MainPage(page).waitForShell();
     assert.equal((await profile).status(), 200);
     assert.match(await (await profile).text(), /Budi Santoso/);
-    // The index page's own script (allowed by the page's policy) asks for the
-    // profile, and the dashboard draws that one answer instead of asking again.
+    // Start-up asks for the profile before the first screen is drawn, and the
+    // dashboard draws that one answer instead of asking again.
     await byTestId(page, 'dashboard.greeting.name').getByText(DEMO.name).waitFor();
     assert.deepEqual(refusedScripts, []);
     assert.equal(profileRequests.length, 1);

@@ -3,13 +3,11 @@
 //
 //   node scripts/build-web.mjs [--out DIR]
 import { spawnSync } from 'node:child_process';
-import { join } from 'node:path';
 import { buildEnv } from './build-env.mjs';
 import { argsWithout, readCommandLine } from './command-line.mjs';
-import { finishWebExport } from './finish-web-export.mjs';
 import { generateIcons } from './generate-icons.mjs';
 import { generateWebFonts } from './generate-web-fonts.mjs';
-import { generateServiceWorker } from './service-worker.mjs';
+import { completeWebExport } from './web-export/index.mjs';
 
 // The icon and typeface subsets follow src/ before every build.
 const icons = await generateIcons();
@@ -34,22 +32,13 @@ if (values.out === true || values.out === '') throw new Error('--out needs a fol
 const outDir = values.out ?? 'dist';
 const exportArgs = argsWithout(args, tokens, ['out']);
 
+const env = { ...process.env, ...buildEnv() };
 const result = spawnSync(
   'npx',
   ['expo', 'export', '--platform', 'web', '--output-dir', outDir, ...exportArgs],
-  { stdio: 'inherit', env: { ...process.env, ...buildEnv() } },
+  { stdio: 'inherit', env },
 );
 if (result.status !== 0) process.exit(result.status ?? 1);
-await finishWebExport(outDir);
-
-// The export empties its folder, so the scanner's decoder worker and its wasm go in afterwards.
-const scanner = spawnSync(
-  'node',
-  ['scripts/build-scanner-worker.mjs', '--out', join(outDir, 'scanner')],
-  { stdio: 'inherit' },
-);
-if (scanner.status !== 0) process.exit(scanner.status ?? 1);
-
-// Last: the service worker precaches the finished folder.
-const worker = await generateServiceWorker(outDir);
+// What the build adds to the export (scripts/web-export/README.md), the service worker last.
+const worker = await completeWebExport(outDir, env);
 console.log(`service worker: ${worker.count} files precached`);

@@ -19,14 +19,7 @@ const SOURCES = [
   'scripts/babel-plugin-env-asset.js',
   'scripts/env-asset.js',
   'scripts/build-web.mjs',
-  'scripts/finish-web-export.mjs',
-  'scripts/compile-hints.mjs',
-  'scripts/start-order.js',
-  'scripts/preload-signed-in.mjs',
-  'scripts/preload-welcome-photo.mjs',
-  'scripts/set-document-language.mjs',
-  'scripts/build-scanner-worker.mjs',
-  'scripts/service-worker.mjs',
+  'scripts/web-export',
   'public',
 ];
 

@@ -17,7 +17,7 @@ export const welcomePhotoUrl: string | undefined = (() => {
 /**
  * Starts the photo's download for a start without a sign-in, before the
  * welcome screen asks for it. The web page does so itself, before any script
- * (scripts/preload-welcome-photo.mjs); phones do it here.
+ * (src/startup/indexPage.ts); phones do it here.
  */
 export function prefetchWelcomePhoto(): void {
   if (!welcomePhotoUrl || Platform.OS === 'web') return;

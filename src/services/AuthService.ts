@@ -1,5 +1,5 @@
 import { DEFAULT_BASE_URL, getConfig, REQUEST_TIMEOUT_MS } from '../config';
-import { takeEarlyProfile, type PageProfileRequest } from './earlyProfile';
+import { takeEarlyProfile } from './earlyProfile';
 import { FETCH_POLICY, NO_CACHE_HEADERS } from './fetchPolicy';
 import { isJsonObject, parseJson } from './json';
 import * as preferences from './preferences';
@@ -228,8 +228,6 @@ function discard(response: Response): void {
 export class AuthService {
   private readonly timeoutMs: number;
   private readonly fetchImpl: typeof fetch | undefined;
-  /** When this client's request was sent before it asked: its time-out counts from then. */
-  private sentAt: number | undefined;
 
   constructor(options: AuthServiceOptions = {}) {
     this.timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
@@ -277,33 +275,9 @@ export class AuthService {
     await preferences.remove('user').catch(() => undefined);
   }
 
-  /**
-   * The profile under `token`. A request the index page `sent` under that
-   * same token is read in place of a new one, exactly like the client's own.
-   */
-  readProfile(token: string, sent: PageProfileRequest | null): Promise<JsonObject> {
-    const client = sent !== null && sent.token === token ? this.adopting(sent) : this;
-    return client.fetchProfile(token);
-  }
-
-  /**
-   * A client whose first GET of the page request's address is answered by
-   * that request: its reply is read and checked as any other, the time-out
-   * counts from when the page sent it, and a time-out aborts it.
-   */
-  private adopting(page: PageProfileRequest): AuthService {
-    const fallback = this.fetchImpl ?? globalThis.fetch;
-    let taken = false;
-    const fetchImpl: typeof fetch = (input, init) => {
-      if (taken || input !== page.url || init?.method !== 'GET') return fallback(input, init);
-      taken = true;
-      const signal = init.signal;
-      signal?.addEventListener('abort', () => page.abort(signal.reason), { once: true });
-      return page.response;
-    };
-    const client = new AuthService({ timeoutMs: this.timeoutMs, fetch: fetchImpl });
-    client.sentAt = page.startedAt;
-    return client;
+  /** The profile under `token`, read when the caller has it already. */
+  readProfile(token: string): Promise<JsonObject> {
+    return this.fetchProfile(token);
   }
 
   async getProfile(): Promise<JsonObject> {
@@ -423,7 +397,6 @@ export class AuthService {
     wantsBody: (status: number) => boolean = () => true,
   ): Promise<Reply> {
     const ms = this.timeoutMs;
-    const left = this.sentAt === undefined ? ms : Math.max(0, ms - (Date.now() - this.sentAt));
     const controller = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const deadline = new Promise<never>((_, reject) => {
@@ -431,7 +404,7 @@ export class AuthService {
         const error = new TimeoutError(`No answer within ${ms} ms`);
         reject(error);
         controller.abort(error);
-      }, left);
+      }, ms);
     });
     const work = async (): Promise<Reply> => {
       const response = await this.send(method, path, token, body, controller.signal);

@@ -1,15 +1,5 @@
 import type { JsonObject } from './json';
 
-/** A profile request sent before the app's code had loaded (the web build's index page sends one). */
-export interface PageProfileRequest {
-  token: string;
-  url: string;
-  /** `Date.now()` when it was sent. */
-  startedAt: number;
-  response: Promise<Response>;
-  abort: (reason: unknown) => void;
-}
-
 /** A profile load started before any screen asked: the token it went under and its answer. */
 export interface EarlyProfile {
   /** `Date.now()` when it was sent. */

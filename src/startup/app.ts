@@ -1,5 +1,4 @@
 import { lazyScreen } from '../navigation/lazyScreen';
-import { startupScriptsRan } from './startupScriptsRan';
 
 /**
  * The app's root: drawn once the app's own code (`chunks/app.ts`) has run
@@ -8,10 +7,8 @@ import { startupScriptsRan } from './startupScriptsRan';
  * again every two seconds.
  */
 export const AppRoot = lazyScreen(() =>
-  startupScriptsRan()
-    .then(() => import('./chunks/app'))
-    .then(({ MyApp, startSignedIn }) => {
-      startSignedIn();
-      return MyApp;
-    }),
+  import('./chunks/app').then(({ MyApp, startSignedIn }) => {
+    startSignedIn();
+    return MyApp;
+  }),
 );

@@ -1,7 +1,6 @@
 import { prefetchWelcomePhoto } from '../components/WelcomePhoto';
 import { AuthService } from '../services/AuthService';
 import { startEarlyProfile } from './earlyProfile';
-import { DashboardScreen } from './pages';
 
 export { holdSplash, releaseSplash } from './splash';
 
@@ -12,54 +11,48 @@ export { holdSplash, releaseSplash } from './splash';
  * needs first: React, the renderer and, on the web, the component layer. It
  * holds the launch screen, reads the configuration and mounts the root
  * (`app.ts`), which draws the app once the app's own code has run from the
- * chunk `chunks/app.ts`. On the web the build runs the entry before the
- * common chunk that the app's code needs (scripts/start-order.js) and
- * preloads the app's chunk for every start, so the entry runs while the rest
- * is still downloading instead of after all of it. On phones it is one
- * bundle and the root draws a moment later.
+ * chunk `chunks/app.ts`. On the web the index page preloads that chunk for
+ * every start (scripts/web-export/start-scripts.js), so it downloads beside
+ * the entry, and the entry runs while it is still arriving. On phones it is
+ * one bundle and the root draws a moment later.
  *
- * The app's code carries the shell (`MyApp`, the session gate, the tab shell)
- * and the welcome screen. Every other page loads on first use from one of
- * three chunks (`chunks/`): the pages a signed-in start needs at once
- * (dashboard and scanner, one chunk so the bundler hoists nothing they share
- * into the start-up download), the pages over the virtualised list, and the
- * two form tabs. `pages.ts` names each lazily loaded page and its chunk.
- * Every start-up script carries V8's compile hint, so it compiles while it
- * downloads (scripts/compile-hints.mjs).
+ * The app's code carries the shell (`MyApp`, the session gate, the tab
+ * shell), the welcome screen and the dashboard, the first page of every
+ * signed-in start. Every other page loads on first use from a chunk of its
+ * own (`chunks/`): the scanner, the pages over the virtualised list, the two
+ * form tabs, the sign-in form. `pages.ts` names each page and its chunk. The
+ * web build splits by the set of chunks that use each module (Expo's
+ * granular chunking, app.json), so what only later pages share loads with
+ * them, never at start-up. Every start-up script carries V8's compile hint,
+ * so it compiles while it downloads (scripts/web-export/compile-hints.mjs).
  *
  * A driver who stays signed in opens the app dozens of times a day, so that
- * start is made as short as its two waits allow: the dashboard's code and
- * the profile round trip, run side by side instead of one after the other.
+ * start is made as short as its two waits allow: the app's code and the
+ * profile round trip, run side by side instead of one after the other.
  *
- * 1. Web only, before the app's code has arrived: the index page's inline
- *    script (scripts/preload-signed-in.mjs) finds the stored token, preloads
- *    the signed-in chunk and sends GET /profile exactly as the client would,
- *    leaving the request on `window` (`pageProfile.web.ts`). A start without
- *    a sign-in downloads nothing extra and sends nothing.
- * 2. Every platform, when the app's code has run (`startSignedIn`, before
+ * 1. Every platform, when the app's code has run (`startSignedIn`, before
  *    the app's first render): with a stored token, the profile load starts
- *    (`earlyProfile.ts`), taking over the page's request when it carries
- *    that same token, and the dashboard's chunk starts loading (its scanner
- *    page runs only when first opened), so the dashboard's code is in
- *    moments after the shell's first frame rather than a download later. On
- *    phones the code is already on the device and only the request is won.
- * 3. The dashboard's first load takes that answer, once, while it is fresh
+ *    (`earlyProfile.ts`), so its round trip runs while the shell and the
+ *    dashboard are drawn.
+ * 2. The dashboard's first load takes that answer, once, while it is fresh
  *    and under the same token; it is read, checked and timed out like any
- *    other reply (`AuthService.readProfile`), with the time-out counted from
- *    when it was sent. Every later load asks the backend afresh.
- * 4. The session gate's first render already knows the stored sign-in read
- *    in step 2 (`takeStartSignIn`), so it shows its screen at once instead
+ *    other reply. Every later load asks the backend afresh.
+ * 3. The session gate's first render already knows the stored sign-in read
+ *    in step 1 (`takeStartSignIn`), so it shows its screen at once instead
  *    of a spinner's frame first.
- * 5. The launch screen (`splash.ts`) stays up until the typefaces are in.
- * 6. A start without a sign-in: the welcome photo's download starts with the
- *    page on the web, from the index page's inline script
- *    (scripts/preload-welcome-photo.mjs), and on phones as soon as step 2
+ * 4. The launch screen (`splash.ts`) stays up until the typefaces are in.
+ * 5. A start without a sign-in: the welcome photo's download starts with the
+ *    page on the web, from the index page's inline script (`indexPage.ts`,
+ *    which the build puts into index.html), and on phones as soon as step 1
  *    knows there is no sign-in, so the photo is in about when the welcome
  *    text is drawn.
- * 7. Web only, once the page has loaded: the app shell's service worker
- *    (`serviceWorker.web.ts`, made by scripts/service-worker.mjs) registers
- *    and precaches the build, so later starts need no network for the code;
- *    /api always goes to the network.
+ * 6. Web only, once the page has loaded: the app shell's service worker
+ *    (`serviceWorker.web.ts`, made by scripts/web-export/service-worker.mjs)
+ *    registers and precaches the build, so later starts need no network for
+ *    the code; /api always goes to the network.
+ *
+ * What each of the web build's steps adds to the export, and what it saves:
+ * scripts/web-export/README.md.
  */
 
 let startSignIn: boolean | null = null;
@@ -71,8 +64,7 @@ export function startSignedIn(): void {
   auth.isLoggedIn().then(
     (signedIn) => {
       startSignIn = signedIn;
-      if (signedIn) DashboardScreen.preload().catch(() => undefined);
-      else prefetchWelcomePhoto();
+      if (!signedIn) prefetchWelcomePhoto();
     },
     () => undefined,
   );

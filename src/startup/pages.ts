@@ -1,18 +1,18 @@
 import { PageLoadError } from '../components/LoadErrorState';
 import { lazyScreen } from '../navigation/lazyScreen';
 
+// The dashboard is the first page of every signed-in start: it travels in the
+// app's own chunk, so that start waits for no page download after the app's.
+export { DashboardScreen } from '../screens/DashboardScreen';
+
 // The pages that load on first use, each from the chunk that carries it; offline,
 // a page whose code cannot come says so and offers to try again.
 export const LoginScreen = lazyScreen(
   () => import('../screens/LoginScreen').then((m) => m.LoginScreen),
   PageLoadError,
 );
-export const DashboardScreen = lazyScreen(
-  () => import('./chunks/signedInPages').then((m) => m.DashboardScreen),
-  PageLoadError,
-);
 export const ScannerScreen = lazyScreen(
-  () => import('./chunks/signedInPages').then((m) => m.scannerScreen()),
+  () => import('./chunks/scannerPage').then((m) => m.ScannerScreen),
   PageLoadError,
 );
 export const PackageListScreen = lazyScreen(

@@ -1,5 +1,5 @@
 /**
- * Registers the app shell's service worker (scripts/service-worker.mjs) once
+ * Registers the app shell's service worker (scripts/web-export/service-worker.mjs) once
  * the page has loaded, so its downloads never compete with the start. Only
  * production builds have one; a development server has no sw.js to offer.
  */

@@ -1,5 +1,5 @@
 // Entry of the web decoder's Web Worker, bundled on its own by
-// scripts/build-scanner-worker.mjs. Decoding here keeps the UI thread free:
+// scripts/web-export/scanner-worker.mjs. Decoding here keeps the UI thread free:
 // the page only grabs frames and posts them.
 import { prepareZXingModule, readBarcodes, ZXING_WASM_SHA256 } from 'zxing-wasm/reader';
 import { READER_OPTIONS, sha256Hex, toBarcodes } from './decoder';

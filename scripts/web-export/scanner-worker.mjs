@@ -3,16 +3,16 @@
 // zxing-wasm reader's wasm. The wasm is checked against the hash the library
 // publishes, so a build never ships a decoder that does not match its code.
 //
-//   node scripts/build-scanner-worker.mjs [--out DIR]   (default dist/scanner)
+//   node scripts/web-export/scanner-worker.mjs [--out DIR]   (default dist/scanner)
 import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
-import { readCommandLine } from './command-line.mjs';
+import { readCommandLine } from '../command-line.mjs';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const DEFAULT_OUT_DIR = join(root, 'dist', 'scanner');
 const require = createRequire(join(root, 'package.json'));
 
@@ -49,7 +49,7 @@ export async function buildScannerWorker({ outDir = DEFAULT_OUT_DIR, minify = tr
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const { values } = readCommandLine(
     { options: { out: { type: 'string' } } },
-    'node scripts/build-scanner-worker.mjs [--out DIR]',
+    'node scripts/web-export/scanner-worker.mjs [--out DIR]',
   );
   const outDir = values.out || DEFAULT_OUT_DIR;
   const { wasmSha256, version } = await buildScannerWorker({ outDir });

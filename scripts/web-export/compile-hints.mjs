@@ -9,7 +9,7 @@
 // idle waiting for bytes. Scripts loaded on later use keep lazy compiling.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { startupScripts } from './start-order.js';
+import { startupScripts } from './start-scripts.js';
 
 export const CALLED_ON_LOAD = '//# allFunctionsCalledOnLoad\n';
 

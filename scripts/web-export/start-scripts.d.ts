@@ -4,5 +4,5 @@ export const JS_URL: string;
 export const JS_DIR: string;
 /** The scripts every start loads, in order: index.html's scripts and preloads. */
 export function startupScripts(distDir: string): string[];
-/** Runs the entry before the common chunk and preloads the app's chunk; returns that chunk's name. */
-export function orderStartup(distDir: string): string;
+/** Preloads the app's chunk from index.html; returns that chunk's name. */
+export function preloadAppChunk(distDir: string): string;

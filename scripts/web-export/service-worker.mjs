@@ -3,7 +3,7 @@
 // browser's error page. Made with Workbox from the finished build folder, so
 // run it last, after the scanner's decoder is in.
 //
-//   node scripts/service-worker.mjs [DIR]   (default dist)
+//   node scripts/web-export/service-worker.mjs [DIR]   (default dist)
 //
 // - Precached: the page, every script, the typefaces and the icon font, the
 //   app icons and the manifest, the scanner's worker and its wasm. Navigations
