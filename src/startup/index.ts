@@ -1,6 +1,7 @@
 import { prefetchWelcomePhoto } from '../components/WelcomePhoto';
 import { AuthService } from '../services/AuthService';
 import { startEarlyProfile } from './earlyProfile';
+import { DashboardScreen } from './pages';
 
 export { holdSplash, releaseSplash } from './splash';
 
@@ -33,7 +34,8 @@ export { holdSplash, releaseSplash } from './splash';
  * 1. Every platform, when the app's code has run (`startSignedIn`, before
  *    the app's first render): with a stored token, the profile load starts
  *    (`earlyProfile.ts`), so its round trip runs while the shell and the
- *    dashboard are drawn.
+ *    dashboard are drawn, and the dashboard's modules run, so they are ready
+ *    for the shell's first frame (a start without a sign-in never runs them).
  * 2. The dashboard's first load takes that answer, once, while it is fresh
  *    and under the same token; it is read, checked and timed out like any
  *    other reply. Every later load asks the backend afresh.
@@ -64,7 +66,8 @@ export function startSignedIn(): void {
   auth.isLoggedIn().then(
     (signedIn) => {
       startSignIn = signedIn;
-      if (!signedIn) prefetchWelcomePhoto();
+      if (signedIn) DashboardScreen.preload().catch(() => undefined);
+      else prefetchWelcomePhoto();
     },
     () => undefined,
   );

@@ -1,9 +1,19 @@
 import { PageLoadError } from '../components/LoadErrorState';
 import { lazyScreen } from '../navigation/lazyScreen';
+import type * as Dashboard from '../screens/DashboardScreen';
 
-// The dashboard is the first page of every signed-in start: it travels in the
-// app's own chunk, so that start waits for no page download after the app's.
-export { DashboardScreen } from '../screens/DashboardScreen';
+/**
+ * The dashboard, the first page of every signed-in start, travels in the
+ * app's own chunk, so that start waits for no page download after the app's;
+ * its modules run only once a signed-in start asks for it (`startSignedIn`),
+ * not in front of the welcome screen.
+ */
+export const DashboardScreen = lazyScreen(
+  () =>
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- run on first use, see above
+    Promise.resolve((require('../screens/DashboardScreen') as typeof Dashboard).DashboardScreen),
+  PageLoadError,
+);
 
 // The pages that load on first use, each from the chunk that carries it; offline,
 // a page whose code cannot come says so and offers to try again.
