@@ -1,3 +1,5 @@
+// First, before Expo's runtime and the renderer load (src/startup/first.ts).
+import './src/startup/first';
 import { registerRootComponent } from 'expo';
 import { loadConfig } from './src/config';
 import { AppRoot } from './src/startup/app';

@@ -74,8 +74,6 @@ export async function buildAll(log: (line: string) => void): Promise<Builds> {
   const app = join(BENCH_DIST, 'app');
   const baseline = join(BENCH_DIST, 'baseline');
   log('building the app and the baseline page (expo export, web) ...');
-  // The app's post-export steps run with the environment its export ran
-  // with, its welcome photo among it.
   const appEnv = { ...env, ...envFileForBenchPort(), KELVORA_WELCOME_PHOTO_URL: BENCH_PHOTO_PATH };
   const [appSeconds, baselineSeconds] = await Promise.all([
     // The app is built with a welcome photo, as a release names one.
@@ -84,7 +82,7 @@ export async function buildAll(log: (line: string) => void): Promise<Builds> {
   ]);
   const photoBytes = writeBenchPhoto(app);
   const { finishWebExport } = await import('../scripts/web-export/index.mjs');
-  await finishWebExport(app, appEnv);
+  await finishWebExport(app);
   // The compile hint is a setting of our build that any page could have: the
   // reference page gets it too, so the ratios measure the app, not the hint.
   const { markStartupScripts } = await import('../scripts/web-export/compile-hints.mjs');

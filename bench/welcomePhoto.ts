@@ -70,8 +70,9 @@ export type WelcomePhotoFigures = {
 
 /**
  * In the page from its first script: when the welcome title and the photo are
- * drawn (the frame after the photo, loaded, is set as the image's background;
- * a full-window picture is no largest-paint candidate, so no LCP entry tells).
+ * drawn (the first frame once the photo is set as the image's background and
+ * its last byte is in; a full-window picture is no largest-paint candidate,
+ * so no LCP entry tells).
  */
 function instrument(photoPath: string) {
   const state = { text: null as number | null, photo: null as number | null };
@@ -80,17 +81,32 @@ function instrument(photoPath: string) {
     Array.from(document.querySelectorAll<HTMLElement>('#root div[style*="background-image"]')).some(
       (element) => element.style.backgroundImage.includes(photoPath),
     );
+  // The image element is given its picture when the photo starts loading;
+  // it is drawn in the first frame once its bytes are in as well.
+  let styled = false;
+  let loaded = false;
+  const drawnNext = () => {
+    if (!styled || !loaded || state.photo !== null) return;
+    state.photo = -1;
+    requestAnimationFrame(() => (state.photo = performance.now()));
+  };
+  new PerformanceObserver((list) => {
+    if (list.getEntries().some((entry) => new URL(entry.name).pathname === photoPath)) {
+      loaded = true;
+      drawnNext();
+    }
+  }).observe({ type: 'resource', buffered: true });
   const observer = new MutationObserver(() => {
     const screen = document.querySelector('[data-testid="welcome.screen"]');
     if (state.text === null && screen && (screen.textContent ?? '').includes('Delivery Partner')) {
       state.text = -1;
       requestAnimationFrame(() => (state.text = performance.now()));
     }
-    if (state.photo === null && photoShown()) {
-      state.photo = -1;
-      requestAnimationFrame(() => (state.photo = performance.now()));
+    if (!styled && photoShown()) {
+      styled = true;
+      drawnNext();
     }
-    if (state.text !== null && state.photo !== null) observer.disconnect();
+    if (state.text !== null && styled) observer.disconnect();
   });
   observer.observe(document, {
     childList: true,

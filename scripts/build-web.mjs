@@ -40,5 +40,5 @@ const result = spawnSync(
 );
 if (result.status !== 0) process.exit(result.status ?? 1);
 // What the build adds to the export (scripts/web-export/README.md), the service worker last.
-const worker = await completeWebExport(outDir, env);
+const worker = await completeWebExport(outDir);
 console.log(`service worker: ${worker.count} files precached`);

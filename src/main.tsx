@@ -13,6 +13,7 @@ import { WelcomeScreen } from './screens/WelcomeScreen';
 import { AuthService } from './services/AuthService';
 import { releaseSplash, takeStartSignIn } from './startup';
 import { LoginScreen, ScannerScreen, WarehouseDetailScreen } from './startup/pages';
+import { welcomePhotoIn } from './startup/welcomePhoto';
 import { declareFonts } from './theme/declareFonts';
 import { paperSettings } from './theme/paperSettings';
 import { navigationTheme, paperTheme } from './theme/theme';
@@ -61,8 +62,9 @@ export function MyApp() {
     };
   }, [navigationRef]);
   useEffect(() => {
-    // Start-up ends with the typefaces: then the launch screen gives way.
-    void declareFonts().finally(releaseSplash);
+    // Start-up ends with the typefaces: then the launch screen gives way. On
+    // the web they are declared behind the welcome photo, if one is coming.
+    void declareFonts(welcomePhotoIn()).finally(releaseSplash);
   }, []);
 
   return (

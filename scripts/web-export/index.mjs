@@ -4,25 +4,20 @@
 import { join } from 'node:path';
 import { markStartupScripts } from './compile-hints.mjs';
 import { setDocumentLanguage } from './document-language.mjs';
-import { addPageStart } from './page-start.mjs';
 import { buildScannerWorker } from './scanner-worker.mjs';
 import { generateServiceWorker } from './service-worker.mjs';
 import { preloadAppChunk } from './start-scripts.js';
 
-/**
- * The start-up steps, on index.html and the scripts it loads. `env` is the
- * environment the export ran with, which names its welcome photo.
- */
-export async function finishWebExport(distDir, env = process.env) {
+/** The start-up steps, on index.html and the scripts it loads. */
+export async function finishWebExport(distDir) {
   preloadAppChunk(distDir);
-  await addPageStart(distDir, env);
   setDocumentLanguage(distDir);
   markStartupScripts(distDir);
 }
 
 /** Everything after `expo export`: the start-up steps, the scanner's decoder, and last the service worker. */
-export async function completeWebExport(distDir, env = process.env) {
-  await finishWebExport(distDir, env);
+export async function completeWebExport(distDir) {
+  await finishWebExport(distDir);
   // The export empties its folder, so the decoder goes in afterwards.
   await buildScannerWorker({ outDir: join(distDir, 'scanner') });
   // It precaches the finished folder.

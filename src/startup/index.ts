@@ -1,4 +1,3 @@
-import { prefetchWelcomePhoto } from '../components/WelcomePhoto';
 import { AuthService } from '../services/AuthService';
 import { startEarlyProfile } from './earlyProfile';
 import { DashboardScreen } from './pages';
@@ -43,11 +42,15 @@ export { holdSplash, releaseSplash } from './splash';
  *    in step 1 (`takeStartSignIn`), so it shows its screen at once instead
  *    of a spinner's frame first.
  * 4. The launch screen (`splash.ts`) stays up until the typefaces are in.
- * 5. A start without a sign-in: the welcome photo's download starts with the
- *    page on the web, from the index page's inline script (`indexPage.ts`,
- *    which the build puts into index.html), and on phones as soon as step 1
- *    knows there is no sign-in, so the photo is in about when the welcome
- *    text is drawn.
+ * 5. A start without a sign-in: the welcome photo's download starts as
+ *    soon as the entry runs, before Expo's runtime and the renderer load
+ *    (`welcomePhoto.ts`, from `first.ts`), on the web while the app's chunk
+ *    is still arriving. On a slow link the page's scripts and the photo
+ *    share its bandwidth: a photo asked for with the page delayed the
+ *    welcome text by its own download (about a fifth on the phone profile),
+ *    one asked for after the app's code had run came a second after the
+ *    text. The typefaces are declared once the photo is in, for the same
+ *    reason (the text shows in the platform face meanwhile).
  * 6. Web only, once the page has loaded: the app shell's service worker
  *    (`serviceWorker.web.ts`, made by scripts/web-export/service-worker.mjs)
  *    registers and precaches the build, so later starts need no network for
@@ -67,7 +70,6 @@ export function startSignedIn(): void {
     (signedIn) => {
       startSignIn = signedIn;
       if (signedIn) DashboardScreen.preload().catch(() => undefined);
-      else prefetchWelcomePhoto();
     },
     () => undefined,
   );

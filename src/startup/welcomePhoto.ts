@@ -1,0 +1,24 @@
+import { Image } from 'react-native';
+import { welcomePhotoUrl } from '../components/welcomePhotoUrl';
+import { tokenStore } from '../services/tokenStore';
+
+/**
+ * A start without a stored sign-in (the only one that shows the welcome
+ * screen) starts the welcome photo's download before the screen asks for it.
+ * A signed-in start, or a store that cannot be read, starts nothing.
+ */
+export function startWelcomePhoto(): void {
+  const url = welcomePhotoUrl;
+  if (!url) return;
+  tokenStore.get().then(
+    (token) => {
+      if (token === null) Image.prefetch(url).catch(() => undefined);
+    },
+    () => undefined,
+  );
+}
+
+/** Phones hold nothing back for the photo: the typefaces come with the app. */
+export function welcomePhotoIn(): Promise<void> {
+  return Promise.resolve();
+}

@@ -1,0 +1,45 @@
+import { welcomePhotoUrl } from '../components/welcomePhotoUrl';
+import { TOKEN_KEY } from '../services/tokenKey';
+
+/** However the photo fares, what waits for it goes on after this long. */
+const PHOTO_WAIT_MS = 3000;
+
+let photoIn: Promise<void> = Promise.resolve();
+
+/**
+ * A start without a stored sign-in (the only one that shows the welcome
+ * screen) starts the welcome photo's download before the screen asks for it,
+ * as a preload the photo's own request then takes over. The sign-in is read
+ * where the web's token store keeps it, at once rather than a task later, so
+ * the request goes out while the app's chunk is still arriving (why then:
+ * `index.ts` beside this file, step 5). A signed-in start, or a store that
+ * cannot be read, starts nothing.
+ */
+export function startWelcomePhoto(): void {
+  if (!welcomePhotoUrl || typeof document === 'undefined') return;
+  try {
+    if (window.localStorage.getItem(TOKEN_KEY) !== null) return;
+  } catch {
+    return;
+  }
+  const link = document.createElement('link');
+  link.rel = 'preload';
+  link.as = 'image';
+  link.href = welcomePhotoUrl;
+  link.fetchPriority = 'high';
+  photoIn = new Promise<void>((resolve) => {
+    link.addEventListener('load', () => resolve(), { once: true });
+    link.addEventListener('error', () => resolve(), { once: true });
+    setTimeout(resolve, PHOTO_WAIT_MS);
+  });
+  document.head.appendChild(link);
+}
+
+/**
+ * Settles once the photo `startWelcomePhoto` asked for is in, has failed, or
+ * has been waited for long enough; at once when none was asked for. What
+ * waits for it (the typefaces) would otherwise share a slow link with it.
+ */
+export function welcomePhotoIn(): Promise<void> {
+  return photoIn;
+}
