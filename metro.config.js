@@ -4,7 +4,7 @@ const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { tokenFiles } = require('./scripts/babel-plugin-theme-tokens');
 const { applyProductionFlags } = require('./scripts/build-flags');
-const { readEnvAsset } = require('./scripts/env-asset');
+const { readEnvAsset, welcomePhotoUrlOfBuild } = require('./scripts/env-asset');
 const { buildProfile } = require('./scripts/release-policy');
 
 // Every production bundle, however it is made, is built with the same flags.
@@ -16,7 +16,7 @@ const config = getDefaultConfig(__dirname);
 // bundle's BASE_URL to the build profile's rules; tie Metro's transform cache
 // to both so that editing `.env` or switching profile always takes effect, and
 // to the welcome photo's address set at build time (app.config.js), which the
-// app's config travels in. react-native-paper's Babel plugin (babel.config.js)
+// app's config travels in and the same plugin inlines. react-native-paper's Babel plugin (babel.config.js)
 // rewrites our imports by the module map of the installed release, so a new
 // release of the package renews the cache too; and a release bundle carries
 // the theme's tokens written into the code that reads them, so a changed token
@@ -25,7 +25,7 @@ const envHash = crypto
   .createHash('sha256')
   .update(readEnvAsset() ?? '<missing>')
   .update(`\0${buildProfile()}`)
-  .update(`\0${process.env.KELVORA_WELCOME_PHOTO_URL ?? ''}`)
+  .update(`\0${welcomePhotoUrlOfBuild() ?? ''}`)
   .update(`\0${require('react-native-paper/package.json').version}`)
   .update(tokenFiles.map((file) => `\0${fs.readFileSync(file, 'utf8')}`).join(''))
   .digest('hex')

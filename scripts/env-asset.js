@@ -17,4 +17,17 @@ function readEnvAsset(envPath = ENV_PATH) {
   }
 }
 
-module.exports = { readEnvAsset };
+/**
+ * The welcome photo's address the app is built with (app.json's
+ * `expo.extra.welcomePhotoUrl`, or KELVORA_WELCOME_PHOTO_URL through
+ * app.config.js), or null when the build names none.
+ */
+function welcomePhotoUrlOfBuild(env = process.env) {
+  const root = path.resolve(__dirname, '..');
+  const appJson = JSON.parse(fs.readFileSync(path.join(root, 'app.json'), 'utf8'));
+  const config = require(path.join(root, 'app.config.js'))({ config: appJson.expo }, env);
+  const url = config.extra?.welcomePhotoUrl;
+  return typeof url === 'string' && url.length > 0 ? url : null;
+}
+
+module.exports = { readEnvAsset, welcomePhotoUrlOfBuild };

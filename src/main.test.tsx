@@ -67,6 +67,37 @@ describe('AuthCheck', () => {
   );
 });
 
+describe('the tab shell of a signed-in start', () => {
+  afterEach(() => jest.useRealTimers());
+
+  test('draws its tabs once the dashboard has its answer, not before', async () => {
+    jest.spyOn(AuthService.prototype, 'isLoggedIn').mockResolvedValue(true);
+    let answer: (profile: { success: false; message: string }) => void = () => {};
+    jest
+      .spyOn(AuthService.prototype, 'getProfile')
+      .mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    renderApp();
+    expect(await screen.findByTestId('dashboard.spinner')).toBeOnTheScreen();
+    // Frames and timers pass; the tabs still wait for the page.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.queryByTestId('main.tab.dashboard')).not.toBeOnTheScreen();
+    await act(async () => answer({ success: false, message: 'x' }));
+    expect(await screen.findByTestId('main.tab.dashboard')).toBeOnTheScreen();
+  });
+
+  test('draws them after a second when the answer is slower', async () => {
+    jest.useFakeTimers();
+    jest.spyOn(AuthService.prototype, 'isLoggedIn').mockResolvedValue(true);
+    jest.spyOn(AuthService.prototype, 'getProfile').mockReturnValue(new Promise(() => {}));
+    renderApp();
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(screen.getByTestId('dashboard.spinner')).toBeOnTheScreen();
+    expect(screen.queryByTestId('main.tab.dashboard')).not.toBeOnTheScreen();
+    await act(() => jest.advanceTimersByTimeAsync(1_000));
+    expect(screen.getByTestId('main.tab.dashboard')).toBeOnTheScreen();
+  });
+});
+
 describe('signing in', () => {
   const fill = (email: string, password: string) => {
     fireEvent.changeText(screen.getByTestId('login.email'), email);

@@ -107,3 +107,30 @@ describe('a release phone bundle', () => {
     expect(inline(path, release)).toContain('10.0.0.5');
   });
 });
+
+describe("the welcome photo's address", () => {
+  const photo = () =>
+    transformSync('export const url = __WELCOME_PHOTO_URL__;', {
+      babelrc: false,
+      configFile: false,
+      plugins: [plugin],
+    })?.code ?? '';
+  const saved = process.env.KELVORA_WELCOME_PHOTO_URL;
+  afterEach(() => {
+    if (saved === undefined) delete process.env.KELVORA_WELCOME_PHOTO_URL;
+    else process.env.KELVORA_WELCOME_PHOTO_URL = saved;
+  });
+
+  test.each([
+    [
+      'the build setting',
+      'https://photos.example/welcome.jpg',
+      '"https://photos.example/welcome.jpg"',
+    ],
+    ['null when the build names none', undefined, 'null'],
+  ])('is inlined from the app config: %s', (_case, setting, expected) => {
+    if (setting === undefined) delete process.env.KELVORA_WELCOME_PHOTO_URL;
+    else process.env.KELVORA_WELCOME_PHOTO_URL = setting;
+    expect(photo()).toContain(`export const url = ${expected};`);
+  });
+});

@@ -1,12 +1,8 @@
-import Constants from 'expo-constants';
-
 /**
  * The photo behind the welcome and login screens: the build setting
  * `expo.extra.welcomePhotoUrl` in app.json (or KELVORA_WELCOME_PHOTO_URL at
- * build time); undefined when the build names none.
+ * build time), written into the code when it is built
+ * (scripts/babel-plugin-env-asset.js), so that start-up can ask for the photo
+ * before any other module has loaded; undefined when the build names none.
  */
-export const welcomePhotoUrl: string | undefined = (() => {
-  const value = (Constants.expoConfig?.extra as { welcomePhotoUrl?: unknown } | undefined)
-    ?.welcomePhotoUrl;
-  return typeof value === 'string' && value.length > 0 ? value : undefined;
-})();
+export const welcomePhotoUrl: string | undefined = __WELCOME_PHOTO_URL__ ?? undefined;

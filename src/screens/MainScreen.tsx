@@ -1,8 +1,9 @@
-import { startTransition, useEffect, useState, type ComponentType } from 'react';
+import { startTransition, useCallback, useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TAB_HEIGHT, TabButton } from '../components/TabButton';
 import { useMessageBarInset } from '../components/useMessageBarInset';
+import { FirstDrawContext } from '../hooks/useFirstDraw';
 import {
   DashboardScreen,
   PackageListScreen,
@@ -52,24 +53,24 @@ export const TABS: readonly Tab[] = [
   },
 ];
 
+/** However long the first page takes, the tabs are drawn after this long. */
+const TABS_WAIT_MS = 1000;
+
 /**
- * False for the shell's first frame, true from the next: the tabs are drawn
- * after the first page, so a signed-in start shows the dashboard without
- * waiting for them. Their strip keeps its height meanwhile; nothing moves.
+ * False until the first page has drawn its first answer (or a second has
+ * passed), then true: the tabs are drawn after the first page's content, so
+ * a signed-in start shows the dashboard's data without waiting for them, and
+ * their render never runs ahead of the data's. Their strip keeps its height
+ * meanwhile; nothing moves.
  */
-function useAfterFirstFrame(): boolean {
-  const [after, setAfter] = useState(false);
+function useTabsAfterFirstPage(): { tabsShown: boolean; firstPageDrawn: () => void } {
+  const [tabsShown, setTabsShown] = useState(false);
+  const firstPageDrawn = useCallback(() => startTransition(() => setTabsShown(true)), []);
   useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => startTransition(() => setAfter(true)), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, []);
-  return after;
+    const timer = setTimeout(firstPageDrawn, TABS_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, [firstPageDrawn]);
+  return { tabsShown, firstPageDrawn };
 }
 
 /**
@@ -80,7 +81,7 @@ function useAfterFirstFrame(): boolean {
 export function MainScreen() {
   const [selectedIndex, setSelectedIndex] = useState(0);
   const insets = useSafeAreaInsets();
-  const tabsShown = useAfterFirstFrame();
+  const { tabsShown, firstPageDrawn } = useTabsAfterFirstPage();
   const { Page } = TABS[selectedIndex];
   // Labels grow with the text size: the bar follows the strip as drawn.
   const [tabBarHeight, setTabBarHeight] = useState<number | null>(null);
@@ -91,7 +92,9 @@ export function MainScreen() {
   return (
     <View style={styles.page} testID="main.screen">
       <View style={styles.pageArea}>
-        <Page />
+        <FirstDrawContext.Provider value={firstPageDrawn}>
+          <Page />
+        </FirstDrawContext.Provider>
       </View>
       <View
         style={[
