@@ -40,7 +40,10 @@ describe('start-up and sign-in', () => {
     await new MainPage(page).tab('dashboard').getByText('Beranda').waitFor();
     // The dashboard's own load has to be over, or its answer would be the one awaited below.
     await byTestId(page, 'dashboard.greeting.name').waitFor();
-    const profile = page.waitForResponse((r) => r.url().endsWith('/api/profile'));
+    // Its body is read as soon as it is in: the browser may let go of it later.
+    const profile = page
+      .waitForResponse((r) => r.url().endsWith('/api/profile'))
+      .then(async (r) => ({ status: r.status(), text: await r.text() }));
     const profileRequests: string[] = [];
     page.on('request', (r) => {
       if (r.url().endsWith('/api/profile')) profileRequests.push(r.headers().authorization ?? '');
@@ -51,8 +54,8 @@ describe('start-up and sign-in', () => {
     });
     await page.reload();
     await new MainPage(page).waitForShell();
-    assert.equal((await profile).status(), 200);
-    assert.match(await (await profile).text(), /Budi Santoso/);
+    assert.equal((await profile).status, 200);
+    assert.match((await profile).text, /Budi Santoso/);
     // Start-up asks for the profile before the first screen is drawn, and the
     // dashboard draws that one answer instead of asking again.
     await byTestId(page, 'dashboard.greeting.name').getByText(DEMO.name).waitFor();
