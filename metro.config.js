@@ -16,9 +16,10 @@ const config = getDefaultConfig(__dirname);
 // bundle's BASE_URL to the build profile's rules; tie Metro's transform cache
 // to both so that editing `.env` or switching profile always takes effect, and
 // to the welcome photo's address set at build time (app.config.js), which the
-// app's config travels in and the same plugin inlines. react-native-paper's Babel plugin (babel.config.js)
-// rewrites our imports by the module map of the installed release, so a new
-// release of the package renews the cache too; and a release bundle carries
+// app's config travels in and the same plugin inlines. react-native-paper's
+// Babel plugin (babel.config.js) rewrites our imports by the module map of
+// the installed release, so a new release of the package renews the cache
+// too; and a release bundle carries
 // the theme's tokens written into the code that reads them, so a changed token
 // renews it as well.
 const envHash = crypto

@@ -17,3 +17,13 @@ test('a browser that refuses storage (private mode, quota) rejects rather than t
   });
   await expect(tokenStore.set('x')).rejects.toThrow('QuotaExceededError');
 });
+
+test('peek answers at once, and a store that cannot be read answers undefined', () => {
+  expect(tokenStore.peek()).toBeNull();
+  window.localStorage.setItem('token', 'web-token');
+  expect(tokenStore.peek()).toBe('web-token');
+  jest.spyOn(Storage.prototype, 'getItem').mockImplementationOnce(() => {
+    throw new Error('SecurityError');
+  });
+  expect(tokenStore.peek()).toBeUndefined();
+});

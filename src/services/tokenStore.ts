@@ -6,6 +6,8 @@ import { TOKEN_KEY as KEY } from './tokenKey';
 
 export const tokenStore = {
   get: (): Promise<string | null> => SecureStore.getItemAsync(KEY),
+  /** The secure store answers only in time: undefined, ask `get`. */
+  peek: (): string | null | undefined => undefined,
   set: (value: string): Promise<void> => SecureStore.setItemAsync(KEY, value),
   remove: (): Promise<void> => SecureStore.deleteItemAsync(KEY),
 };

@@ -1,6 +1,6 @@
 import { Image } from 'react-native';
 import { welcomePhotoUrl } from '../components/welcomePhotoUrl';
-import { tokenStore } from '../services/tokenStore';
+import * as preferences from '../services/preferences';
 
 /**
  * A start without a stored sign-in (the only one that shows the welcome
@@ -10,9 +10,11 @@ import { tokenStore } from '../services/tokenStore';
 export function startWelcomePhoto(): void {
   const url = welcomePhotoUrl;
   if (!url) return;
-  tokenStore.get().then(
-    (token) => {
-      if (token === null) Image.prefetch(url).catch(() => undefined);
+  // Through the preference store, which keeps what it reads: the session
+  // gate's check a moment later reads the secure store no second time.
+  preferences.contains('token').then(
+    (signedIn) => {
+      if (!signedIn) Image.prefetch(url).catch(() => undefined);
     },
     () => undefined,
   );

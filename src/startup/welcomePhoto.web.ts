@@ -1,5 +1,5 @@
 import { welcomePhotoUrl } from '../components/welcomePhotoUrl';
-import { TOKEN_KEY } from '../services/tokenKey';
+import { tokenStore } from '../services/tokenStore';
 
 /** However the photo fares, what waits for it goes on after this long. */
 const PHOTO_WAIT_MS = 3000;
@@ -10,18 +10,15 @@ let photoIn: Promise<void> = Promise.resolve();
  * A start without a stored sign-in (the only one that shows the welcome
  * screen) starts the welcome photo's download before the screen asks for it,
  * as a preload the photo's own request then takes over. The sign-in is read
- * where the web's token store keeps it, at once rather than a task later, so
+ * at once (`tokenStore.peek`) rather than a task later, so
  * the request goes out while the app's chunk is still arriving (why then:
  * `index.ts` beside this file, step 5). A signed-in start, or a store that
  * cannot be read, starts nothing.
  */
 export function startWelcomePhoto(): void {
   if (!welcomePhotoUrl || typeof document === 'undefined') return;
-  try {
-    if (window.localStorage.getItem(TOKEN_KEY) !== null) return;
-  } catch {
-    return;
-  }
+  // A stored token, or undefined: a store that cannot be read.
+  if (tokenStore.peek() !== null) return;
   const link = document.createElement('link');
   link.rel = 'preload';
   link.as = 'image';
