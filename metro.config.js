@@ -88,10 +88,35 @@ const oneCopy = {
 const paperForDates = path.join(__dirname, 'src', 'vendor', 'paperForDates.js');
 const datesLibrary = /[\\/]node_modules[\\/]react-native-paper-dates[\\/]/;
 
+// Animated builds its FlatList and SectionList when loaded, which puts the
+// virtualised list into every script that animates; on the web it gets
+// versions that load on first use (src/vendor/animatedLists/).
+const animatedModule =
+  /[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]Animated\.js$/;
+const animatedLists = {
+  './components/AnimatedFlatList': path.join(
+    __dirname,
+    'src',
+    'vendor',
+    'animatedLists',
+    'FlatList.js',
+  ),
+  './components/AnimatedSectionList': path.join(
+    __dirname,
+    'src',
+    'vendor',
+    'animatedLists',
+    'SectionList.js',
+  ),
+};
+
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'react-native-paper' && datesLibrary.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: paperForDates };
+  }
+  if (Object.hasOwn(animatedLists, moduleName) && animatedModule.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: animatedLists[moduleName] };
   }
   const resolution = (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
   if (resolution.type === 'sourceFile' && resolution.filePath === fullIconSet) {

@@ -53,8 +53,8 @@ describe('AuthCheck', () => {
       jest
         .spyOn(AuthService.prototype, 'getProfile')
         .mockResolvedValue({ success: false, message: 'x' });
-      startSignedIn();
-      await act(async () => {});
+      // As the app's root does: drawn once what the start needs has run.
+      await act(() => startSignedIn());
       renderApp();
       expect(screen.getByTestId(expected)).toBeOnTheScreen();
       expect(screen.queryByTestId('authCheck.spinner')).not.toBeOnTheScreen();

@@ -6,6 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { MessageBarHost } from './components/MessageBarHost';
 import { PageSpinner } from './components/PageSpinner';
+import { initialSafeAreaMetrics } from './components/safeAreaMetrics';
 import { attachBrowserBack } from './navigation/browserBack';
 import type { RootStackParamList } from './navigation/types';
 import { MainScreen } from './screens/MainScreen';
@@ -53,6 +54,7 @@ export function AuthCheck() {
 export function MyApp() {
   const navigationRef = useNavigationContainerRef<RootStackParamList>();
   const browserBack = useRef<ReturnType<typeof attachBrowserBack> | null>(null);
+  const [safeAreaMetrics] = useState(initialSafeAreaMetrics);
   useEffect(() => {
     const attached = attachBrowserBack(navigationRef);
     browserBack.current = attached;
@@ -68,7 +70,7 @@ export function MyApp() {
   }, []);
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={safeAreaMetrics}>
       <PaperProvider theme={paperTheme} settings={paperSettings}>
         <NavigationContainer
           ref={navigationRef}

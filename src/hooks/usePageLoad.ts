@@ -33,6 +33,12 @@ export interface PageLoadOptions<T> {
   onData?: (data: T) => void;
   /** How far below the top the pull-down indicator appears. */
   refreshOffset?: number;
+  /**
+   * An answer already in hand when the page mounts (asked once): the page
+   * then draws it in its first render and skips its first load. Null loads
+   * as usual.
+   */
+  initial?: () => PageAnswer<T> | null;
 }
 
 /**
@@ -55,15 +61,26 @@ type PageState<T> =
  */
 export function usePageLoad<T, Args extends unknown[] = []>(
   request: (...args: Args) => Promise<PageAnswer<T>>,
-  { latestOnly = false, transition = false, onData, refreshOffset }: PageLoadOptions<T> = {},
+  {
+    latestOnly = false,
+    transition = false,
+    onData,
+    refreshOffset,
+    initial,
+  }: PageLoadOptions<T> = {},
 ) {
   const isMounted = useMounted();
-  const [state, setState] = useState<PageState<T>>({
-    isLoading: true,
-    data: null,
-    failure: null,
-  });
+  const [first] = useState(() => initial?.() ?? null);
+  const [state, setState] = useState<PageState<T>>(() =>
+    first === null
+      ? { isLoading: true, data: null, failure: null }
+      : first.failure === null
+        ? { isLoading: false, data: first.data, failure: null }
+        : { isLoading: false, data: null, failure: first.failure },
+  );
   const latestLoad = useRef(0);
+  // The first load is the answer in hand, when there was one.
+  const firstLoadDone = useRef(first !== null);
 
   const load = useCallback(
     async (...args: Args) => {
@@ -95,8 +112,13 @@ export function usePageLoad<T, Args extends unknown[] = []>(
   const loadAgain = useCallback(() => load(...([] as unknown[] as Args)), [load]);
 
   useEffect(() => {
+    if (firstLoadDone.current) {
+      firstLoadDone.current = false;
+      if (first?.failure === null) onData?.(first.data);
+      return;
+    }
     void loadAgain();
-  }, [loadAgain]);
+  }, [first, loadAgain, onData]);
 
   useReportFirstDraw(!state.isLoading);
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type ComponentType } from 'react';
+import { startTransition, useCallback, useEffect, useState, type ComponentType } from 'react';
 import { PageSpinner } from '../components/PageSpinner';
 import { useMounted } from '../hooks/useMounted';
 
@@ -23,6 +23,7 @@ export type LoadFailedView = ComponentType<{ onRetry: () => Promise<unknown> }>;
 export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
   Failed?: LoadFailedView,
+  { transition = false }: { transition?: boolean } = {},
 ): ComponentType<P> & { preload: () => Promise<ComponentType<P>> } {
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
@@ -46,7 +47,9 @@ export function lazyScreen<P extends object>(
       (): Promise<void> =>
         preload().then(
           (component) => {
-            if (isMounted()) setPage(() => component);
+            if (!isMounted()) return;
+            if (transition) startTransition(() => setPage(() => component));
+            else setPage(() => component);
           },
           () => {
             if (!isMounted()) return;

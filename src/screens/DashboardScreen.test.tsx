@@ -85,6 +85,33 @@ test('the spinner alone on first show; a later "Cek Lagi" keeps the page while i
   expect(screen.getByTestId('dashboard.counter.1')).toBeOnTheScreen();
 });
 
+describe('a signed-in start whose profile answer is already in', () => {
+  test('draws it in its first render, with no spinner and no second request', () => {
+    const takeStartProfile = jest
+      .spyOn(AuthService.prototype, 'takeStartProfile')
+      .mockReturnValue(profileFactory({ counters: [counterFactory({ id: '1' })] }));
+    const load = getProfile();
+    renderStack({ Main: DashboardScreen }, 'Main');
+    expect(screen.queryByTestId('dashboard.spinner')).not.toBeOnTheScreen();
+    expect(text('dashboard.greeting.name')).toBe('Budi Santoso');
+    expect(takeStartProfile).toHaveBeenCalledTimes(1);
+    expect(load).not.toHaveBeenCalled();
+  });
+
+  test('a failed answer draws the error state at once; "Cek Lagi" asks the backend', async () => {
+    const failed = await failedLoad('status 500');
+    jest.spyOn(AuthService.prototype, 'takeStartProfile').mockReturnValue(failed);
+    const load = getProfile().mockResolvedValue(profileFactory({ schedule: null, counters: [] }));
+    renderStack({ Main: DashboardScreen }, 'Main');
+    expectLoadError('dashboard', 'Server menolak permintaan (status 500).', false);
+    expect(load).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('button', { name: 'Cek Lagi' }));
+    await flush();
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('dashboard.noAssignment')).toBeOnTheScreen();
+  });
+});
+
 type Shown = { greeting: string; counters: number };
 
 /** The greeting and the counters, which every answer that loaded draws. */

@@ -39,6 +39,11 @@ export function DashboardScreen() {
     () => authService.getProfile().then((profile) => recordAnswer(profile, dashboardData)),
     [authService],
   );
+  // A signed-in start draws the profile already in at once, in the shell's first render.
+  const startAnswer = useCallback(() => {
+    const profile = authService.takeStartProfile();
+    return profile && recordAnswer(profile, dashboardData);
+  }, [authService]);
   // A failed load is kept as its failure, never drawn as a profile without assignment.
   const {
     isLoading,
@@ -47,7 +52,7 @@ export function DashboardScreen() {
     load: loadProfile,
     refreshControl,
     isMounted,
-  } = usePageLoad(request, { transition: true, refreshOffset: insets.top });
+  } = usePageLoad(request, { transition: true, refreshOffset: insets.top, initial: startAnswer });
 
   // Once the page has its data, the scanner is what the driver opens next.
   useEffect(() => {

@@ -1,6 +1,5 @@
-import { DEFAULT_BASE_URL, getConfig, REQUEST_TIMEOUT_MS } from '../config';
-import { takeEarlyProfile } from './earlyProfile';
-import { FETCH_POLICY, NO_CACHE_HEADERS } from './fetchPolicy';
+import { REQUEST_TIMEOUT_MS } from '../config';
+import { takeEarlyProfile, takeSettledEarlyProfile } from './earlyProfile';
 import { isJsonObject, parseJson } from './json';
 import * as preferences from './preferences';
 import {
@@ -12,6 +11,14 @@ import {
   type JsonObject,
 } from './records';
 import { PLATFORM_FOLLOWS_REDIRECTS } from './redirects';
+import {
+  backendUrl,
+  PROFILE_PATH,
+  requestHeaders,
+  requestInit,
+  takeEarlyGet,
+  type Method,
+} from './request';
 import { decodeBody } from './textCodec';
 
 export type AuthServiceOptions = {
@@ -22,7 +29,6 @@ export type AuthServiceOptions = {
 
 type Failure = { success: false; message: string };
 type Reply = { status: number; text: string | null };
-type Method = 'GET' | 'POST';
 
 // Request bodies are UTF-8; lone surrogates (JSON.stringify never writes one) become U+FFFD.
 const utf8 = new TextEncoder();
@@ -30,8 +36,6 @@ const MAX_REDIRECTS = 5;
 /** The largest reply read: far above any real one (5,000 packages are about 1 MB). */
 export const MAX_REPLY_BYTES = 16 * 1024 * 1024;
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
-// Bytes a header value may carry: no control characters, nothing past Latin-1.
-const HEADER_VALUE = /^[\t\x20-\x7e\x80-\xff]*$/;
 
 class TimeoutError extends Error {
   override name = 'TimeoutError';
@@ -235,7 +239,7 @@ export class AuthService {
   }
 
   get baseUrl(): string {
-    return getConfig('BASE_URL') ?? DEFAULT_BASE_URL;
+    return backendUrl();
   }
 
   getToken(): Promise<string | null> {
@@ -280,6 +284,15 @@ export class AuthService {
     return this.fetchProfile(token);
   }
 
+  /**
+   * The start-up profile answer when it is already in, under the sign-in
+   * this run holds, so the first page can be drawn with it at once; null
+   * otherwise (then `getProfile` takes it when it comes).
+   */
+  takeStartProfile(): JsonObject | null {
+    return takeSettledEarlyProfile(preferences.peek('token'));
+  }
+
   async getProfile(): Promise<JsonObject> {
     // A signed-in start's first load takes the answer already on its way.
     const early = await takeEarlyProfile(() => this.getToken());
@@ -287,7 +300,7 @@ export class AuthService {
   }
 
   private fetchProfile(token?: string): Promise<JsonObject> {
-    return this.readRecord('/profile', 'Failed to load profile', token);
+    return this.readRecord(PROFILE_PATH, 'Failed to load profile', token);
   }
 
   getWarehouseDetails(counterId: string): Promise<JsonObject> {
@@ -434,25 +447,19 @@ export class AuthService {
   ): Promise<Response> {
     const fetchImpl = this.fetchImpl ?? globalThis.fetch;
     let url = new URL(this.baseUrl + path);
-    let headers: [string, string][] = [['Content-Type', 'application/json']];
-    if (token !== null) {
-      // Checked here because the platform's own refusal would quote the token in its message.
-      if (!HEADER_VALUE.test(token)) {
-        throw tagged(new TypeError('The stored token is not a valid header value'), 'session');
-      }
-      headers.push(['Authorization', `Bearer ${token}`]);
+    // Checked here because the platform's own refusal would quote the token in its message.
+    const checked = requestHeaders(token);
+    if (checked === null) {
+      throw tagged(new TypeError('The stored token is not a valid header value'), 'session');
     }
-    headers.push(...NO_CACHE_HEADERS);
+    let headers = checked;
     let payload: Uint8Array | undefined = body && utf8.encode(JSON.stringify(body));
     for (let redirects = 0; ; redirects++) {
-      const response = await fetchImpl(url.href, {
-        ...FETCH_POLICY,
-        method,
-        headers,
-        body: payload as BodyInit | undefined,
-        redirect: PLATFORM_FOLLOWS_REDIRECTS ? 'follow' : 'manual',
-        signal,
-      }).catch(atStage('offline'));
+      // A GET that start-up sent ahead under the same headers is taken instead of sent again.
+      const sent =
+        (method === 'GET' && redirects === 0 && takeEarlyGet(url.href, headers)) ||
+        fetchImpl(url.href, requestInit(method, headers, payload, signal));
+      const response = await sent.catch(atStage('offline'));
       const location = response.headers.get('location');
       if (PLATFORM_FOLLOWS_REDIRECTS || !REDIRECT_STATUSES.has(response.status) || !location) {
         return response;

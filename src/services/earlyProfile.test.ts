@@ -1,4 +1,9 @@
-import { offerEarlyProfile, takeEarlyProfile, type EarlyProfile } from './earlyProfile';
+import {
+  offerEarlyProfile,
+  takeEarlyProfile,
+  takeSettledEarlyProfile,
+  type EarlyProfile,
+} from './earlyProfile';
 
 const profile = { success: true, name: 'Budi' };
 const sentUnder = (token: string | null, startedAt = Date.now()): EarlyProfile => ({
@@ -34,4 +39,33 @@ test('an answer sent ten seconds ago is no longer taken; one a moment younger is
   await expect(takeEarlyProfile(current('tok-1'))).resolves.toBeNull();
   offerEarlyProfile(sentUnder('tok-1', 1_000_000 - 9_999));
   await expect(takeEarlyProfile(current('tok-1'))).resolves.toBe(profile);
+});
+
+describe('taken at once, for a first render', () => {
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  test('an answer already in, under the same token, is taken once', async () => {
+    offerEarlyProfile(sentUnder('tok-1'));
+    await settle();
+    expect(takeSettledEarlyProfile('tok-1')).toBe(profile);
+    expect(takeSettledEarlyProfile('tok-1')).toBeNull();
+    await expect(takeEarlyProfile(current('tok-1'))).resolves.toBeNull();
+  });
+
+  test('an answer still on its way is left for the load that waits for it', async () => {
+    offerEarlyProfile(sentUnder('tok-1'));
+    expect(takeSettledEarlyProfile('tok-1')).toBeNull();
+    await expect(takeEarlyProfile(current('tok-1'))).resolves.toBe(profile);
+  });
+
+  test.each<[string, string | null | undefined, number]>([
+    ['another sign-in', 'tok-2', 0],
+    ['a token not yet read', undefined, 0],
+    ['an answer ten seconds old', 'tok-1', 10_000],
+  ])('%s: nothing is taken', async (_case, token, age) => {
+    jest.useFakeTimers({ now: 1_000_000, doNotFake: ['setTimeout'] });
+    offerEarlyProfile(sentUnder('tok-1', 1_000_000 - age));
+    await settle();
+    expect(takeSettledEarlyProfile(token)).toBeNull();
+  });
 });

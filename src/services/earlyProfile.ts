@@ -9,11 +9,40 @@ export interface EarlyProfile {
 }
 
 let early: EarlyProfile | null = null;
+/** The offered answer once it is in: the token it went under and the record. */
+let settled: { offer: EarlyProfile; token: string; profile: JsonObject } | null = null;
 const FRESH_MS = 10_000;
 
 /** Leaves a load that start-up began for the first profile load to take. */
 export function offerEarlyProfile(pending: EarlyProfile): void {
   early = pending;
+  settled = null;
+  pending.answer.then(
+    (started) =>
+      started?.profile.then(
+        (profile) => {
+          if (early === pending) settled = { offer: pending, token: started.token, profile };
+        },
+        () => undefined,
+      ),
+    () => undefined,
+  );
+}
+
+/**
+ * The early answer at once, when it is already in, still fresh and was sent
+ * under `currentToken`; it is then taken. Null otherwise, and the offer stays
+ * for `takeEarlyProfile`.
+ */
+export function takeSettledEarlyProfile(
+  currentToken: string | null | undefined,
+): JsonObject | null {
+  const answer = settled;
+  if (answer === null || answer.offer !== early || early === null) return null;
+  if (Date.now() - early.startedAt >= FRESH_MS || answer.token !== currentToken) return null;
+  early = null;
+  settled = null;
+  return answer.profile;
 }
 
 /**
@@ -25,6 +54,7 @@ export async function takeEarlyProfile(
 ): Promise<JsonObject | null> {
   const taken = early;
   early = null;
+  settled = null;
   if (taken === null || Date.now() - taken.startedAt >= FRESH_MS) return null;
   const started = await taken.answer;
   if (started === null) return null;

@@ -65,6 +65,14 @@ export async function get(key: PreferenceKey): Promise<string | null> {
   return (await entries()).get(key) ?? null;
 }
 
+/**
+ * The value at once, from the in-memory copy: undefined while nothing has
+ * loaded it yet (ask `get`).
+ */
+export function peek(key: PreferenceKey): string | null | undefined {
+  return memory === null ? undefined : (memory.get(key) ?? null);
+}
+
 export async function contains(key: PreferenceKey): Promise<boolean> {
   return (await entries()).has(key);
 }

@@ -6,9 +6,9 @@ import { lazyScreen } from '../navigation/lazyScreen';
  * its own is told in `index.ts`. A chunk lost on a bad connection is fetched
  * again every two seconds.
  */
-export const AppRoot = lazyScreen(() =>
-  import('./chunks/app').then(({ MyApp, startSignedIn }) => {
-    startSignedIn();
-    return MyApp;
-  }),
+export const AppRoot = lazyScreen(
+  () =>
+    import('./chunks/app').then(({ MyApp, startSignedIn }) => startSignedIn().then(() => MyApp)),
+  undefined,
+  { transition: true },
 );

@@ -6,8 +6,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { compareTextKeysOfFailures } from '../../test/failureEquality';
 import { replyJson, startScriptedServer, type ScriptedServer } from '../../test/httpServer';
 import { loadConfig } from '../config';
-import { AuthService } from '../services/AuthService';
+import { AuthService, loadFailure } from '../services/AuthService';
 import * as preferences from '../services/preferences';
+import { requestHeaders, sendEarlyGet } from '../services/request';
 import { startEarlyProfile } from './earlyProfile';
 
 const secureStore = jest.requireMock<{ __reset(): void }>('expo-secure-store');
@@ -87,5 +88,50 @@ describe('the profile asked for at start-up', () => {
     startEarlyProfile(service());
     expect(await service().getProfile()).toEqual({ success: false, message: 'No token found' });
     expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe('the profile request the entry sent ahead', () => {
+  const platformFetch = globalThis.fetch;
+  const sendAhead = (token: string, origin = server.origin) =>
+    sendEarlyGet(`${origin}/api/profile`, requestHeaders(token)!);
+
+  // The entry sends with the platform's own fetch.
+  beforeEach(() => {
+    globalThis.fetch = nodeFetch;
+  });
+  afterEach(() => {
+    globalThis.fetch = platformFetch;
+  });
+
+  test('the first profile load takes its reply and reads it like any other', async () => {
+    await signIn();
+    void countingReplies();
+    sendAhead('tok-1');
+    startEarlyProfile(service());
+    expect(await service().getProfile()).toEqual({ n: 1 });
+    expect(await service().getProfile()).toEqual({ n: 2 });
+    expect(server.requests.map(bearer)).toEqual(['Bearer tok-1', 'Bearer tok-1']);
+  });
+
+  test('a load under another sign-in sends its own', async () => {
+    await signIn('tok-2');
+    void countingReplies();
+    sendAhead('tok-1');
+    expect(await service().getProfile()).toEqual({ n: expect.any(Number) });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(server.requests.map(bearer).sort()).toEqual(['Bearer tok-1', 'Bearer tok-2']);
+  });
+
+  test("one that found no backend is the load's own failure, as if sent then", async () => {
+    await signIn();
+    loadConfig('BASE_URL=http://127.0.0.1:1/api');
+    sendAhead('tok-1', 'http://127.0.0.1:1');
+    const answer = await service().getProfile();
+    expect(answer).toEqual({
+      success: false,
+      message: expect.stringMatching(/^Connection error: /),
+    });
+    expect(loadFailure(answer)).toEqual({ kind: 'offline' });
   });
 });

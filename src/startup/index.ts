@@ -1,6 +1,8 @@
 import { AuthService } from '../services/AuthService';
+import { declareFonts } from '../theme/declareFonts';
 import { startEarlyProfile } from './earlyProfile';
 import { DashboardScreen } from './pages';
+import { welcomePhotoIn } from './welcomePhoto';
 
 export { holdSplash, releaseSplash } from './splash';
 
@@ -30,17 +32,28 @@ export { holdSplash, releaseSplash } from './splash';
  * start is made as short as its two waits allow: the app's code and the
  * profile round trip, run side by side instead of one after the other.
  *
- * 1. Every platform, when the app's code has run (`startSignedIn`, before
+ * 1. Web only, as soon as the entry runs (`profileRequest.ts`, from
+ *    `first.ts`): with a token in the page's storage, the profile request
+ *    goes out, with exactly the address and headers the backend client
+ *    uses (`services/request.ts`), so its round trip runs while the app's
+ *    chunk is still arriving. Phones read the token only in time, and start
+ *    at step 2.
+ * 2. Every platform, when the app's code has run (`startSignedIn`, before
  *    the app's first render): with a stored token, the profile load starts
- *    (`earlyProfile.ts`), so its round trip runs while the shell and the
- *    dashboard are drawn, and the dashboard's modules run, so they are ready
- *    for the shell's first frame (a start without a sign-in never runs them).
- * 2. The dashboard's first load takes that answer, once, while it is fresh
- *    and under the same token; it is read, checked and timed out like any
- *    other reply. Every later load asks the backend afresh.
- * 3. The session gate's first render already knows the stored sign-in read
- *    in step 1 (`takeStartSignIn`), so it shows its screen at once instead
- *    of a spinner's frame first.
+ *    (`earlyProfile.ts`; on the web it takes the reply of step 1), the
+ *    typefaces are declared, and the dashboard's modules run in a task of
+ *    their own, so that no one task holds the page for long. The app is
+ *    drawn once they have (a start without a sign-in never runs them), as a
+ *    transition: React draws it in slices and stays responsive meanwhile.
+ * 3. When that answer is already in as the dashboard is first drawn, the
+ *    dashboard draws it in the shell's first render (`takeStartProfile`);
+ *    otherwise its first load takes it when it comes. Either way it is read,
+ *    checked and timed out like any other reply, once, while it is fresh
+ *    and under the same token; every later load asks the backend afresh.
+ *    The session gate's first render already knows the stored sign-in
+ *    (`takeStartSignIn`), and the safe area is known before any measuring
+ *    (`components/safeAreaMetrics.ts`), so nothing in the shell waits a
+ *    render before drawing its content.
  * 4. The launch screen (`splash.ts`) stays up until the typefaces are in.
  * 5. A start without a sign-in: the welcome photo's download starts as
  *    soon as the entry runs, before Expo's runtime and the renderer load
@@ -62,14 +75,24 @@ export { holdSplash, releaseSplash } from './splash';
 
 let startSignIn: boolean | null = null;
 
-/** Starts what a signed-in start will need first; with no stored sign-in it does nothing. */
-export function startSignedIn(): void {
+/** A task of its own for what follows, so that no one task holds the page for long. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * Starts what a signed-in start will need first; with no stored sign-in it
+ * does nothing. Settles, never failing, once the first page's code has run,
+ * in a task after the app's own (at once without a sign-in).
+ */
+export function startSignedIn(): Promise<void> {
+  void declareFonts(welcomePhotoIn());
   const auth = new AuthService();
   startEarlyProfile(auth);
-  auth.isLoggedIn().then(
-    (signedIn) => {
+  return auth.isLoggedIn().then(
+    async (signedIn) => {
       startSignIn = signedIn;
-      if (signedIn) DashboardScreen.preload().catch(() => undefined);
+      if (!signedIn) return;
+      await nextTask();
+      await DashboardScreen.preload().catch(() => undefined);
     },
     () => undefined,
   );
