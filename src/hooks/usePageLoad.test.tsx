@@ -1,12 +1,12 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { deferred } from '../../test/factories';
 import type { LoadFailure } from '../services/AuthService';
-import { usePageLoad, type PageAnswer } from './usePageLoad';
+import { usePageLoad, type PageAnswer, type PageLoadOptions } from './usePageLoad';
 
 const offline: LoadFailure = { kind: 'offline' };
 
 /** A page whose every load waits for the answer the test gives it, in any order. */
-function pageOf(options: Parameters<typeof usePageLoad>[1] = {}) {
+function pageOf(options: PageLoadOptions<string> = {}) {
   const answers: ((answer: PageAnswer<string>) => void)[] = [];
   const request = jest.fn(() => {
     const answer = deferred<PageAnswer<string>>();
@@ -24,6 +24,26 @@ test('one load when shown; the spinner until its answer, then the data', async (
   expect(result.current).toMatchObject({ isLoading: true, data: null, failure: null });
   await answer(0, { data: 'first', failure: null });
   expect(result.current).toMatchObject({ isLoading: false, data: 'first', failure: null });
+});
+
+test('an answer in hand is drawn in the first render, in place of the first load', async () => {
+  const onData = jest.fn();
+  const initial = jest.fn(() => ({ data: 'at hand', failure: null }));
+  const { result, request, answer } = pageOf({ initial, onData });
+  expect(result.current).toMatchObject({ isLoading: false, data: 'at hand', failure: null });
+  expect(request).not.toHaveBeenCalled();
+  expect(onData).toHaveBeenCalledWith('at hand');
+  // Asked once, and later loads ask the backend as usual.
+  await act(async () => void result.current.load());
+  await answer(0, { data: 'later', failure: null });
+  expect(result.current.data).toBe('later');
+  expect(initial).toHaveBeenCalledTimes(1);
+});
+
+test('without one in hand, the page loads as usual', () => {
+  const { result, request } = pageOf({ initial: () => null });
+  expect(result.current.isLoading).toBe(true);
+  expect(request).toHaveBeenCalledTimes(1);
 });
 
 test('a failed reload shows its failure and keeps the data for the next success', async () => {

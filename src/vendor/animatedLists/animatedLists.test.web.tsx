@@ -1,8 +1,16 @@
 import { act, createRef } from 'react';
 import { createRoot } from 'react-dom/client';
-import { Text } from 'react-native';
-import AnimatedFlatList from './FlatList';
-import AnimatedSectionList from './SectionList';
+import {
+  Text,
+  type FlatList as FlatListType,
+  type SectionList as SectionListType,
+} from 'react-native';
+import FlatListStandIn from './FlatList';
+import SectionListStandIn from './SectionList';
+
+// Plain JavaScript modules: typed here as the components they stand for.
+const AnimatedFlatList = FlatListStandIn as unknown as typeof FlatListType;
+const AnimatedSectionList = SectionListStandIn as unknown as typeof SectionListType;
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -10,7 +18,7 @@ test("Animated's FlatList and SectionList draw their rows once their code has co
   const container = document.createElement('div');
   document.body.appendChild(container);
   const root = createRoot(container);
-  const list = createRef<{ scrollToOffset?: unknown }>();
+  const list = createRef<FlatListType<{ key: string }>>();
   await act(async () => {
     root.render(
       <>
