@@ -1,23 +1,6 @@
-import { loadConfig } from '../config';
-import { backendUrl, PROFILE_PATH, requestHeaders, sendEarlyGet } from '../services/request';
-import { tokenStore } from '../services/tokenStore';
-
 /**
- * A signed-in start in the browser sends its profile request at once, while
- * the app's chunk is still arriving, so the answer is in when the app's code
- * has run and the dashboard is drawn with it in the shell's first render. The
- * backend client takes the reply as its first profile load and reads it like
- * any other. Phones read the token only in time, and send nothing here.
+ * Phones read the stored token only in time (the secure store answers
+ * asynchronously), and their app's code is in from the start, so the profile
+ * load starts with it (`startSignedIn`); there is nothing to send ahead.
  */
-export function startProfileRequest(): void {
-  const token = tokenStore.peek();
-  if (!token) return;
-  try {
-    loadConfig();
-  } catch {
-    // Start-up itself reports a missing configuration.
-    return;
-  }
-  const headers = requestHeaders(token);
-  if (headers !== null) sendEarlyGet(new URL(backendUrl() + PROFILE_PATH).href, headers);
-}
+export function startProfileRequest(): void {}
