@@ -29,6 +29,8 @@ test("every start preloads the app's chunk beside the entry, once", () => {
     '/_expo/static/js/web/index-bb22.js',
     '/_expo/static/js/web/app-dd44.js',
   ]);
+  // Asked for after the entry, which the page lists first.
+  expect(html(dir).indexOf('app-dd44.js')).toBeGreaterThan(html(dir).indexOf('index-bb22.js'));
   // Twice changes nothing.
   const once = html(dir);
   preloadAppChunk(dir);

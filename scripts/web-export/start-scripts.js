@@ -2,7 +2,12 @@
 // runtime and the entry in index.html; the entry then imports the app's own
 // chunk (src/startup/app.ts), which would be requested only once the entry
 // has downloaded and run. Every start preloads it instead, beside the entry,
-// so the entry runs while the app's chunk still downloads.
+// so the entry runs while the app's chunk still downloads. The preload comes
+// after the entry's tag, so the entry is asked for first: the two share a
+// slow link, and the entry, the smaller, then arrives first in every start
+// and runs while the chunk's last bytes arrive (asked for first from the
+// page's head, the chunk sometimes won, and the entry's run and the
+// launch spinner's render then came after both had arrived).
 const { readdirSync, readFileSync, writeFileSync } = require('node:fs');
 const { join } = require('node:path');
 
@@ -30,7 +35,7 @@ function preloadAppChunk(distDir) {
   if (!app) throw new Error(`No app-<hash>.js in ${join(distDir, JS_DIR)}: nothing to preload`);
   if (html.includes(MARK)) return app;
   const preload = `<link rel="preload" as="script" href="${JS_URL}/${app}" ${MARK}>`;
-  writeFileSync(indexFile, html.replace('</head>', `${preload}</head>`));
+  writeFileSync(indexFile, html.replace('</body>', `${preload}</body>`));
   return app;
 }
 
