@@ -13,11 +13,14 @@ let early: EarlyProfile | null = null;
 let settled: { offer: EarlyProfile; token: string; profile: JsonObject } | null = null;
 const FRESH_MS = 10_000;
 
-/** Leaves a load that start-up began for the first profile load to take. */
-export function offerEarlyProfile(pending: EarlyProfile): void {
+/**
+ * Leaves a load that start-up began for the first profile load to take.
+ * Settles, never failing, once its answer is in (or nothing was sent).
+ */
+export function offerEarlyProfile(pending: EarlyProfile): Promise<void> {
   early = pending;
   settled = null;
-  pending.answer.then(
+  return pending.answer.then(
     (started) =>
       started?.profile.then(
         (profile) => {

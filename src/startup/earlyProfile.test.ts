@@ -54,7 +54,7 @@ describe('the profile asked for at start-up', () => {
   test('the first load takes the early answer; later loads ask afresh', async () => {
     await signIn();
     void countingReplies();
-    startEarlyProfile(service());
+    void startEarlyProfile(service());
     expect(await service().getProfile()).toEqual({ n: 1 });
     expect(await service().getProfile()).toEqual({ n: 2 });
     expect(server.requests).toHaveLength(2);
@@ -63,7 +63,7 @@ describe('the profile asked for at start-up', () => {
   test('a load under another sign-in does not take it', async () => {
     await signIn('tok-1');
     void countingReplies();
-    startEarlyProfile(service());
+    void startEarlyProfile(service());
     await signIn('tok-2');
     expect(await service().getProfile()).toEqual({ n: expect.any(Number) });
     expect(server.requests.map(bearer).sort()).toEqual(['Bearer tok-1', 'Bearer tok-2']);
@@ -75,7 +75,7 @@ describe('the profile asked for at start-up', () => {
     const now = jest.spyOn(Date, 'now');
     try {
       now.mockReturnValue(1_000_000);
-      startEarlyProfile(service());
+      void startEarlyProfile(service());
       await firstArrived;
       now.mockReturnValue(1_010_000);
       expect(await service().getProfile()).toEqual({ n: 2 });
@@ -85,7 +85,7 @@ describe('the profile asked for at start-up', () => {
   });
 
   test('a signed-out start sends nothing', async () => {
-    startEarlyProfile(service());
+    void startEarlyProfile(service());
     expect(await service().getProfile()).toEqual({ success: false, message: 'No token found' });
     expect(server.requests).toHaveLength(0);
   });
@@ -108,7 +108,7 @@ describe('the profile request the entry sent ahead', () => {
     await signIn();
     void countingReplies();
     sendAhead('tok-1');
-    startEarlyProfile(service());
+    void startEarlyProfile(service());
     expect(await service().getProfile()).toEqual({ n: 1 });
     expect(await service().getProfile()).toEqual({ n: 2 });
     expect(server.requests.map(bearer)).toEqual(['Bearer tok-1', 'Bearer tok-1']);

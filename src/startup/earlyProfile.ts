@@ -10,12 +10,13 @@ export interface ProfileClient {
 
 /**
  * Starts the profile load of a signed-in start and offers it to the client's
- * first profile load. Nothing is sent when no token is stored.
+ * first profile load. Nothing is sent when no token is stored. Settles,
+ * never failing, once the answer is in.
  */
-export function startEarlyProfile(client: ProfileClient): void {
+export function startEarlyProfile(client: ProfileClient): Promise<void> {
   const answer = client.getToken().then(
     (token) => (token === null ? null : { token, profile: client.readProfile(token) }),
     () => null,
   );
-  offerEarlyProfile({ startedAt: Date.now(), answer });
+  return offerEarlyProfile({ startedAt: Date.now(), answer });
 }

@@ -2,6 +2,7 @@ import { AuthService } from '../services/AuthService';
 import { declareFonts } from '../theme/declareFonts';
 import { startEarlyProfile } from './earlyProfile';
 import { DashboardScreen } from './pages';
+import { profileRequestSent } from './profileRequest';
 import { welcomePhotoIn } from './welcomePhoto';
 
 export { holdSplash, releaseSplash } from './splash';
@@ -79,6 +80,15 @@ let startSignIn: boolean | null = null;
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /**
+ * How long the app waits to be drawn for a profile answer sent ahead (step
+ * 1): drawing the dashboard's spinner first and its data a moment later
+ * costs more than the rest of that round trip (about a quarter of a second
+ * more at 4x CPU, against the tens of milliseconds the answer is usually
+ * still out), while a slow link holds the launch screen no longer than this.
+ */
+export const SENT_AHEAD_WAIT_MS = 300;
+
+/**
  * Starts what a signed-in start will need first; with no stored sign-in it
  * does nothing. Settles, never failing, once the first page's code has run,
  * in a task after the app's own (at once without a sign-in).
@@ -86,13 +96,19 @@ const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 export function startSignedIn(): Promise<void> {
   void declareFonts(welcomePhotoIn());
   const auth = new AuthService();
-  startEarlyProfile(auth);
+  const answered = startEarlyProfile(auth);
   return auth.isLoggedIn().then(
     async (signedIn) => {
       startSignIn = signedIn;
       if (!signedIn) return;
       await nextTask();
       await DashboardScreen.preload().catch(() => undefined);
+      if (profileRequestSent()) {
+        await Promise.race([
+          answered,
+          new Promise((resolve) => setTimeout(resolve, SENT_AHEAD_WAIT_MS)),
+        ]);
+      }
     },
     () => undefined,
   );

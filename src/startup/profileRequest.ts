@@ -4,3 +4,8 @@
  * load starts with it (`startSignedIn`); there is nothing to send ahead.
  */
 export function startProfileRequest(): void {}
+
+/** Whether this start sent its profile request ahead: never on phones. */
+export function profileRequestSent(): boolean {
+  return false;
+}

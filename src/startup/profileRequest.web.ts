@@ -9,6 +9,13 @@ import { tokenStore } from '../services/tokenStore';
  * backend client takes the reply as its first profile load and reads it like
  * any other.
  */
+let sent = false;
+
+/** Whether this start sent its profile request ahead (so its answer is near). */
+export function profileRequestSent(): boolean {
+  return sent;
+}
+
 export function startProfileRequest(): void {
   const token = tokenStore.peek();
   if (!token) return;
@@ -19,5 +26,7 @@ export function startProfileRequest(): void {
     return;
   }
   const headers = requestHeaders(token);
-  if (headers !== null) sendEarlyGet(new URL(backendUrl() + PROFILE_PATH).href, headers);
+  if (headers === null) return;
+  sendEarlyGet(new URL(backendUrl() + PROFILE_PATH).href, headers);
+  sent = true;
 }
