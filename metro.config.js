@@ -93,21 +93,10 @@ const datesLibrary = /[\\/]node_modules[\\/]react-native-paper-dates[\\/]/;
 // versions that load on first use (src/vendor/animatedLists/).
 const animatedModule =
   /[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]Animated\.js$/;
+const animatedListsDir = path.join(__dirname, 'src', 'vendor', 'animatedLists');
 const animatedLists = {
-  './components/AnimatedFlatList': path.join(
-    __dirname,
-    'src',
-    'vendor',
-    'animatedLists',
-    'FlatList.js',
-  ),
-  './components/AnimatedSectionList': path.join(
-    __dirname,
-    'src',
-    'vendor',
-    'animatedLists',
-    'SectionList.js',
-  ),
+  './components/AnimatedFlatList': path.join(animatedListsDir, 'FlatList.js'),
+  './components/AnimatedSectionList': path.join(animatedListsDir, 'SectionList.js'),
 };
 
 const upstreamResolve = config.resolver.resolveRequest;

@@ -1,4 +1,5 @@
 import type { JsonObject } from './json';
+import { EARLY_FRESH_MS } from './request';
 
 /** A profile load started before any screen asked: the token it went under and its answer. */
 export interface EarlyProfile {
@@ -10,8 +11,7 @@ export interface EarlyProfile {
 
 let early: EarlyProfile | null = null;
 /** The offered answer once it is in: the token it went under and the record. */
-let settled: { offer: EarlyProfile; token: string; profile: JsonObject } | null = null;
-const FRESH_MS = 10_000;
+let settled: { token: string; profile: JsonObject } | null = null;
 
 /**
  * Leaves a load that start-up began for the first profile load to take.
@@ -24,7 +24,7 @@ export function offerEarlyProfile(pending: EarlyProfile): Promise<void> {
     (started) =>
       started?.profile.then(
         (profile) => {
-          if (early === pending) settled = { offer: pending, token: started.token, profile };
+          if (early === pending) settled = { token: started.token, profile };
         },
         () => undefined,
       ),
@@ -40,9 +40,10 @@ export function offerEarlyProfile(pending: EarlyProfile): Promise<void> {
 export function takeSettledEarlyProfile(
   currentToken: string | null | undefined,
 ): JsonObject | null {
+  // Only the current offer's answer is ever held: a new offer or a take clears it.
   const answer = settled;
-  if (answer === null || answer.offer !== early || early === null) return null;
-  if (Date.now() - early.startedAt >= FRESH_MS || answer.token !== currentToken) return null;
+  if (answer === null || early === null) return null;
+  if (Date.now() - early.startedAt >= EARLY_FRESH_MS || answer.token !== currentToken) return null;
   early = null;
   settled = null;
   return answer.profile;
@@ -58,7 +59,7 @@ export async function takeEarlyProfile(
   const taken = early;
   early = null;
   settled = null;
-  if (taken === null || Date.now() - taken.startedAt >= FRESH_MS) return null;
+  if (taken === null || Date.now() - taken.startedAt >= EARLY_FRESH_MS) return null;
   const started = await taken.answer;
   if (started === null) return null;
   const token = await currentToken().catch(() => null);

@@ -56,8 +56,8 @@ interface EarlyGet {
 }
 
 let early: EarlyGet | null = null;
-// Older than this, the answer is no longer the one a page should draw.
-const EARLY_FRESH_MS = 10_000;
+/** Older than this, an answer sent ahead is no longer the one a page should draw. */
+export const EARLY_FRESH_MS = 10_000;
 
 const keyOf = (href: string, headers: [string, string][]) => JSON.stringify([href, headers]);
 

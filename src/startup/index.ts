@@ -76,8 +76,7 @@ export { holdSplash, releaseSplash } from './splash';
 
 let startSignIn: boolean | null = null;
 
-/** A task of its own for what follows, so that no one task holds the page for long. */
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+const after = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
  * How long the app waits to be drawn for a profile answer sent ahead (step
@@ -101,13 +100,11 @@ export function startSignedIn(): Promise<void> {
     async (signedIn) => {
       startSignIn = signedIn;
       if (!signedIn) return;
-      await nextTask();
+      // A task of its own, so that no one task holds the page for long.
+      await after(0);
       await DashboardScreen.preload().catch(() => undefined);
       if (profileRequestSent()) {
-        await Promise.race([
-          answered,
-          new Promise((resolve) => setTimeout(resolve, SENT_AHEAD_WAIT_MS)),
-        ]);
+        await Promise.race([answered, after(SENT_AHEAD_WAIT_MS)]);
       }
     },
     () => undefined,
