@@ -45,15 +45,15 @@ config.resolver.assetExts = [...config.resolver.assetExts, 'wasm', 'woff2'];
 
 // Every way of reaching MaterialCommunityIcons (our imports, the package's
 // index, react-native-paper's own icon loader) ends at the package's module,
-// which carries the whole glyph map and font; hand out our subset instead.
+// which carries the whole glyph map and font; hand out our subset instead,
+// the browser's without the set's font loader.
 const fullIconSet = require.resolve('@expo/vector-icons/build/MaterialCommunityIcons.js');
-const subsetIconSet = path.join(
-  __dirname,
-  'src',
-  'components',
-  'icons',
-  'MaterialCommunityIcons.ts',
-);
+const iconsDir = path.join(__dirname, 'src', 'components', 'icons');
+const subsetIconSet = (platform) =>
+  path.join(
+    iconsDir,
+    platform === 'web' ? 'MaterialCommunityIcons.web.tsx' : 'MaterialCommunityIcons.ts',
+  );
 // Both builds ship Latin-only copies of the typefaces
 // (scripts/generate-web-fonts.mjs): WOFF2 for the web, which fetches them at
 // start-up, and TrueType for the phones, which carry them inside the app.
@@ -109,7 +109,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   const resolution = (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
   if (resolution.type === 'sourceFile' && resolution.filePath === fullIconSet) {
-    return { type: 'sourceFile', filePath: subsetIconSet };
+    return { type: 'sourceFile', filePath: subsetIconSet(platform) };
   }
   const single = Object.hasOwn(oneCopy, moduleName) ? oneCopy[moduleName] : null;
   if (

@@ -4,10 +4,7 @@ import { messages } from './components/messageBar';
 import { AuthService } from './services/AuthService';
 import { startSignedIn, takeStartSignIn } from './startup';
 
-jest.mock('./theme/fonts', () => ({
-  ...jest.requireActual('./theme/fonts'),
-  loadFonts: () => Promise.resolve(),
-}));
+jest.mock('./theme/declareFonts', () => ({ declareFonts: () => Promise.resolve() }));
 
 beforeEach(() => {
   jest.restoreAllMocks();

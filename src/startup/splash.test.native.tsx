@@ -9,9 +9,8 @@ jest.mock('expo-splash-screen', () => ({
 }));
 
 let fontsLoaded: () => void;
-jest.mock('../theme/fonts', () => ({
-  ...jest.requireActual('../theme/fonts'),
-  loadFonts: () => new Promise<void>((resolve) => (fontsLoaded = resolve)),
+jest.mock('../theme/declareFonts', () => ({
+  declareFonts: () => new Promise<void>((resolve) => (fontsLoaded = resolve)),
 }));
 
 // The launch screen is the phone's; the web draws its own in index.html.

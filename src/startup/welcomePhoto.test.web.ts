@@ -3,7 +3,6 @@ import type * as WelcomePhoto from './welcomePhoto';
 
 const photo: { welcomePhotoUrl: string | undefined } = { welcomePhotoUrl: '/welcome.jpg' };
 jest.mock('../components/welcomePhotoUrl', () => photo);
-jest.mock('expo-asset', () => ({ Asset: { fromModule: () => ({ uri: '/face.woff2' }) } }));
 
 /** A fresh copy of the module, as each start has. */
 const load = () => {

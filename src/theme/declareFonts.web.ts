@@ -1,4 +1,4 @@
-import { Asset } from 'expo-asset';
+import { fontFaceRule } from './fontFaceRule';
 import { fontAssets } from './fonts';
 
 const STYLE_ID = 'kelvora-font-faces';
@@ -7,7 +7,7 @@ const STYLE_ID = 'kelvora-font-faces';
  * Declares the typefaces without fetching them: the browser downloads a face
  * the first time some text on screen uses it, so a start-up screen pays only
  * for the faces it draws, after its own code and data rather than before.
- * Text shows in the platform face meanwhile (`swap`), as with expo-font.
+ * Text shows in the platform face meanwhile (`swap`), as on phones.
  * The faces are declared once `after` has settled (the welcome photo: on a
  * slow link the two would share it, and the photo is the larger sight); the
  * promise returned settles at once.
@@ -15,10 +15,9 @@ const STYLE_ID = 'kelvora-font-faces';
 export function declareFonts(after: Promise<void> = Promise.resolve()): Promise<void> {
   if (typeof document === 'undefined' || document.getElementById(STYLE_ID))
     return Promise.resolve();
-  const rules = Object.entries(fontAssets).map(([family, asset]) => {
-    const uri = Asset.fromModule(asset).uri;
-    return `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(uri)});font-display:swap}`;
-  });
+  const rules = Object.entries(fontAssets).map(([family, uri]) =>
+    fontFaceRule(family, String(uri), 'swap'),
+  );
   const style = document.createElement('style');
   style.id = STYLE_ID;
   style.textContent = rules.join('\n');

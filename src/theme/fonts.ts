@@ -1,6 +1,7 @@
-import * as Font from 'expo-font';
-
-/** What Metro hands back for a required asset file. */
+/**
+ * What Metro hands back for a required font file: an asset's number on
+ * phones, the file's address in the browser's build.
+ */
 type AssetModule = number | string;
 
 /**
@@ -51,21 +52,4 @@ export function heading(weight: Weight = '700') {
 /** Text style fragment for the body face (Inter). */
 export function body(weight: Weight = '400') {
   return face(bodyFaces[weight]);
-}
-
-/**
- * Loads the faces without holding up the first frame: text draws in the
- * platform face until they arrive, and a face that fails to load only logs.
- */
-export function loadFonts(): Promise<void> {
-  return Font.loadAsync(
-    Object.fromEntries(
-      Object.entries(fontAssets).map(([name, asset]) => [
-        name,
-        { uri: asset, display: Font.FontDisplay.SWAP },
-      ]),
-    ),
-  ).catch((error: unknown) => {
-    console.warn('Fonts could not be loaded; using the default typeface.', error);
-  });
 }

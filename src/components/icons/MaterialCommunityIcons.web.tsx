@@ -1,0 +1,54 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, type TextProps } from 'react-native';
+import { fontFaceRule } from '../../theme/fontFaceRule';
+import glyphMap from './glyphMap.json';
+
+// The family name the phones' icon set registers its font under.
+const FAMILY = 'material-community';
+const font = require('./MaterialCommunityIcons.ttf') as string;
+
+if (typeof document !== 'undefined') {
+  const style = document.createElement('style');
+  style.textContent = fontFaceRule(FAMILY, font, 'block');
+  document.head.appendChild(style);
+}
+
+const glyphs: Record<string, number> = glyphMap;
+
+type Props = TextProps & {
+  name: keyof typeof glyphMap;
+  size?: number;
+  color?: string;
+  children?: ReactNode;
+};
+
+/**
+ * The browser's build of the icon set (the phones' is `MaterialCommunityIcons.ts`):
+ * the same glyphs, drawn as the same text run in the same face, whose rule
+ * the page declares itself. Only the set's font loader stays out, with the
+ * font library under it, a tenth of the start-up script. `block`: a glyph
+ * stays blank until its face is in, never a stray box, as it did under the
+ * loader.
+ */
+export default function MaterialCommunityIcons({
+  name,
+  size = 12,
+  color,
+  style,
+  children,
+  ...props
+}: Props) {
+  const code = glyphs[name];
+  return (
+    <Text selectable={false} {...props} style={[{ fontSize: size, color }, style, styles.face]}>
+      {code === undefined ? '?' : String.fromCodePoint(code)}
+      {children}
+    </Text>
+  );
+}
+
+MaterialCommunityIcons.glyphMap = glyphMap;
+
+const styles = StyleSheet.create({
+  face: { fontFamily: FAMILY, fontWeight: 'normal', fontStyle: 'normal' },
+});
