@@ -43,6 +43,7 @@ const webTests = {
     '<rootDir>/src/**/*.test.web.[jt]s?(x)',
     '<rootDir>/src/{config,services,theme}/**/*.test.[jt]s',
     '<rootDir>/test/*.test.[jt]s',
+    '<rootDir>/test/*.test.web.[jt]s',
   ],
 };
 const notOnTheWeb = ['/src/services/AuthService\\.test\\.ts$'];

@@ -21,7 +21,7 @@ function exportWith(chunks: string[]): string {
 
 const html = (dir: string) => readFileSync(join(dir, 'index.html'), 'utf8');
 
-test("every start preloads the app's chunk beside the entry, once", () => {
+test("every start asks for the app's chunk beside the entry, once", () => {
   const dir = exportWith(['app-dd44', 'listPages-ee55']);
   expect(preloadAppChunk(dir)).toBe('app-dd44.js');
   expect(startupScripts(dir)).toEqual([
@@ -29,8 +29,6 @@ test("every start preloads the app's chunk beside the entry, once", () => {
     '/_expo/static/js/web/index-bb22.js',
     '/_expo/static/js/web/app-dd44.js',
   ]);
-  // Asked for after the entry, which the page lists first.
-  expect(html(dir).indexOf('app-dd44.js')).toBeGreaterThan(html(dir).indexOf('index-bb22.js'));
   // Twice changes nothing.
   const once = html(dir);
   preloadAppChunk(dir);

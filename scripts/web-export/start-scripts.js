@@ -1,13 +1,19 @@
 // The scripts of the web build's start-up. Expo's export lists the metro
 // runtime and the entry in index.html; the entry then imports the app's own
 // chunk (src/startup/app.ts), which would be requested only once the entry
-// has downloaded and run. Every start preloads it instead, beside the entry,
-// so the entry runs while the app's chunk still downloads. The preload comes
-// after the entry's tag, so the entry is asked for first: the two share a
-// slow link, and the entry, the smaller, then arrives first in every start
-// and runs while the chunk's last bytes arrive (asked for first from the
-// page's head, the chunk sometimes won, and the entry's run and the
-// launch spinner's render then came after both had arrived).
+// has downloaded and run. Every start asks for it ahead instead, beside the
+// entry, so the entry runs while the chunk's last bytes still arrive.
+//
+// It is asked for one round trip after the entry: a script of the page's own
+// preloads it once the first script the page lists (the metro runtime, a
+// couple of kilobytes) is in. On a slow link the two downloads share it
+// evenly, so asked for together they end together, and the entry's run and
+// the launch spinner's render came after both were in. With the entry alone
+// on the link for that round trip, it arrives first by a fair margin and has
+// run when the chunk's last byte comes; the link is never idle, as the chunk
+// is asked for while the entry still downloads. On a fast link the round
+// trip, and with it the wait, is a few milliseconds. (Asked for first, from
+// the page's head, the chunk sometimes won the link outright.)
 const { readdirSync, readFileSync, writeFileSync } = require('node:fs');
 const { join } = require('node:path');
 
@@ -16,26 +22,45 @@ const JS_URL = '/_expo/static/js/web';
 const JS_DIR = join('_expo', 'static', 'js', 'web');
 const MARK = 'data-kelvora-start';
 
-/** The scripts every start loads, in order: index.html's scripts and preloads. */
+/** The scripts every start loads, in order: index.html's scripts, then the chunk it asks for ahead. */
 function startupScripts(distDir) {
   const html = readFileSync(join(distDir, 'index.html'), 'utf8');
   const found = [
     ...html.matchAll(/<script\b[^>]*\ssrc="(\/[^"]+\.js)"/g),
-    ...html.matchAll(/<link\b[^>]*\srel="preload"[^>]*\shref="(\/[^"]+\.js)"/g),
+    ...html.matchAll(new RegExp(`<script\\b[^>]*\\s${MARK}="(\\/[^"]+\\.js)"`, 'g')),
   ].map((m) => m[1]);
   if (found.length === 0) throw new Error(`${distDir}/index.html loads no script`);
   return found;
 }
 
-/** Preloads the app's chunk from index.html; running it twice changes nothing. Returns the chunk. */
+// Runs in the page as it is parsed: asks for the chunk named in its own tag
+// once the page's first script is in (or could not come).
+const askForChunk = `(function (own) {
+  var asked = false;
+  function ask() {
+    if (asked) return;
+    asked = true;
+    var link = document.createElement('link');
+    link.rel = 'preload';
+    link.as = 'script';
+    link.href = own.getAttribute('${MARK}');
+    document.head.appendChild(link);
+  }
+  var first = document.querySelector('script[src]');
+  if (!first) return ask();
+  first.addEventListener('load', ask);
+  first.addEventListener('error', ask);
+})(document.currentScript);`;
+
+/** Has index.html ask for the app's chunk ahead; running it twice changes nothing. Returns the chunk. */
 function preloadAppChunk(distDir) {
   const indexFile = join(distDir, 'index.html');
   const html = readFileSync(indexFile, 'utf8');
   const app = readdirSync(join(distDir, JS_DIR)).find((name) => /^app-[0-9a-f]+\.js$/.test(name));
   if (!app) throw new Error(`No app-<hash>.js in ${join(distDir, JS_DIR)}: nothing to preload`);
   if (html.includes(MARK)) return app;
-  const preload = `<link rel="preload" as="script" href="${JS_URL}/${app}" ${MARK}>`;
-  writeFileSync(indexFile, html.replace('</body>', `${preload}</body>`));
+  const request = `<script ${MARK}="${JS_URL}/${app}">${askForChunk}</script>`;
+  writeFileSync(indexFile, html.replace('</body>', `${request}</body>`));
   return app;
 }
 

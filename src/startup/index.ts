@@ -14,10 +14,11 @@ export { holdSplash, releaseSplash } from './splash';
  * needs first: React, the renderer and, on the web, the component layer. It
  * holds the launch screen, reads the configuration and mounts the root
  * (`app.ts`), which draws the app once the app's own code has run from the
- * chunk `chunks/app.ts`. On the web the index page preloads that chunk for
- * every start (scripts/web-export/start-scripts.js), so it downloads beside
- * the entry, and the entry runs while it is still arriving. On phones it is
- * one bundle and the root draws a moment later.
+ * chunk `chunks/app.ts`. On the web the index page asks for that chunk on
+ * every start one round trip after the entry (scripts/web-export/
+ * start-scripts.js), so it downloads beside the entry, which arrives first
+ * and runs while the chunk is still arriving. On phones it is one bundle and
+ * the root draws a moment later.
  *
  * The app's code carries the shell (`MyApp`, the session gate, the tab
  * shell), the welcome screen and the dashboard, the first page of every
