@@ -26,7 +26,7 @@ type Props = TextProps & {
  * The browser's build of the icon set (the phones' is `MaterialCommunityIcons.ts`):
  * the same glyphs, drawn as the same text run in the same face, whose rule
  * the page declares itself. Only the set's font loader stays out, with the
- * font library under it, a tenth of the start-up script. `block`: a glyph
+ * font library under it: 14 KB gzip of the start-up scripts. `block`: a glyph
  * stays blank until its face is in, never a stray box, as it did under the
  * loader.
  */
@@ -46,8 +46,6 @@ export default function MaterialCommunityIcons({
     </Text>
   );
 }
-
-MaterialCommunityIcons.glyphMap = glyphMap;
 
 const styles = StyleSheet.create({
   face: { fontFamily: FAMILY, fontWeight: 'normal', fontStyle: 'normal' },
