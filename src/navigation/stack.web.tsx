@@ -17,30 +17,11 @@ import { StyleSheet, View } from 'react-native';
  * one shown, as the native stack's own web view draws them. That view also
  * builds a header (with its animation and search-field modules) for every
  * page even when none is shown, as none is here; this one leaves them out of
- * the start-up script.
+ * the start-up script. The native stack's props are exactly the navigator
+ * builder's options (it has no settings of its own), so they pass as they are.
  */
-function WebStackNavigator({
-  id,
-  initialRouteName,
-  UNSTABLE_routeNamesChangeBehavior,
-  children,
-  layout,
-  screenListeners,
-  screenOptions,
-  screenLayout,
-  UNSTABLE_router,
-}: NativeStackNavigatorProps) {
-  const { state, describe, descriptors, render } = useNavigationBuilder(StackRouter, {
-    id,
-    initialRouteName,
-    UNSTABLE_routeNamesChangeBehavior,
-    children,
-    layout,
-    screenListeners,
-    screenOptions,
-    screenLayout,
-    UNSTABLE_router,
-  });
+function WebStackNavigator(props: NativeStackNavigatorProps) {
+  const { state, describe, descriptors, render } = useNavigationBuilder(StackRouter, props);
   return render(
     <View style={styles.stack}>
       {state.routes.concat(state.preloadedRoutes).map((route, index) => (
