@@ -9,27 +9,37 @@ export type RequestLogEntry = {
   duration_ms: number;
 };
 
-let logger: pino.Logger | undefined;
 let destination: ReturnType<typeof pino.destination> | undefined;
+const pending: RequestLogEntry[] = [];
+let flushing = false;
+
+/** Every queued entry as one chunk of JSON lines, handed to the stream in one write. */
+function flush() {
+  flushing = false;
+  if (pending.length === 0) return;
+  destination ??= pino.destination({ dest: 1, sync: false });
+  let chunk = '';
+  for (const entry of pending) chunk += `${JSON.stringify({ level: 'info', ...entry })}\n`;
+  pending.length = 0;
+  destination.write(chunk);
+}
 
 /**
- * The request log on stdout, through pino: lines are queued and written in the background, many
- * at a time under load, instead of one blocking write a request. Each line is the entry with
- * pino's level in front.
+ * The request log on stdout: a request only queues its entry; the lines are made and written
+ * after the replies of the same turn of the event loop have gone out, as one chunk, through
+ * pino's asynchronous stream. Each line is the entry with the level in front.
  */
 export const writeJsonLine = (entry: RequestLogEntry) => {
-  if (!logger) {
-    destination = pino.destination({ dest: 1, sync: false });
-    logger = pino(
-      { base: null, timestamp: false, formatters: { level: (label) => ({ level: label }) } },
-      destination,
-    );
+  pending.push(entry);
+  if (!flushing) {
+    flushing = true;
+    setImmediate(flush);
   }
-  logger.info(entry);
 };
 
 /** Resolves once the request log has written out what it holds (at most a second); at exit. */
 export function closeLog(): Promise<void> {
+  flush();
   const stream = destination;
   if (!stream) return Promise.resolve();
   return new Promise((resolve) => {

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import { brotliDecompressSync } from 'node:zlib';
 import { sql } from 'kysely';
 
 import { localDay } from '../src/dates';
@@ -239,5 +240,30 @@ describe('the stored profile reply', () => {
       [late.status, late.json.message],
       [401, 'Sesi tidak valid, silakan masuk kembali'],
     );
+  });
+
+  test('goes out with the headers every API reply has, the big one as brotli', async () => {
+    const { app, db, clock } = await makeApp({ carriedPackages: 5000 });
+    const token = await signIn(app);
+    const headers = { 'Accept-Encoding': 'gzip, deflate, br' };
+    const names = [
+      'Cache-Control',
+      'Content-Security-Policy',
+      'Content-Type',
+      'Referrer-Policy',
+      'Vary',
+      'X-Content-Type-Options',
+    ];
+    const pick = (res: { headers: Headers }) => names.map((name) => res.headers.get(name));
+    const other = await call(app, 'GET', '/api/schedules', { token, headers });
+    for (let i = 0; i < 2; i += 1) {
+      const res = await app.request('/api/profile', {
+        headers: { ...headers, Authorization: `Bearer ${token}` },
+      });
+      assert.deepEqual(pick(res), pick(other));
+      assert.equal(res.headers.get('Content-Encoding'), 'br');
+      const text = brotliDecompressSync(Buffer.from(await res.arrayBuffer())).toString('utf8');
+      assert.equal(text, (await builtAfresh(db, DEMO_ID, localDay(clock.now))).reply);
+    }
   });
 });
