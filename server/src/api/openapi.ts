@@ -52,8 +52,9 @@ export const hashingBusy = {
 export const bearer = [{ bearer: [] }];
 
 /**
- * A 200 reply whose JSON text the database wrote, typed as the schema the route declares for it;
- * that the text matches the schema is for the tests to show, since no compiler sees it.
+ * A 200 reply of JSON text (the database wrote it, or the route), finished as it goes out, typed
+ * as the schema the route declares for it; that the text matches the schema is for the tests to
+ * show, since no compiler sees it.
  */
 export async function jsonText<T extends z.ZodType>(c: Context, text: string) {
   const reply = await finishedJson(c, text);

@@ -104,7 +104,7 @@ const updateProfileRoute = createRoute({
 export function profileRoutes({ db, now }: AppDeps) {
   const app = apiRouter();
   const { kysely } = db;
-  const findUser = prepared(kysely, (driverId: number) =>
+  const findUser = prepared(db, (driverId: number) =>
     kysely.selectFrom('drivers').select(userColumns).where('id', '=', driverId),
   );
   const replyStatement = profileStatement(db.engine);
