@@ -11,6 +11,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, SqliteDialect, type Compilable } from 'kysely';
 
 import { localDay } from '../server/src/dates';
+import { SQLITE_FILE_PRAGMAS } from '../server/src/db/database';
 import type { Schema } from '../server/src/db/schema';
 import {
   profileStatement,
@@ -24,7 +25,8 @@ import { hashToken } from '../server/src/security/tokens';
 
 const [dbFile, staticDir, port = '0'] = process.argv.slice(2);
 const sqlite = new BetterSqlite3(dbFile);
-sqlite.pragma('busy_timeout = 5000');
+// The backend's own connection settings, synchronous included, so that writes cost alike.
+for (const pragma of SQLITE_FILE_PRAGMAS) sqlite.pragma(pragma);
 // Kysely only writes the texts of the backend's own query builders here, once; it runs nothing.
 const kysely = new Kysely<Schema>({ dialect: new SqliteDialect({ database: sqlite }) });
 

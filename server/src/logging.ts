@@ -11,11 +11,16 @@ export type RequestLogEntry = {
 
 let destination: ReturnType<typeof pino.destination> | undefined;
 const pending: RequestLogEntry[] = [];
-let flushing = false;
+let timer: ReturnType<typeof setTimeout> | undefined;
+
+/** Lines are written this often at most, or when this many wait, whichever comes first. */
+const FLUSH_MS = 50;
+const FLUSH_LINES = 1000;
 
 /** Every queued entry as one chunk of JSON lines, handed to the stream in one write. */
 function flush() {
-  flushing = false;
+  clearTimeout(timer);
+  timer = undefined;
   if (pending.length === 0) return;
   destination ??= pino.destination({ dest: 1, sync: false });
   let chunk = '';
@@ -26,15 +31,13 @@ function flush() {
 
 /**
  * The request log on stdout: a request only queues its entry; the lines are made and written
- * after the replies of the same turn of the event loop have gone out, as one chunk, through
- * pino's asynchronous stream. Each line is the entry with the level in front.
+ * in batches, off the request path, through pino's asynchronous stream, at most FLUSH_MS after
+ * their request (and at exit, by closeLog). Each line is the entry with the level in front.
  */
 export const writeJsonLine = (entry: RequestLogEntry) => {
   pending.push(entry);
-  if (!flushing) {
-    flushing = true;
-    setImmediate(flush);
-  }
+  if (pending.length === FLUSH_LINES) setImmediate(flush);
+  else timer ??= setTimeout(flush, FLUSH_MS);
 };
 
 /** Resolves once the request log has written out what it holds (at most a second); at exit. */
