@@ -21,6 +21,7 @@ import {
   seedWaitingPackages,
 } from '../server/src/db/seed';
 import { autocannon } from './autocannon';
+import { compressionRows, compressionTable, type CompressionRow } from './compression';
 import { checkLine, median, pairedRatio, round3, type Check } from './stats';
 
 const ROOT = path.join(__dirname, '..');
@@ -72,6 +73,8 @@ export type LimitResults = {
   connections: number;
   rows: LimitRow[];
   postgres: LimitFigure & { ratioToSqlite: number; ratioRange: [number, number] };
+  /** Size and cost of each compression level on the 5,000-package profile. */
+  compression: CompressionRow[];
   failures: number;
   targets: Check[];
 };
@@ -349,6 +352,7 @@ export async function benchBackendLimit(
     ];
     // Both must give the same reply, byte for byte, or the comparison means nothing.
     const bytes: number[] = [];
+    let largeProfile = '';
     for (const c of cases) {
       const [ours, theirs] = await Promise.all(c.servers.map((s) => fetchReply(s, c)));
       if (ours.status !== 200 || ours.status !== theirs.status || ours.text !== theirs.text) {
@@ -357,6 +361,7 @@ export async function benchBackendLimit(
         );
       }
       bytes.push(Buffer.byteLength(ours.text));
+      if (c.servers[0] === backendLarge) largeProfile = ours.text;
     }
     const pgCase = { path: '/api/profile', method: 'GET', headers: pgHeaders };
     if ((await fetchReply(backendPg, { ...cases[0], headers: pgHeaders })).status !== 200) {
@@ -487,6 +492,7 @@ export async function benchBackendLimit(
       connections,
       rows,
       postgres: pg,
+      compression: compressionRows(largeProfile),
       failures,
       targets,
     };
@@ -515,6 +521,7 @@ export function limitTable(results: LimitResults): string {
   lines.push(
     `${'GET /api/profile on PostgreSQL'.padEnd(34)} ${''.padStart(7)} |         ${f(pg)} | ${'against SQLite:'.padStart(30)} | ${pg.ratioToSqlite.toFixed(2).padStart(11)} (${range(pg.ratioRange)})`,
   );
+  lines.push(compressionTable(results.compression));
   for (const target of results.targets) lines.push(checkLine(target));
   return lines.join('\n');
 }
