@@ -48,7 +48,10 @@ export const hashingBusy = {
   503: 'Password hashing is saturated, or the database cannot be reached; Retry-After gives the seconds to wait.',
 } as const;
 
-/** The security of a route only a signed-in driver may call; its handler sits behind `requireDriver`. */
+/**
+ * The security of a route only a signed-in driver may call: its handler sits behind
+ * `requireDriver`, or checks the token in its own statement.
+ */
 export const bearer = [{ bearer: [] }];
 
 /**
