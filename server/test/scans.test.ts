@@ -191,7 +191,10 @@ describe('POST /api/driver/bulk-scan-outgoing', () => {
 
   test('the API document states the limits of a batch and the refused waybills', async () => {
     const { app } = await makeApp();
-    const document = await (await app.request('/api/openapi.json')).json();
+    type Schema = { [key: string]: Schema } & { required?: string[] };
+    const document = (await (await app.request('/api/openapi.json')).json()) as {
+      components: { schemas: Record<string, Schema> };
+    };
     const { BulkScanRequest, BulkScanRefusal } = document.components.schemas;
     const resis = BulkScanRequest.properties.resis;
     assert.deepEqual([resis.minItems, resis.maxItems], [1, 1000]);

@@ -1,7 +1,8 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { deferred } from '../../test/factories';
+import { deferred, userFactory } from '../../test/factories';
 import { renderStack } from '../../test/render';
 import { messages } from '../components/messageBar';
 import { playFeedback } from '../components/scanner/feedback';
@@ -11,6 +12,7 @@ import { pushForResult } from '../navigation/pageResults';
 import type { RootNavigation } from '../navigation/types';
 import { AuthService } from '../services/AuthService';
 import type { JsonObject } from '../services/records';
+import { resetScanBatchesForTests } from '../services/scanBatches';
 import { ScannerScreen } from './ScannerScreen';
 
 // The camera is replaced by a stub whose callbacks the tests call, as the
@@ -32,8 +34,11 @@ const bulkScan = () => jest.spyOn(AuthService.prototype, 'bulkScanOutgoing');
 
 let shown: [string, string, number | undefined][] = [];
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.useFakeTimers();
+  resetScanBatchesForTests();
+  await AsyncStorage.clear();
+  jest.spyOn(AuthService.prototype, 'storedUser').mockResolvedValue(userFactory({ id: '7' }));
   jest.mocked(playFeedback).mockClear();
   mockView = null;
   shown = [];
@@ -507,7 +512,7 @@ describe('the scanned list', () => {
   const listed = () => screen.getAllByTestId('scanner.list.row');
   const codesShown = () =>
     screen
-      .getAllByRole('button', { name: /^Hapus / })
+      .getAllByRole('button', { name: /^Hapus (?!semua$|yang )/ })
       .map((button) => String(button.props.accessibilityLabel).replace('Hapus ', ''));
 
   async function scanned(...codes: string[]) {
