@@ -71,7 +71,6 @@ const styles = StyleSheet.create({
   question: { ...body('400'), fontSize: fontSize.xl, color: colors.text },
   actions: {
     flexDirection: 'row',
-    flexWrap: 'wrap',
     justifyContent: 'flex-end',
     marginTop: spacing.md,
   },

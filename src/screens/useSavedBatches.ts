@@ -14,7 +14,7 @@ async function readSaved(authService: AuthService) {
 
 /**
  * The signed-in driver's saved scan batches, read apart from the page's data
- * so that they never hold up its first draw; `reload` after the scanner closes.
+ * so that they never hold up its first draw; read again after the scanner closes.
  */
 export function useSavedBatches(authService: AuthService) {
   const isMounted = useMounted();

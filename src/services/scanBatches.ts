@@ -64,7 +64,7 @@ type Change = { replace: ScanBatch | null } | { update: (batch: ScanBatch) => Sc
 const chains = new Map<string, Promise<void>>();
 const waiting = new Map<string, { changes: Change[]; done: Promise<void> }>();
 
-/** Queues `change` for `key`; completes once a write that includes it is on the device. */
+/** Queues a change of one key; completes once a write that includes it is on the device. */
 function enqueue(key: string, change: Change): Promise<void> {
   const queued = waiting.get(key);
   if (queued) {

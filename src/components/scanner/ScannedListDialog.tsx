@@ -212,7 +212,6 @@ const styles = StyleSheet.create({
   },
   bulkActions: {
     flexDirection: 'row',
-    flexWrap: 'wrap',
     justifyContent: 'flex-end',
     paddingHorizontal: spacing.sm,
   },
