@@ -40,6 +40,10 @@ async function openScanner(page: Page, counterId = '1') {
   await byTestId(page, 'scanner.screen').waitFor();
 }
 
+/** The signed-in driver's id, as the stored user record has it. */
+const userId = (page: Page) =>
+  page.evaluate(() => (JSON.parse(localStorage.getItem('user') ?? '{}') as { id?: string }).id);
+
 const unsentOn = (page: Page, counterId: string) =>
   byTestId(page, `dashboard.counter.${counterId}.unsent`);
 
@@ -88,6 +92,9 @@ describe('scanned codes kept on the device', () => {
       .filter({ hasText: '2 resi tersimpan dipulihkan' })
       .waitFor();
 
+    const savedKeys = () =>
+      page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('scanBatch:')));
+    assert.deepEqual(await savedKeys(), [`scanBatch:${await userId(page)}:1`]);
     const sent: unknown[] = [];
     page.on('request', (request) => {
       if (request.url().endsWith(BULK_SCAN)) sent.push(request.postDataJSON());
@@ -99,7 +106,7 @@ describe('scanned codes kept on the device', () => {
     await byTestId(page, 'dashboard.counter.1.onTheWay').filter({ hasText: '4' }).waitFor();
     assert.deepEqual(sent, [{ resis: SEEDED, counter_id: '1' }]);
     assert.equal(await unsentOn(page, '1').count(), 0);
-    assert.equal(await page.evaluate(() => localStorage.getItem('scanBatch:1:1')), null);
+    assert.deepEqual(await savedKeys(), []);
     assert.deepEqual(outsideRequests, []);
     await context.close();
   });
