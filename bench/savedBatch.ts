@@ -8,6 +8,7 @@
 // Both are read in the page itself: the worker's answers are timestamped as
 // they arrive, the counter's text and the screen's first appearance by a
 // mutation observer, each frame by the animation frame that follows it.
+import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { fakeCameraArgs, makeWaybillVideo } from '../e2e/fakeCamera';
 import { launchBrowser, newContext } from '../e2e/harness';
@@ -117,11 +118,16 @@ async function leaveScanner(page: Page) {
 
 /** Needs the backend serving the app build on ORIGIN. */
 export async function benchSavedBatch(opts: {
+  /** The app build the backend serves; the scanner's decoder is added to it. */
+  appDir: string;
   rounds: number;
   cpuThrottle?: number;
   log: (line: string) => void;
 }): Promise<SavedBatchFigures> {
   const cpuThrottle = opts.cpuThrottle ?? 4;
+  // The bench's web export leaves out the decoder, which only the scanner loads.
+  const { buildScannerWorker } = await import('../scripts/web-export/scanner-worker.mjs');
+  await buildScannerWorker({ outDir: join(opts.appDir, 'scanner') });
   const fresh = Array.from(
     { length: NEW_CODES },
     (_, i) => `KLV-NEW-${String(i).padStart(4, '0')}`,
@@ -156,23 +162,31 @@ export async function benchSavedBatch(opts: {
       if (i < opts.rounds) await leaveScanner(page);
     }
 
-    // The scanner is open on the 500 saved codes: the camera's new waybills come in. A code is
-    // taken at its first detection once the scanner is free: after the restore, then one
-    // second after the code before it.
+    // The scanner is open on the 500 saved codes: the camera's new waybills come in. The answer
+    // a code is taken from is the last one before the counter changes: the scanner drops every
+    // answer after it until its pause is over, and the pause's end, a timer, moves under load.
     const last = `${SAVED_CODES + NEW_CODES} Item Scanned`;
-    await byTestId(page, 'scanner.count').filter({ hasText: last }).waitFor({ timeout: 120_000 });
+    await byTestId(page, 'scanner.count')
+      .filter({ hasText: last })
+      .waitFor({ timeout: 120_000 })
+      .catch(async (error: unknown) => {
+        const seen = await observed(page);
+        opts.log(`  counts ${JSON.stringify(seen.counts.map((c) => c.text))}`);
+        opts.log(`  codes seen ${JSON.stringify([...new Set(seen.results.map((r) => r.code))])}`);
+        throw error;
+      });
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
     const { results, counts } = await observed(page);
-    let free = counts.find((c) => c.text === `${SAVED_CODES} Item Scanned`)!.changed;
     for (let n = SAVED_CODES + 1; n <= SAVED_CODES + NEW_CODES; n += 1) {
       const drawn = counts.find((c) => c.text === `${n} Item Scanned`);
-      if (!drawn) throw new Error(`no counter drawn for ${n}`);
-      const taken = results.filter((r) => r.at <= drawn.changed).at(-1);
-      const first = results.find((r) => r.code === taken?.code && r.at >= free);
-      if (!first) throw new Error(`no detection seen for ${n}`);
-      detectionSamples.push(round1(drawn.at - first.at));
-      free = drawn.changed + 1000;
+      const taken = drawn && results.filter((r) => r.at <= drawn.changed).at(-1);
+      if (!drawn || !taken || !fresh.includes(taken.code)) {
+        throw new Error(`no detection seen for the counter's ${n}`);
+      }
+      detectionSamples.push(round1(drawn.at - taken.at));
     }
+    const gaps = results.slice(1).map((r, i) => r.at - results[i].at);
+    opts.log(`  decoder answers every ${round1(percentile(gaps, 50))} ms (median)`);
     opts.log(`  detection to counter (ms): ${detectionSamples.join(', ')}`);
   } finally {
     await browser.close();

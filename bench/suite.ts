@@ -221,7 +221,19 @@ async function runSuite({ check, tier, rounds: roundsArg, profiles, skip }: Args
     }
     if (!skip.has('savedBatch')) {
       log('\n== saved batch (500 codes on the device, camera, 4x CPU)');
-      savedBatch = await benchSavedBatch({ rounds, cpuThrottle: 4, log });
+      try {
+        savedBatch = await benchSavedBatch({ appDir: builds.app, rounds, cpuThrottle: 4, log });
+      } catch (error) {
+        const message = error instanceof Error ? error.message : String(error);
+        log(`  saved batch failed: ${message}`);
+        checks.push({
+          section: 'saved batch (4x CPU)',
+          name: 'ran',
+          value: message.split('\n')[0],
+          limit: 'no error',
+          ok: false,
+        });
+      }
     }
   } finally {
     await browser.close();

@@ -94,7 +94,7 @@ export function ScannerScreen({ navigation, route }: RootScreenProps<'Scanner'>)
       />
       <ManualEntryDialog
         visible={scanner.isTyping}
-        busy={scanner.isProcessing}
+        busy={scanner.isProcessing || scanner.isRestoring}
         onSubmit={scanner.addTyped}
         onDismiss={scanner.closeTyping}
       />

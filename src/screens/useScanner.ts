@@ -61,6 +61,7 @@ export function useScanner({ counterId, counterName, resultKey, close }: Scanner
   const [isProcessing, setIsProcessing] = useState(false);
   const [scannedCodes, setScannedCodes] = useState<string[]>([]);
   const [refusedCodes, setRefusedCodes] = useState<string[]>([]);
+  const [isRestoring, setIsRestoring] = useState(true);
   const [cameraError, setCameraError] = useState<ScannerErrorKind | null>(null);
   // Until the decoder takes frames the picture may show, but nothing is read yet.
   const [isReady, setIsReady] = useState(false);
@@ -88,6 +89,7 @@ export function useScanner({ counterId, counterName, resultKey, close }: Scanner
     void saved.then(({ userId, batch }) => {
       if (!isMounted()) return;
       owner.current = userId;
+      setIsRestoring(false);
       if (batch === null || batch.codes.length === 0) return;
       codes.current = batch.codes;
       refused.current = batch.refused;
@@ -325,6 +327,7 @@ export function useScanner({ counterId, counterName, resultKey, close }: Scanner
     scannedCodes,
     refusedCodes,
     isProcessing,
+    isRestoring,
     isSubmitting,
     cameraError,
     isReady,
