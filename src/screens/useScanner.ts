@@ -237,8 +237,9 @@ export function useScanner({ counterId, counterName, resultKey, close }: Scanner
     try {
       const result = await authService.bulkScanOutgoing(sent, counterId);
       // Sent means gone, also when the screen has closed meanwhile.
-      if (isTrue(result.success) && userId)
+      if (isTrue(result.success) && userId) {
         forgetSent(userId, counterId, sent).catch(() => undefined);
+      }
       if (!isMounted()) return;
       if (isTrue(result.success)) {
         showMessage('Semua item berhasil disimpan', 'success', STANDARD_MS);
