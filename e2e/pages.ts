@@ -59,7 +59,7 @@ export class ScannedListPage {
   /** The codes as listed, newest first, read from their "Hapus {code}" buttons. */
   async codes(): Promise<string[]> {
     return this.dialog
-      .getByRole('button', { name: /^Hapus / })
+      .getByRole('button', { name: /^Hapus (?!semua$|yang )/ })
       .evaluateAll((buttons) =>
         buttons.map((button) => (button.getAttribute('aria-label') ?? '').replace(/^Hapus /, '')),
       );
