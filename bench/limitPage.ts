@@ -1,6 +1,6 @@
 // The start-up's floor on the signed-in path: a page that only fetches the profile and prints
 // the plate, served by the reference backend beside the app (same origin, same stored token),
-// with no framework and no start-up script beyond its own few lines. The bench times the
+// with no framework and no script beyond its own few inline lines. The bench times the
 // signed-in start against it.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -10,7 +10,7 @@ import { TOKEN_KEY } from '../src/services/tokenKey';
 export const LIMIT_PAGE = '/limit-page.html';
 export const LIMIT_PLATE_SELECTOR = '[data-testid="limit.plate"]';
 
-// An external script: the backend's policy lets a web file run only scripts of its own origin.
+// Inline, as the page's own: the backend's policy for a page allows its inline scripts by hash.
 const script = `fetch('/api/profile', {
   headers: {
     'Content-Type': 'application/json',
@@ -28,13 +28,12 @@ const script = `fetch('/api/profile', {
   });
 `;
 
-/** Writes the page and its script into the folder the backend serves. */
+/** Writes the page into the folder the backend serves. */
 export function writeLimitPage(staticDir: string) {
-  writeFileSync(join(staticDir, 'limit-page.js'), script);
   writeFileSync(
     join(staticDir, LIMIT_PAGE.slice(1)),
     '<!doctype html><html lang="id"><head><meta charset="utf-8">' +
       '<meta name="viewport" content="width=device-width, initial-scale=1">' +
-      '<title>Kelvora</title><script src="/limit-page.js" defer></script></head><body></body></html>',
+      `<title>Kelvora</title></head><body><script>${script}</script></body></html>`,
   );
 }
