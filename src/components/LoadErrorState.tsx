@@ -1,15 +1,15 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View, type RefreshControlProps } from 'react-native';
+import { ScrollView, Text, View, type RefreshControlProps } from 'react-native';
 import { REQUEST_TIMEOUT_MS } from '../config';
 import { useMounted } from '../hooks/useMounted';
 import type { RootNavigation } from '../navigation/types';
 import type { AuthService, LoadFailure } from '../services/AuthService';
-import { colors } from '../theme/colors';
 import type { IconName } from '../theme/icons';
-import { noticeStyles } from '../theme/noticeStyles';
+import { useNoticeStyles } from '../theme/noticeStyles';
 import { spacing } from '../theme/spacing';
+import { makeStyles, useColors } from '../theme/themed';
 import { fontSize } from '../theme/typography';
 import { decorative } from './a11y';
 import { Button } from './Button';
@@ -60,6 +60,7 @@ export function LoadErrorState({
   testID: string;
   refreshControl?: ReactElement<RefreshControlProps>;
 }) {
+  const styles = useStyles();
   const navigation = useNavigation<RootNavigation>();
   const isMounted = useMounted();
   const [retrying, setRetrying] = useState(false);
@@ -127,6 +128,7 @@ export const PAGE_LOAD_LINE = 'Halaman tidak dapat dimuat. Periksa jaringan inte
  * new try has ended.
  */
 export function PageLoadError({ onRetry }: { onRetry: () => Promise<unknown> }) {
+  const styles = useStyles();
   const isMounted = useMounted();
   const [retrying, setRetrying] = useState(false);
   const started = useRef(false);
@@ -166,6 +168,9 @@ function FailureNotice({
   refreshControl?: ReactElement<RefreshControlProps>;
   children: ReactNode;
 }) {
+  const noticeStyles = useNoticeStyles();
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <ScrollView
       testID={testID}
@@ -189,7 +194,7 @@ function FailureNotice({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   content: { flexGrow: 1, justifyContent: 'center', padding: spacing.xl },
   box: { alignItems: 'center' },
   iconCircle: { width: 72, height: 72, borderRadius: 36, backgroundColor: colors.failureTint },
@@ -203,4 +208,4 @@ const styles = StyleSheet.create({
   },
   secondary: { borderWidth: 1, backgroundColor: colors.surface },
   label: { fontSize: fontSize.lg },
-});
+}));

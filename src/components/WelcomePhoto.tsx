@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { colors } from '../theme/colors';
+import { makeStyles } from '../theme/themed';
 import { welcomePhotoUrl } from './welcomePhotoUrl';
 
 /**
@@ -9,6 +9,7 @@ import { welcomePhotoUrl } from './welcomePhotoUrl';
  * screens work on.
  */
 export function WelcomePhoto({ style }: { style?: StyleProp<ViewStyle> }) {
+  const styles = useStyles();
   const [failed, setFailed] = useState(false);
   return (
     <View style={[styles.frame, style]}>
@@ -25,9 +26,9 @@ export function WelcomePhoto({ style }: { style?: StyleProp<ViewStyle> }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   frame: {
     backgroundColor: colors.photoPlaceholder,
     overflow: 'hidden',
   },
-});
+}));

@@ -1,12 +1,5 @@
-import {
-  barInsets,
-  messageColors,
-  messages,
-  messageTextColors,
-  showMessage,
-  SHORT_MS,
-  STANDARD_MS,
-} from './messageBar';
+import { palettes } from '../theme/colors';
+import { barInsets, messageLook, messages, showMessage, SHORT_MS, STANDARD_MS } from './messageBar';
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -71,9 +64,11 @@ function contrast(a: string, b: string): number {
   return (light + 0.05) / (dark + 0.05);
 }
 
-test.each(['success', 'failure', 'warning'] as const)(
-  'the %s bar’s text reads at 4.5:1 or more',
-  (kind) => {
-    expect(contrast(messageColors[kind], messageTextColors[kind])).toBeGreaterThanOrEqual(4.5);
-  },
-);
+test.each(
+  (['standard', 'more'] as const).flatMap((palette) =>
+    (['success', 'failure', 'warning'] as const).map((kind) => [kind, palette] as const),
+  ),
+)('the %s bar’s text reads at 4.5:1 or more in the %s palette', (kind, palette) => {
+  const { fill, text } = messageLook(palettes[palette], kind);
+  expect(contrast(fill, text)).toBeGreaterThanOrEqual(4.5);
+});

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Card } from '../components/Card';
 import { AssignmentCard } from '../components/dashboard/AssignmentCard';
@@ -14,9 +14,9 @@ import { pushForResult } from '../navigation/pageResults';
 import type { RootNavigation } from '../navigation/types';
 import { AuthService } from '../services/AuthService';
 import { readProfile, type CounterView, type JsonObject } from '../services/records';
-import { colors } from '../theme/colors';
 import { body, heading } from '../theme/fonts';
 import { spacing } from '../theme/spacing';
+import { makeStyles } from '../theme/themed';
 import { fontSize } from '../theme/typography';
 
 type DashboardData = Pick<ReturnType<typeof readProfile>, 'userName' | 'schedule' | 'counters'>;
@@ -31,6 +31,7 @@ function dashboardData(profile: JsonObject): DashboardData {
 }
 
 export function DashboardScreen() {
+  const styles = useStyles();
   const navigation = useNavigation<RootNavigation>();
   const insets = useSafeAreaInsets();
   const [authService] = useState(() => new AuthService());
@@ -146,7 +147,7 @@ export function DashboardScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   page: { flex: 1, backgroundColor: colors.background },
   // Plain padding keys: on the web this style lands on a DOM element.
   content: { paddingLeft: spacing.lg, paddingRight: spacing.lg },
@@ -162,4 +163,4 @@ const styles = StyleSheet.create({
     marginBottom: spacing.sm,
   },
   endGap: { height: spacing.xl },
-});
+}));

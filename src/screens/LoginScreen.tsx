@@ -12,14 +12,16 @@ import { useFocusChain, type FieldNode } from '../hooks/useFocusChain';
 import { useMounted } from '../hooks/useMounted';
 import type { RootNavigation } from '../navigation/types';
 import { AuthService } from '../services/AuthService';
-import { colors } from '../theme/colors';
-import { fieldStyles } from '../theme/fieldStyles';
+import { useFieldStyles } from '../theme/fieldStyles';
 import { body, heading } from '../theme/fonts';
 import { spacing } from '../theme/spacing';
 import { startStyles } from '../theme/startStyles';
+import { makeStyles, useColors } from '../theme/themed';
 import { fontSize } from '../theme/typography';
 
 export function LoginScreen() {
+  const fieldStyles = useFieldStyles();
+  const styles = useStyles();
   const navigation = useNavigation<RootNavigation>();
   const isMounted = useMounted();
   const { height } = useWindowDimensions();
@@ -102,6 +104,7 @@ export function LoginScreen() {
 
 // A tap on the photo, outside the form, closes the keyboard.
 const Photo = memo(function Photo({ height }: { height: number }) {
+  const styles = useStyles();
   return (
     <View
       style={[styles.photo, { height }]}
@@ -114,6 +117,7 @@ const Photo = memo(function Photo({ height }: { height: number }) {
 });
 
 const Heading = memo(function Heading() {
+  const styles = useStyles();
   return (
     <>
       <Text style={styles.title}>Welcome Back</Text>
@@ -135,6 +139,8 @@ const EmailField = memo(function EmailField({
   inputRef,
   onSubmitEditing,
 }: FieldProps) {
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <TextInput
       ref={inputRef}
@@ -153,7 +159,7 @@ const EmailField = memo(function EmailField({
       keyboardType="default"
       left={<TextInput.Icon icon="email-outline" color={colors.icon} {...decorativeFieldIcon} />}
       outlineColor={colors.border}
-      activeOutlineColor={colors.brand}
+      activeOutlineColor={colors.brandInk}
       outlineStyle={styles.outline}
       style={styles.input}
     />
@@ -166,6 +172,9 @@ const PasswordField = memo(function PasswordField({
   inputRef,
   onSubmitEditing,
 }: FieldProps) {
+  const fieldStyles = useFieldStyles();
+  const styles = useStyles();
+  const colors = useColors();
   const [obscurePassword, setObscurePassword] = useState(true);
   return (
     <TextInput
@@ -192,7 +201,7 @@ const PasswordField = memo(function PasswordField({
         />
       }
       outlineColor={colors.border}
-      activeOutlineColor={colors.brand}
+      activeOutlineColor={colors.brandInk}
       outlineStyle={styles.outline}
       style={styles.input}
     />
@@ -204,6 +213,7 @@ const doNothing = () => {};
 
 /** "Remember me" only ticks: nothing reads it, and the sign-in is stored either way. */
 const RememberRow = memo(function RememberRow() {
+  const styles = useStyles();
   const [rememberMe, setRememberMe] = useState(false);
   const toggle = useCallback(() => setRememberMe((ticked) => !ticked), []);
   return (
@@ -227,6 +237,7 @@ const RememberRow = memo(function RememberRow() {
 });
 
 const Footer = memo(function Footer() {
+  const styles = useStyles();
   return (
     <>
       <View style={styles.signUpRow}>
@@ -244,7 +255,7 @@ const Footer = memo(function Footer() {
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   page: { flex: 1, backgroundColor: colors.surface },
   photo: { position: 'absolute', top: 0, left: 0, right: 0 },
   sheet: {
@@ -282,7 +293,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  link: { ...body('400'), fontSize: fontSize.md, color: colors.brand },
+  link: { ...body('400'), fontSize: fontSize.md, color: colors.brandInk },
   button: { ...startStyles.button, marginTop: spacing.lg },
   // The row's text sits where it did before "Sign Up" grew to a 48 dp target.
   signUpRow: {
@@ -292,6 +303,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   muted: { ...body('400'), fontSize: fontSize.md, color: colors.textDim },
-  signUp: { ...body('600'), fontSize: fontSize.md, color: colors.brand },
+  signUp: { ...body('600'), fontSize: fontSize.md, color: colors.brandInk },
   bar: { ...startStyles.bar, backgroundColor: colors.decoration },
-});
+}));

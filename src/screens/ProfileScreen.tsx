@@ -1,17 +1,17 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useState } from 'react';
-import { Image, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
+import { Image, Text, View, type KeyboardTypeOptions } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 import { decorative, decorativeFieldIcon } from '../components/a11y';
 import { Button } from '../components/Button';
 import { KeyboardForm } from '../components/KeyboardForm';
 import { TabTopBar } from '../components/TabTopBar';
 import { useFocusChain, type FieldNode } from '../hooks/useFocusChain';
-import { colors } from '../theme/colors';
-import { fieldStyles } from '../theme/fieldStyles';
+import { useFieldStyles } from '../theme/fieldStyles';
 import { body } from '../theme/fonts';
 import type { IconName } from '../theme/icons';
 import { spacing } from '../theme/spacing';
+import { makeStyles, useColors } from '../theme/themed';
 import { useProfileForm, type ProfileFieldId } from './useProfileForm';
 
 /** Only web addresses are fetched; anything else is drawn as a picture that failed to load. */
@@ -20,6 +20,8 @@ function isWebAddress(address: string): boolean {
 }
 
 export function ProfileScreen() {
+  const styles = useStyles();
+  const colors = useColors();
   const form = useProfileForm();
   const fields = useFocusChain(FIELD_ORDER);
 
@@ -64,6 +66,8 @@ export function ProfileScreen() {
 
 /** The picture when it loads; the person icon when the record has none. */
 const Avatar = memo(function Avatar({ address }: { address: string | undefined }) {
+  const styles = useStyles();
+  const colors = useColors();
   // Remembered per address, so a new picture after a save gets its own try.
   const [failedAddress, setFailedAddress] = useState<string | undefined>(undefined);
   const loadable = address !== undefined && isWebAddress(address) && address !== failedAddress;
@@ -74,7 +78,7 @@ const Avatar = memo(function Avatar({ address }: { address: string | undefined }
           testID="profile.avatar.icon"
           name="account"
           size={60}
-          color={colors.brand}
+          color={colors.brandInk}
           {...decorative}
         />
       ) : loadable ? (
@@ -150,6 +154,9 @@ const ProfileField = memo(function ProfileField({
   inputRef,
   onSubmitEditing,
 }: FieldOptions) {
+  const fieldStyles = useFieldStyles();
+  const styles = useStyles();
+  const colors = useColors();
   const hidden = isPassword && obscureText;
   const isEmail = keyboardType === 'email-address';
   return (
@@ -187,7 +194,7 @@ const ProfileField = memo(function ProfileField({
           ) : undefined
         }
         outlineColor={colors.border}
-        activeOutlineColor={colors.brand}
+        activeOutlineColor={colors.brandInk}
         outlineStyle={styles.outline}
         style={styles.input}
       />
@@ -200,7 +207,7 @@ const ProfileField = memo(function ProfileField({
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   page: { flex: 1, backgroundColor: colors.background },
   content: { padding: spacing.xl, paddingTop: spacing.xs },
   avatar: {
@@ -222,4 +229,4 @@ const styles = StyleSheet.create({
   button: { height: 50, borderRadius: 12 },
   save: { marginTop: spacing.md },
   logout: { marginTop: spacing.sm },
-});
+}));

@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { IconButton } from '../components/IconButton';
 import { MANUAL_ENTRY_TITLE, ManualEntryDialog } from '../components/scanner/ManualEntryDialog';
@@ -7,13 +7,15 @@ import { ScannerCamera } from '../components/scanner/ScannerCamera';
 import { ScannerPanel } from '../components/scanner/ScannerPanel';
 import { useScreenAwake } from '../hooks/useScreenAwake';
 import type { RootScreenProps } from '../navigation/types';
-import { colors } from '../theme/colors';
 import { body, heading } from '../theme/fonts';
 import { spacing } from '../theme/spacing';
+import { makeStyles, useColors } from '../theme/themed';
 import { fontSize } from '../theme/typography';
 import { useScanner } from './useScanner';
 
 export function ScannerScreen({ navigation, route }: RootScreenProps<'Scanner'>) {
+  const styles = useStyles();
+  const colors = useColors();
   const { counterId, counterName, resultKey } = route.params;
   const insets = useSafeAreaInsets();
   // A driver scans a pile of parcels with the phone held still: the screen stays on.
@@ -94,7 +96,7 @@ export function ScannerScreen({ navigation, route }: RootScreenProps<'Scanner'>)
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   page: { flex: 1, backgroundColor: colors.backgroundDark },
   appBar: {
     backgroundColor: colors.surface,
@@ -116,4 +118,4 @@ const styles = StyleSheet.create({
     marginVertical: spacing.md,
     marginHorizontal: spacing.md,
   },
-});
+}));

@@ -11,11 +11,11 @@ import { usePageLoad, type PageAnswer } from '../hooks/usePageLoad';
 import { AuthService } from '../services/AuthService';
 import { readScheduleEntry } from '../services/records';
 import { formatDay, headerDate, startOfDay } from '../services/scheduleDates';
-import { colors } from '../theme/colors';
 import { body, heading } from '../theme/fonts';
-import { noticeStyles } from '../theme/noticeStyles';
+import { useNoticeStyles } from '../theme/noticeStyles';
 import { cardSurface } from '../theme/shadows';
 import { spacing } from '../theme/spacing';
+import { makeStyles, useColors } from '../theme/themed';
 import { fontSize } from '../theme/typography';
 
 type ScheduleView = ReturnType<typeof readScheduleEntry>;
@@ -35,6 +35,9 @@ function loadDayPicker() {
 }
 
 export function ScheduleScreen() {
+  const noticeStyles = useNoticeStyles();
+  const styles = useStyles();
+  const colors = useColors();
   const [authService] = useState(() => new AuthService());
   const [selectedDate, setSelectedDate] = useState<Date | undefined>(undefined);
   const [pickerOpen, setPickerOpen] = useState(false);
@@ -109,7 +112,7 @@ export function ScheduleScreen() {
             testID="schedule.filter"
             icon={filtered ? 'filter-variant-remove' : 'filter-variant'}
             label={filtered ? 'Hapus filter tanggal' : 'Filter tanggal'}
-            color={colors.brand}
+            color={colors.brandInk}
             onPress={filtered ? clearFilter : pickDate}
             hitSlop={spacing.xs}
           />
@@ -155,12 +158,19 @@ export function ScheduleScreen() {
 }
 
 function ScheduleCard({ entry, index }: { entry: ScheduleView; index: number }) {
+  const styles = useStyles();
+  const colors = useColors();
   const id = `schedule.card.${index}`;
   return (
     <View style={styles.card} testID={id}>
       <View style={styles.cardHeader}>
         <View style={styles.dateLine}>
-          <MaterialCommunityIcons name="calendar" size={16} color={colors.brand} {...decorative} />
+          <MaterialCommunityIcons
+            name="calendar"
+            size={16}
+            color={colors.brandInk}
+            {...decorative}
+          />
           <Text style={styles.date} testID={`${id}.date`}>
             {headerDate(entry.date) ?? '-'}
           </Text>
@@ -200,7 +210,7 @@ function ScheduleCard({ entry, index }: { entry: ScheduleView; index: number }) 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   page: { flex: 1, backgroundColor: colors.background },
   listContent: { padding: spacing.md, gap: spacing.sm },
   card: { ...cardSurface, overflow: 'hidden' },
@@ -218,13 +228,13 @@ const styles = StyleSheet.create({
   // Off the scale: a pill a little wider than high around its small text.
   badge: {
     backgroundColor: colors.surface,
-    borderColor: colors.brand,
+    borderColor: colors.brandInk,
     borderWidth: 1,
     borderRadius: 999,
     paddingHorizontal: 10,
     paddingVertical: 3,
   },
-  badgeText: { ...body('700'), fontSize: fontSize.xxs, color: colors.brand },
+  badgeText: { ...body('700'), fontSize: fontSize.xxs, color: colors.brandInk },
   cardBody: { padding: spacing.md },
   busRow: { flexDirection: 'row', alignItems: 'center' },
   busIcon: {
@@ -250,4 +260,4 @@ const styles = StyleSheet.create({
     color: colors.text,
     marginTop: spacing.xxs,
   },
-});
+}));

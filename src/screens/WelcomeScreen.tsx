@@ -5,21 +5,25 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Button } from '../components/Button';
 import { WelcomePhoto } from '../components/WelcomePhoto';
 import type { RootNavigation } from '../navigation/types';
-import { colors, withAlpha } from '../theme/colors';
+import { palettes, withAlpha } from '../theme/colors';
 import { body, heading } from '../theme/fonts';
 import { spacing } from '../theme/spacing';
 import { startStyles } from '../theme/startStyles';
+import { makeStyles } from '../theme/themed';
 import { fontSize, lineHeight } from '../theme/typography';
 
+// The shade over the picture is the same in every palette: white text reads on it.
+const { photoShade, brandDark } = palettes.standard;
 const GRADIENT = [
-  withAlpha(colors.photoShade, 0.1),
-  withAlpha(colors.photoShade, 0.5),
-  withAlpha(colors.photoShade, 0.8),
-  withAlpha(colors.brandDark, 0.9),
+  withAlpha(photoShade, 0.1),
+  withAlpha(photoShade, 0.5),
+  withAlpha(photoShade, 0.8),
+  withAlpha(brandDark, 0.9),
 ] as const;
 const STOPS = [0, 0.5, 0.7, 1] as const;
 
 export function WelcomeScreen() {
+  const styles = useStyles();
   const navigation = useNavigation<RootNavigation>();
   const insets = useSafeAreaInsets();
   return (
@@ -52,7 +56,7 @@ export function WelcomeScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   page: { flex: 1, backgroundColor: colors.pictureBackground },
   scroll: { flex: 1 },
   content: {
@@ -77,4 +81,4 @@ const styles = StyleSheet.create({
   },
   button: { ...startStyles.button, marginTop: spacing.xxl, alignSelf: 'stretch' },
   bar: { ...startStyles.bar, backgroundColor: colors.onPhoto },
-});
+}));

@@ -1,10 +1,9 @@
-import { StyleSheet } from 'react-native';
-import { colors } from './colors';
 import { body } from './fonts';
 import { MIN_TARGET } from './states';
+import { makeStyles } from './themed';
 import { fontSize } from './typography';
 
-export const fieldStyles = StyleSheet.create({
+export const useFieldStyles = makeStyles((colors) => ({
   /** The text fields' own icon buttons (show or hide a password) at a finger's size. */
   toggle: { width: MIN_TARGET, height: MIN_TARGET, margin: 0 },
   /**
@@ -12,4 +11,4 @@ export const fieldStyles = StyleSheet.create({
    * scale's `sm`) than to anything above it, so it reads as that field's.
    */
   label: { ...body('500'), fontSize: fontSize.md, color: colors.text, marginBottom: 6 },
-});
+}));

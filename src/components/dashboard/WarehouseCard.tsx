@@ -1,13 +1,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import type { CounterView } from '../../services/records';
-import { colors } from '../../theme/colors';
 import { body, heading } from '../../theme/fonts';
 import { spacing } from '../../theme/spacing';
+import { makeStyles, useColors } from '../../theme/themed';
 import { fontSize } from '../../theme/typography';
 import { decorative } from '../a11y';
 import { Button } from '../Button';
-import { cardStyles } from './cardStyles';
+import { useCardStyles } from './cardStyles';
 
 /** One assigned counter: its name and address, both counts, scanning and details. */
 export function WarehouseCard(props: {
@@ -15,6 +15,9 @@ export function WarehouseCard(props: {
   onScan: (counter: CounterView) => void;
   onDetails: (counter: CounterView) => void;
 }) {
+  const cardStyles = useCardStyles();
+  const styles = useStyles();
+  const colors = useColors();
   const { counter } = props;
   const id = `dashboard.counter.${counter.id ?? ''}`;
   return (
@@ -25,7 +28,7 @@ export function WarehouseCard(props: {
             <MaterialCommunityIcons
               name="warehouse"
               size={26}
-              color={colors.brand}
+              color={colors.brandInk}
               {...decorative}
             />
           </View>
@@ -81,6 +84,7 @@ function StatItem(props: {
   textColor: string;
   testID: string;
 }) {
+  const styles = useStyles();
   return (
     <View style={[styles.tile, { backgroundColor: props.tileColor }]}>
       <Text style={[styles.tileLabel, { color: props.textColor }]}>{props.label}</Text>
@@ -91,7 +95,7 @@ function StatItem(props: {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   slot: { paddingBottom: spacing.md },
   card: {
     backgroundColor: colors.surface,
@@ -117,4 +121,4 @@ const styles = StyleSheet.create({
   // Off the scale (10): the two buttons read as one pair, closer than the card's 16.
   detail: { borderWidth: 1, marginTop: 10 },
   buttonLabel: { fontSize: fontSize.lg },
-});
+}));

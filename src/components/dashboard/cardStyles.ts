@@ -1,10 +1,9 @@
-import { StyleSheet } from 'react-native';
-import { colors } from '../../theme/colors';
 import { body } from '../../theme/fonts';
+import { makeStyles } from '../../theme/themed';
 import { fontSize } from '../../theme/typography';
 
 /** The icon-and-text row that opens the dashboard's cards. */
-export const cardStyles = StyleSheet.create({
+export const useCardStyles = makeStyles((colors) => ({
   row: { flexDirection: 'row', alignItems: 'center' },
   // Off the scale: the text stands a little clear of its 48 dp icon square.
   rowText: { flex: 1, marginLeft: 14 },
@@ -17,4 +16,4 @@ export const cardStyles = StyleSheet.create({
     justifyContent: 'center',
   },
   smallLabel: { ...body('400'), fontSize: fontSize.xs, color: colors.textDim },
-});
+}));

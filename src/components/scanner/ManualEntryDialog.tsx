@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import { Modal, StyleSheet, Text, View } from 'react-native';
+import { Modal, Text, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
-import { colors } from '../../theme/colors';
 import { body, heading } from '../../theme/fonts';
 import { spacing } from '../../theme/spacing';
+import { makeStyles, useColors } from '../../theme/themed';
 import { fontSize } from '../../theme/typography';
 import { Button } from '../Button';
 
@@ -25,6 +25,8 @@ export type ManualEntryDialogProps = {
  * only a text of nothing but blanks is refused here, with a message.
  */
 export function ManualEntryDialog({ visible, busy, onSubmit, onDismiss }: ManualEntryDialogProps) {
+  const styles = useStyles();
+  const colors = useColors();
   const [code, setCode] = useState('');
   const [error, setError] = useState<string | null>(null);
 
@@ -80,7 +82,7 @@ export function ManualEntryDialog({ visible, busy, onSubmit, onDismiss }: Manual
             autoCorrect={false}
             error={error !== null}
             outlineColor={colors.border}
-            activeOutlineColor={colors.brand}
+            activeOutlineColor={colors.brandInk}
             style={styles.input}
           />
           <HelperText
@@ -118,7 +120,7 @@ export function ManualEntryDialog({ visible, busy, onSubmit, onDismiss }: Manual
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   backdrop: {
     flex: 1,
     backgroundColor: colors.backdrop,
@@ -147,4 +149,4 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: spacing.xxs },
   action: { minWidth: 64, paddingHorizontal: spacing.sm, borderRadius: 24 },
   actionLabel: { fontSize: fontSize.md },
-});
+}));

@@ -1,9 +1,9 @@
 import { useMemo, useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Text, View } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
-import { colors } from '../../theme/colors';
 import { body, heading } from '../../theme/fonts';
 import { spacing } from '../../theme/spacing';
+import { makeStyles, useColors } from '../../theme/themed';
 import { fontSize } from '../../theme/typography';
 import { Button } from '../Button';
 import { IconButton } from '../IconButton';
@@ -29,6 +29,8 @@ export type ScannedListDialogProps = {
  * Taking one out asks first; "Batal" goes back to the list.
  */
 export function ScannedListDialog({ visible, codes, onRemove, onDismiss }: ScannedListDialogProps) {
+  const styles = useStyles();
+  const colors = useColors();
   const [asking, setAsking] = useState<string | null>(null);
   const newestFirst = useMemo(() => [...codes].reverse(), [codes]);
 
@@ -122,7 +124,7 @@ export function ScannedListDialog({ visible, codes, onRemove, onDismiss }: Scann
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   dialog: { backgroundColor: colors.surface, maxHeight: '80%' },
   title: { ...heading('600'), fontSize: fontSize.xxxl, color: colors.text },
   scrollArea: { paddingHorizontal: 0, flexShrink: 1 },
@@ -144,4 +146,4 @@ const styles = StyleSheet.create({
   code: { ...body('600'), fontSize: fontSize.lg, color: colors.textStrong, flex: 1 },
   question: { ...body('400'), fontSize: fontSize.xl, color: colors.text },
   action: { minWidth: 64, paddingHorizontal: spacing.sm, borderRadius: 24 },
-});
+}));

@@ -1,7 +1,7 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { colors } from '../../theme/colors';
 import { body } from '../../theme/fonts';
 import { spacing } from '../../theme/spacing';
+import { makeStyles, useColors } from '../../theme/themed';
 import { fontSize } from '../../theme/typography';
 import { BarcodeScannerView } from './BarcodeScannerView';
 import { cameraErrorHint } from './cameraErrorHint';
@@ -34,6 +34,8 @@ export function ScannerCamera({
   isProcessing,
   flash,
 }: ScannerCameraProps) {
+  const styles = useStyles();
+  const colors = useColors();
   const frameColor =
     flash === 'accepted' ? colors.success : flash === 'repeat' ? colors.warning : colors.brand;
 
@@ -89,7 +91,7 @@ export function ScannerCamera({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   cameraArea: {
     flex: 1,
     marginHorizontal: spacing.md,
@@ -152,4 +154,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-});
+}));

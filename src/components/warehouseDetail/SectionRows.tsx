@@ -1,12 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import type { PackageView } from '../../services/records';
-import { colors } from '../../theme/colors';
 import { body } from '../../theme/fonts';
 import type { IconName } from '../../theme/icons';
 import { cardSurface } from '../../theme/shadows';
 import { spacing } from '../../theme/spacing';
+import { makeStyles, useColors } from '../../theme/themed';
 import { fontSize } from '../../theme/typography';
 import { decorative } from '../a11y';
 import { waybillTextStyle } from '../waybill';
@@ -50,6 +50,7 @@ export const RowView = memo(function RowView({
   row: Row;
   onToggle: (key: SectionKey) => void;
 }) {
+  const styles = useStyles();
   switch (row.kind) {
     case 'gap':
       return <View style={styles.gap} />;
@@ -76,6 +77,7 @@ function SectionHeader({
   row: Extract<Row, { kind: 'header' }>;
   onToggle: (key: SectionKey) => void;
 }) {
+  const styles = useStyles();
   const { section } = row;
   return (
     <Pressable
@@ -105,6 +107,8 @@ function SectionHeader({
 }
 
 function ItemCard({ item, testID }: { item: PackageView; testID: string }) {
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <View style={styles.itemCard} testID={testID}>
       <View style={styles.docSquare}>
@@ -129,7 +133,7 @@ function ItemCard({ item, testID }: { item: PackageView; testID: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   gap: { height: spacing.md },
   sectionHeader: {
     flexDirection: 'row',
@@ -175,4 +179,4 @@ const styles = StyleSheet.create({
     marginLeft: spacing.xxs,
     flex: 1,
   },
-});
+}));
