@@ -1,3 +1,4 @@
+import { contrastRatio as contrast } from '../../test/contrastRatio';
 import { palettes } from '../theme/colors';
 import { barInsets, messageLook, messages, showMessage, SHORT_MS, STANDARD_MS } from './messageBar';
 
@@ -50,19 +51,6 @@ test('the page in front places the bars: the newest claim holds until it is rele
   detail();
   expect(barInsets.current()).toBeNull();
 });
-
-/** WCAG contrast ratio of two `#RRGGBB` colours. */
-function contrast(a: string, b: string): number {
-  const luminance = (hex: string) => {
-    const [r, g, b] = [1, 3, 5].map((at) => {
-      const c = parseInt(hex.slice(at, at + 2), 16) / 255;
-      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-    });
-    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-  };
-  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (light + 0.05) / (dark + 0.05);
-}
 
 test.each(
   (['standard', 'more'] as const).flatMap((palette) =>
