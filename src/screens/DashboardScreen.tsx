@@ -147,14 +147,16 @@ export function DashboardScreen() {
   );
 }
 
-const useStyles = makeStyles((colors) => ({
+const useStyles = makeStyles((colors, { narrow }) => ({
   page: { flex: 1, backgroundColor: colors.background },
   // Plain padding keys: on the web this style lands on a DOM element.
-  content: { paddingLeft: spacing.lg, paddingRight: spacing.lg },
+  content: narrow
+    ? { paddingLeft: spacing.sm, paddingRight: spacing.sm }
+    : { paddingLeft: spacing.lg, paddingRight: spacing.lg },
   welcome: { ...body('400'), fontSize: fontSize.xl, color: colors.textDim },
   // Off the scale: the page's largest text, the driver's name.
   greetingName: { ...heading('700'), fontSize: 26, color: colors.text, marginBottom: spacing.lg },
-  card: { borderRadius: 16, padding: spacing.lg },
+  card: { borderRadius: 16, padding: narrow ? spacing.md : spacing.lg },
   sectionHeading: {
     ...heading('600'),
     fontSize: fontSize.xxl,

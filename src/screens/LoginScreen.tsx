@@ -287,9 +287,11 @@ const useStyles = makeStyles((colors) => ({
   label: { marginTop: spacing.sm },
   input: { backgroundColor: colors.surface },
   outline: { borderRadius: 12 },
+  // Rows that do not fit on one line wrap rather than run off the sheet.
   row: {
     marginTop: spacing.xs,
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
   },
@@ -299,6 +301,7 @@ const useStyles = makeStyles((colors) => ({
   signUpRow: {
     marginTop: spacing.xxs,
     flexDirection: 'row',
+    flexWrap: 'wrap',
     justifyContent: 'center',
     alignItems: 'center',
   },

@@ -151,20 +151,23 @@ const PackageCard = memo(function PackageCard({
   );
 });
 
-const useStyles = makeStyles((colors) => ({
+const useStyles = makeStyles((colors, { narrow }) => ({
   page: { flex: 1, backgroundColor: colors.background },
   emptyContent: { flexGrow: 1 },
   // Plain padding keys: on the web this style lands on a DOM element.
   listContent: {
-    paddingLeft: spacing.md,
-    paddingRight: spacing.md,
+    paddingLeft: narrow ? spacing.xs : spacing.md,
+    paddingRight: narrow ? spacing.xs : spacing.md,
     paddingTop: spacing.md,
     paddingBottom: spacing.xxs,
   },
   // The gap lives inside each row, so a measured row already includes it.
   cardSlot: { paddingBottom: spacing.sm },
-  card: { ...cardSurface, padding: spacing.md },
-  cardTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  card: { ...cardSurface, padding: narrow ? spacing.sm : spacing.md },
+  // With little room the badge goes under the waybill number, which keeps its line.
+  cardTop: narrow
+    ? { alignItems: 'flex-start', gap: spacing.xxs }
+    : { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   resi: {
     ...body('700'),
     fontSize: fontSize.xl,

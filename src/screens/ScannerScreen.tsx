@@ -1,4 +1,4 @@
-import { Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { IconButton } from '../components/IconButton';
 import { MANUAL_ENTRY_TITLE, ManualEntryDialog } from '../components/scanner/ManualEntryDialog';
@@ -59,27 +59,30 @@ export function ScannerScreen({ navigation, route }: RootScreenProps<'Scanner'>)
         />
       </View>
 
-      <Text style={styles.instruction}>Scan the barcode of items you are picking up</Text>
+      {/* Scrolls when large text leaves the camera too little height (ScannerCamera). */}
+      <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} bounces={false}>
+        <Text style={styles.instruction}>Scan the barcode of items you are picking up</Text>
 
-      <ScannerCamera
-        controller={scanner.scannerController}
-        onDetect={scanner.handleBarcode}
-        onError={scanner.onCameraError}
-        onStarted={scanner.onCameraStarted}
-        cameraError={scanner.cameraError}
-        isReady={scanner.isReady}
-        isProcessing={scanner.isProcessing}
-        flash={scanner.flash}
-      />
+        <ScannerCamera
+          controller={scanner.scannerController}
+          onDetect={scanner.handleBarcode}
+          onError={scanner.onCameraError}
+          onStarted={scanner.onCameraStarted}
+          cameraError={scanner.cameraError}
+          isReady={scanner.isReady}
+          isProcessing={scanner.isProcessing}
+          flash={scanner.flash}
+        />
 
-      <ScannerPanel
-        count={scanner.scannedCodes.length}
-        isProcessing={scanner.isProcessing}
-        isSubmitting={scanner.isSubmitting}
-        onScanAgain={scanner.scanAgain}
-        onOpenList={() => scanner.showList(true)}
-        onComplete={scanner.completeScanning}
-      />
+        <ScannerPanel
+          count={scanner.scannedCodes.length}
+          isProcessing={scanner.isProcessing}
+          isSubmitting={scanner.isSubmitting}
+          onScanAgain={scanner.scanAgain}
+          onOpenList={() => scanner.showList(true)}
+          onComplete={scanner.completeScanning}
+        />
+      </ScrollView>
       <ScannedListDialog
         visible={scanner.isListOpen}
         codes={scanner.scannedCodes}
@@ -98,6 +101,8 @@ export function ScannerScreen({ navigation, route }: RootScreenProps<'Scanner'>)
 
 const useStyles = makeStyles((colors) => ({
   page: { flex: 1, backgroundColor: colors.backgroundDark },
+  body: { flex: 1 },
+  bodyContent: { flexGrow: 1 },
   appBar: {
     backgroundColor: colors.surface,
     flexDirection: 'row',

@@ -210,14 +210,15 @@ function ScheduleCard({ entry, index }: { entry: ScheduleView; index: number }) 
   );
 }
 
-const useStyles = makeStyles((colors) => ({
+const useStyles = makeStyles((colors, { narrow }) => ({
   page: { flex: 1, backgroundColor: colors.background },
-  listContent: { padding: spacing.md, gap: spacing.sm },
+  listContent: { padding: narrow ? spacing.xs : spacing.md, gap: spacing.sm },
   card: { ...cardSurface, overflow: 'hidden' },
+  // With little room the status goes under the date.
   cardHeader: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
+    ...(narrow
+      ? { alignItems: 'flex-start', gap: spacing.xxs }
+      : { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' }),
     backgroundColor: colors.brandTint,
     paddingHorizontal: spacing.md,
     // Off the scale: a strip a little lower than the card's body.
@@ -235,8 +236,8 @@ const useStyles = makeStyles((colors) => ({
     paddingVertical: 3,
   },
   badgeText: { ...body('700'), fontSize: fontSize.xxs, color: colors.brandInk },
-  cardBody: { padding: spacing.md },
-  busRow: { flexDirection: 'row', alignItems: 'center' },
+  cardBody: { padding: narrow ? spacing.sm : spacing.md },
+  busRow: narrow ? { alignItems: 'flex-start' } : { flexDirection: 'row', alignItems: 'center' },
   busIcon: {
     width: 44,
     height: 44,
@@ -245,7 +246,9 @@ const useStyles = makeStyles((colors) => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  busText: { flex: 1, marginLeft: spacing.sm },
+  busText: narrow
+    ? { marginTop: spacing.xs, alignSelf: 'stretch' }
+    : { flex: 1, marginLeft: spacing.sm },
   busName: { ...heading('700'), fontSize: fontSize.xl, color: colors.text },
   route: { ...body('400'), fontSize: fontSize.sm, color: colors.textDim, marginTop: spacing.xxxs },
   divider: {

@@ -56,20 +56,21 @@ export function WelcomeScreen() {
   );
 }
 
-const useStyles = makeStyles((colors) => ({
+const useStyles = makeStyles((colors, { narrow }) => ({
   page: { flex: 1, backgroundColor: colors.pictureBackground },
   scroll: { flex: 1 },
   content: {
     flexGrow: 1,
     justifyContent: 'flex-end',
     alignItems: 'flex-start',
-    paddingHorizontal: spacing.xl,
+    paddingHorizontal: narrow ? spacing.md : spacing.xl,
   },
-  // Off the scale: the app's one display title, set tight (1.1) over two lines.
+  // Off the scale: the app's one display title, set tight (1.1) over two lines; a
+  // step smaller where "Delivery" would not fit the width.
   title: {
     ...heading('700'),
-    fontSize: 40,
-    lineHeight: 44,
+    fontSize: narrow ? 30 : 40,
+    lineHeight: narrow ? 33 : 44,
     color: colors.onPhoto,
   },
   body: {

@@ -75,11 +75,14 @@ function InfoItem(props: { icon: IconName; label: string; value: string; testID:
   );
 }
 
-const useStyles = makeStyles((colors) => ({
+const useStyles = makeStyles((colors, { narrow }) => ({
   // Off the scale: a shade above the counters' 16 titles, the card's one name.
   driverName: { ...heading('600'), fontSize: 17, color: colors.text },
-  busLine: { flexDirection: 'row', marginTop: spacing.md },
-  infoItem: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  // With little room a bus line's two items stand one above the other.
+  busLine: narrow ? { marginTop: spacing.xs } : { flexDirection: 'row', marginTop: spacing.md },
+  infoItem: narrow
+    ? { flexDirection: 'row', alignItems: 'center', marginTop: spacing.xs }
+    : { flex: 1, flexDirection: 'row', alignItems: 'center' },
   // Off the scale: beside a 22 dp icon, a gap a little under the row's own.
   infoText: { marginLeft: 10, flexShrink: 1 },
   infoValue: { ...body('600'), fontSize: fontSize.md, color: colors.text },

@@ -95,14 +95,14 @@ function StatItem(props: {
   );
 }
 
-const useStyles = makeStyles((colors) => ({
+const useStyles = makeStyles((colors, { narrow }) => ({
   slot: { paddingBottom: spacing.md },
   card: {
     backgroundColor: colors.surface,
     borderRadius: 16,
     borderWidth: 1,
     borderColor: colors.border,
-    padding: spacing.md,
+    padding: narrow ? spacing.sm : spacing.md,
   },
   title: { ...heading('600'), fontSize: fontSize.xl, color: colors.text },
   address: {
@@ -111,14 +111,28 @@ const useStyles = makeStyles((colors) => ({
     color: colors.textDim,
     marginTop: spacing.xxxs,
   },
-  tiles: { flexDirection: 'row', justifyContent: 'space-between', marginVertical: spacing.md },
+  // With little room the two tiles stand one above the other, each the card's width.
+  tiles: narrow
+    ? { marginVertical: spacing.sm, gap: spacing.xs }
+    : { flexDirection: 'row', justifyContent: 'space-between', marginVertical: spacing.md },
   // Off the scale (10): the tile's label and count sit snug, the tile a fixed width.
-  tile: { width: 140, borderRadius: 12, paddingVertical: 10, paddingHorizontal: spacing.sm },
+  tile: {
+    width: narrow ? undefined : 140,
+    borderRadius: 12,
+    paddingVertical: 10,
+    paddingHorizontal: spacing.sm,
+  },
   tileLabel: { ...body('500'), fontSize: fontSize.xs },
   // Off the scale: the one figure of this size, the tile's count.
   tileCount: { ...heading('700'), fontSize: 22, marginTop: spacing.xxxs },
-  button: { height: 48, borderRadius: 12 },
+  // At least a finger high; a label that wraps makes the button taller.
+  button: {
+    minHeight: 48,
+    borderRadius: 12,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xxs,
+  },
   // Off the scale (10): the two buttons read as one pair, closer than the card's 16.
   detail: { borderWidth: 1, marginTop: 10 },
-  buttonLabel: { fontSize: fontSize.lg },
+  buttonLabel: { fontSize: fontSize.lg, textAlign: 'center' },
 }));

@@ -120,21 +120,21 @@ export function ManualEntryDialog({ visible, busy, onSubmit, onDismiss }: Manual
   );
 }
 
-const useStyles = makeStyles((colors) => ({
+const useStyles = makeStyles((colors, { narrow }) => ({
   backdrop: {
     flex: 1,
     backgroundColor: colors.backdrop,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: spacing.xl,
+    padding: narrow ? spacing.xs : spacing.xl,
   },
   dialog: {
     width: '100%',
     maxWidth: 400,
     backgroundColor: colors.surface,
     borderRadius: 24,
-    paddingHorizontal: spacing.xl,
-    paddingTop: spacing.xl,
+    paddingHorizontal: narrow ? spacing.md : spacing.xl,
+    paddingTop: narrow ? spacing.md : spacing.xl,
     paddingBottom: spacing.sm,
   },
   title: {
@@ -146,7 +146,13 @@ const useStyles = makeStyles((colors) => ({
   input: { backgroundColor: colors.surface },
   error: { ...body('400'), color: colors.failureText },
   hint: { ...body('400'), color: colors.textFaint },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: spacing.xxs },
+  // Actions that do not fit side by side wrap, still inside the dialog.
+  actions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    marginTop: spacing.xxs,
+  },
   action: { minWidth: 64, paddingHorizontal: spacing.sm, borderRadius: 24 },
   actionLabel: { fontSize: fontSize.md },
 }));

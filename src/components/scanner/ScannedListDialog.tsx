@@ -124,7 +124,7 @@ export function ScannedListDialog({ visible, codes, onRemove, onDismiss }: Scann
   );
 }
 
-const useStyles = makeStyles((colors) => ({
+const useStyles = makeStyles((colors, { narrow }) => ({
   dialog: { backgroundColor: colors.surface, maxHeight: '80%' },
   title: { ...heading('600'), fontSize: fontSize.xxxl, color: colors.text },
   scrollArea: { paddingHorizontal: 0, flexShrink: 1 },
@@ -140,8 +140,8 @@ const useStyles = makeStyles((colors) => ({
     minHeight: ROW_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingLeft: spacing.xl,
-    paddingRight: spacing.sm,
+    paddingLeft: narrow ? spacing.md : spacing.xl,
+    paddingRight: narrow ? spacing.xxs : spacing.sm,
   },
   code: { ...body('600'), fontSize: fontSize.lg, color: colors.textStrong, flex: 1 },
   question: { ...body('400'), fontSize: fontSize.xl, color: colors.text },
