@@ -28,7 +28,10 @@ async function layoutFindings(page: Page): Promise<Finding[]> {
     const shown = (element) =>
       element.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
       !element.closest('[aria-hidden="true"]');
-    const dialogs = Array.from(document.querySelectorAll('[role="dialog"],[aria-modal="true"]')).filter(shown);
+    // The toolkit's dialogs carry no role: the scanner's list is found by its surface's test id.
+    const dialogs = Array.from(
+      document.querySelectorAll('[role="dialog"],[aria-modal="true"],[data-testid="scanner.list-surface"]'),
+    ).filter(shown);
     const root = dialogs.at(-1) ?? document.body;
     const name = (element) =>
       element.closest('[data-testid]')?.getAttribute('data-testid') ?? element.tagName.toLowerCase();
@@ -122,6 +125,9 @@ async function layoutFindings(page: Page): Promise<Finding[]> {
         const a = boxes[i];
         const b = boxes[j];
         if (a.element.contains(b.element) || b.element.contains(a.element)) continue;
+        // An outlined field draws its label twice, to cross-fade between resting and raised.
+        const label = (box) => box.element.closest('[data-testid$="-label-active"],[data-testid$="-label-inactive"]');
+        if (label(a) && label(b) && a.text === b.text) continue;
         const hit = a.rects.some((p) =>
           b.rects.some((q) => {
             const w = Math.min(p.right, q.right) - Math.max(p.left, q.left);
@@ -172,7 +178,19 @@ async function settled(page: Page) {
   );
 }
 
-type Check = (screen: string) => Promise<void>;
+type Check = (screen: string, allowed?: (finding: Finding) => boolean) => Promise<void>;
+
+/**
+ * The calendar library lays a month out at its full height without scrolling
+ * and its month name under the arrows: at 200 % the last weeks lie below the
+ * window, and its text entry (the pencil) is the way to those days. Only
+ * that is let through; the typing view is checked in full.
+ */
+const CALENDAR_GRID = (finding: Finding) =>
+  (finding.rule === 'outside-dialog' && /^react-native-paper-dates-day-/.test(finding.target)) ||
+  (finding.rule === 'unreachable' &&
+    finding.target === 'button' &&
+    finding.detail === 'react-native-paper-dates-prev-month');
 
 /** Runs `steps` at 200 % zoom; every `check` looks at the page as it stands, and all findings are reported at the end. */
 async function zoomedSession(browser: Browser, steps: (page: Page, check: Check) => Promise<void>) {
@@ -180,9 +198,9 @@ async function zoomedSession(browser: Browser, steps: (page: Page, check: Check)
   const report: Record<string, Finding[]> = {};
   try {
     const page = await context.newPage();
-    await steps(page, async (screen) => {
+    await steps(page, async (screen, allowed = () => false) => {
       await settled(page);
-      const found = await layoutFindings(page);
+      const found = (await layoutFindings(page)).filter((finding) => !allowed(finding));
       if (found.length > 0) report[screen] = found;
     });
   } finally {
@@ -218,7 +236,10 @@ describe('every screen at 200 % text (195 x 422 CSS px)', () => {
       await check('schedule');
       await byTestId(page, 'schedule.filter').click();
       await byTestId(page, 'react-native-paper-dates-save').waitFor();
-      await check('calendar');
+      await check('calendar', CALENDAR_GRID);
+      await byTestId(page, 'react-native-paper-dates-toggle-edit').click();
+      await page.getByRole('textbox').last().waitFor();
+      await check('calendar, typing a date');
       await page.keyboard.press('Escape');
       await byTestId(page, 'react-native-paper-dates-save').waitFor({ state: 'detached' });
 

@@ -155,7 +155,7 @@ export function WarehouseDetailScreen({ route, navigation }: RootScreenProps<'Wa
   );
 }
 
-const useStyles = makeStyles((colors) => ({
+const useStyles = makeStyles((colors, { narrow }) => ({
   page: { flex: 1, backgroundColor: colors.background },
   appBar: {
     flexDirection: 'row',
@@ -173,8 +173,8 @@ const useStyles = makeStyles((colors) => ({
   },
   // Plain padding keys: on the web this style lands on a DOM element.
   listContent: {
-    paddingLeft: spacing.md,
-    paddingRight: spacing.md,
+    paddingLeft: narrow ? spacing.xs : spacing.md,
+    paddingRight: narrow ? spacing.xs : spacing.md,
     paddingTop: spacing.xs,
     paddingBottom: spacing.xl,
   },

@@ -20,6 +20,8 @@ import {
   useTheme,
 } from 'react-native-paper';
 
+import { useRoom } from '../theme/themed';
+
 export { Divider, HelperText, Icon, Text, TextInput, useTheme };
 
 // The calendar's controls at a finger's size: its icon buttons (40 dp), its
@@ -45,9 +47,21 @@ export const IconButton = sized('IconButton', PaperIconButton, squareStyle);
 export const Button = sized('Button', PaperButton, ({ contentStyle }) => ({
   contentStyle: [{ minHeight: TARGET }, contentStyle],
 }));
-export const TouchableRipple = sized('TouchableRipple', PaperTouchableRipple, ({ style }) => ({
-  style: [style, atLeast],
-}));
+const DAY_CELL = 'react-native-paper-dates-day-';
+
+// With little room for text (useRoom) seven 48 dp days do not fit the
+// window's width: a day then takes its column's width, still a finger high,
+// its circle centred in it.
+export const TouchableRipple = forwardRef(function TouchableRipple(props, ref) {
+  const { narrow } = useRoom();
+  const fitted = narrow && props.testID?.startsWith(DAY_CELL);
+  return createElement(PaperTouchableRipple, {
+    ...props,
+    ref,
+    style: [props.style, fitted ? dayInColumn : atLeast],
+  });
+});
+const dayInColumn = { width: '100%', minHeight: TARGET, alignItems: 'center' };
 export const Appbar = Object.assign(
   sized('Appbar', PaperAppbar, () => null),
   { Header: PaperAppbar.Header, Content: PaperAppbar.Content, BackAction: PaperAppbar.BackAction },

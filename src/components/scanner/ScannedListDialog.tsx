@@ -7,7 +7,7 @@ import { makeStyles, useColors } from '../../theme/themed';
 import { fontSize } from '../../theme/typography';
 import { Button } from '../Button';
 import { IconButton } from '../IconButton';
-import { waybillTextStyle } from '../waybill';
+import { waybillInSentenceStyle, waybillTextStyle } from '../waybill';
 
 export const SCANNED_LIST_TITLE = 'Daftar Resi';
 export const EMPTY_LIST_TEXT = 'Belum ada resi dipindai';
@@ -97,7 +97,9 @@ export function ScannedListDialog({ visible, codes, onRemove, onDismiss }: Scann
           : [
               <Dialog.Content key="question">
                 <Text testID="scanner.list.confirm" style={styles.question}>
-                  {`Hapus ${asking} dari daftar?`}
+                  {'Hapus '}
+                  <Text style={waybillInSentenceStyle}>{asking}</Text>
+                  {' dari daftar?'}
                 </Text>
               </Dialog.Content>,
               <Dialog.Actions key="actions">
@@ -125,7 +127,12 @@ export function ScannedListDialog({ visible, codes, onRemove, onDismiss }: Scann
 }
 
 const useStyles = makeStyles((colors, { narrow }) => ({
-  dialog: { backgroundColor: colors.surface, maxHeight: '80%' },
+  // With little room the dialog takes more of the window's width (the toolkit leaves 26 a side).
+  dialog: {
+    backgroundColor: colors.surface,
+    maxHeight: '80%',
+    ...(narrow ? { marginHorizontal: spacing.xs } : null),
+  },
   title: { ...heading('600'), fontSize: fontSize.xxxl, color: colors.text },
   scrollArea: { paddingHorizontal: 0, flexShrink: 1 },
   empty: {

@@ -133,18 +133,21 @@ function ItemCard({ item, testID }: { item: PackageView; testID: string }) {
   );
 }
 
-const useStyles = makeStyles((colors) => ({
+const useStyles = makeStyles((colors, { narrow }) => ({
   gap: { height: spacing.md },
+  // With little room the count goes under the title rather than off the edge.
   sectionHeader: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
-    paddingHorizontal: spacing.md,
+    rowGap: spacing.xxs,
+    paddingHorizontal: narrow ? spacing.sm : spacing.md,
     // Off the scale: around its 24 dp icon the header is 52 high, an easy target.
     paddingVertical: 14,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
   },
-  sectionTitle: { ...body('600'), fontSize: fontSize.xl, flex: 1, marginLeft: spacing.sm },
+  sectionTitle: { ...body('600'), fontSize: fontSize.xl, flexGrow: 1, marginLeft: spacing.sm },
   pill: {
     backgroundColor: colors.sectionPill,
     borderRadius: 999,
@@ -153,8 +156,9 @@ const useStyles = makeStyles((colors) => ({
   },
   pillText: { ...body('700'), fontSize: fontSize.md },
   sectionEnd: { height: spacing.xs, borderBottomLeftRadius: 16, borderBottomRightRadius: 16 },
-  itemSlot: { paddingHorizontal: spacing.sm, paddingBottom: spacing.xs },
-  itemCard: { ...cardSurface, flexDirection: 'row', padding: spacing.sm },
+  itemSlot: { paddingHorizontal: narrow ? spacing.xs : spacing.sm, paddingBottom: spacing.xs },
+  // With little room the text goes under the icon, the waybill number on one line.
+  itemCard: { ...cardSurface, flexDirection: narrow ? 'column' : 'row', padding: spacing.sm },
   docSquare: {
     width: 40,
     height: 40,
@@ -163,7 +167,7 @@ const useStyles = makeStyles((colors) => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  itemText: { flex: 1, marginLeft: spacing.sm },
+  itemText: narrow ? { marginTop: spacing.xs } : { flex: 1, marginLeft: spacing.sm },
   resi: { ...body('600'), fontSize: fontSize.md, color: colors.textStrong },
   destination: {
     ...body('400'),
