@@ -312,3 +312,64 @@ describe('every screen at 200 % text (195 x 422 CSS px)', () => {
     });
   });
 });
+
+type Box = { x: number; y: number; width: number; height: number };
+const overlaps = (a: Box, b: Box) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+/** The red bar once it shows, in the window, and over none of `controls`. */
+async function assertBarClearOf(page: Page, controls: string[]) {
+  const bar = await byTestId(page, 'messageBar').boundingBox();
+  assert.ok(bar, 'no message bar');
+  const viewport = page.viewportSize();
+  assert.ok(
+    bar.y >= 0 && bar.y + bar.height <= (viewport?.height ?? 0),
+    'the bar is off the window',
+  );
+  for (const id of controls) {
+    const control = await byTestId(page, id).boundingBox();
+    assert.ok(control, `${id} is not drawn`);
+    assert.ok(
+      !overlaps(bar, control),
+      `the bar ${JSON.stringify(bar)} covers ${id} ${JSON.stringify(control)}`,
+    );
+  }
+}
+
+describe('the message bar over a form never covers its submit button', () => {
+  for (const viewport of [{ width: 360, height: 640 }, ZOOMED]) {
+    test(`login and profile at ${viewport.width} x ${viewport.height}`, async () => {
+      const context = await shared.browser.newContext({ viewport });
+      try {
+        const page = await context.newPage();
+        await page.goto(`${ORIGIN}/`);
+        await byTestId(page, 'welcome.getStarted').click();
+        await byTestId(page, 'login.submit').click();
+        await byTestId(page, 'messageBar.failure').waitFor();
+        await assertBarClearOf(page, ['login.submit']);
+        await byTestId(page, 'messageBar').waitFor({ state: 'detached' });
+
+        await signInFromStart(page);
+        await new MainPage(page).tab('profile').click();
+        await page.route('**/api/update_profile', (route) =>
+          route.fulfill({
+            status: 200,
+            contentType: 'application/json',
+            body: '{"success":false,"message":"Email sudah dipakai"}',
+          }),
+        );
+        await byTestId(page, 'profile.name').waitFor();
+        await page.waitForFunction(
+          () =>
+            (document.querySelector('[data-testid="profile.name"]') as HTMLInputElement)?.value !==
+            '',
+        );
+        await byTestId(page, 'profile.save').click();
+        await byTestId(page, 'messageBar.failure').waitFor();
+        await assertBarClearOf(page, ['profile.save', 'profile.logout']);
+      } finally {
+        await context.close();
+      }
+    });
+  }
+});

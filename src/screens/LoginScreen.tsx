@@ -7,6 +7,7 @@ import { Button } from '../components/Button';
 import { CheckBox } from '../components/CheckBox';
 import { KeyboardForm, dismissKeyboard } from '../components/KeyboardForm';
 import { showMessage } from '../components/messageBar';
+import { useMessageBarAbove } from '../components/useMessageBarInset';
 import { WelcomePhoto } from '../components/WelcomePhoto';
 import { useFocusChain, type FieldNode } from '../hooks/useFocusChain';
 import { useMounted } from '../hooks/useMounted';
@@ -30,6 +31,8 @@ export function LoginScreen() {
   const [password, setPassword] = useState('');
   const [isLoading, setIsLoading] = useState(false);
   const fields = useFocusChain(['email', 'password'] as const);
+  // A refusal's bar floats above the button, never over it.
+  const { anchor: barAnchor, measure: measureBarAnchor } = useMessageBarAbove();
 
   const handleLogin = async () => {
     setIsLoading(true);
@@ -60,6 +63,7 @@ export function LoginScreen() {
         <KeyboardForm
           contentContainerStyle={styles.sheetContent}
           keyboardVerticalOffset={height * 0.35}
+          onMoved={measureBarAnchor}
         >
           <Heading />
 
@@ -81,16 +85,18 @@ export function LoginScreen() {
 
           <RememberRow />
 
-          <Button
-            testID="login.submit"
-            spinnerTestID="login.spinner"
-            label="Login"
-            busy={isLoading}
-            busyLabel="Signing in"
-            onPress={handleLogin}
-            style={styles.button}
-            labelStyle={startStyles.buttonLabel}
-          />
+          <View ref={barAnchor} onLayout={measureBarAnchor}>
+            <Button
+              testID="login.submit"
+              spinnerTestID="login.spinner"
+              label="Login"
+              busy={isLoading}
+              busyLabel="Signing in"
+              onPress={handleLogin}
+              style={styles.button}
+              labelStyle={startStyles.buttonLabel}
+            />
+          </View>
 
           <Footer />
         </KeyboardForm>

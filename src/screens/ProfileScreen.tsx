@@ -6,6 +6,7 @@ import { decorative, decorativeFieldIcon } from '../components/a11y';
 import { Button } from '../components/Button';
 import { KeyboardForm } from '../components/KeyboardForm';
 import { TabTopBar } from '../components/TabTopBar';
+import { useMessageBarAbove } from '../components/useMessageBarInset';
 import { useFocusChain, type FieldNode } from '../hooks/useFocusChain';
 import { useFieldStyles } from '../theme/fieldStyles';
 import { body } from '../theme/fonts';
@@ -24,11 +25,13 @@ export function ProfileScreen() {
   const colors = useColors();
   const form = useProfileForm();
   const fields = useFocusChain(FIELD_ORDER);
+  // A save's bar floats above "Simpan Profil" and "Keluar", never over them.
+  const { anchor: barAnchor, measure: measureBarAnchor } = useMessageBarAbove();
 
   return (
     <View style={styles.page} testID="profile.screen">
       <TabTopBar title="Profil" />
-      <KeyboardForm contentContainerStyle={styles.content}>
+      <KeyboardForm contentContainerStyle={styles.content} onMoved={measureBarAnchor}>
         <Avatar address={form.avatar} />
 
         {FIELDS.map((options) => (
@@ -41,15 +44,17 @@ export function ProfileScreen() {
           />
         ))}
 
-        <Button
-          testID="profile.save"
-          spinnerTestID="profile.save.spinner"
-          label="Simpan Profil"
-          busy={form.isLoading}
-          busyLabel="Menyimpan"
-          onPress={form.updateProfile}
-          style={[styles.button, styles.save]}
-        />
+        <View ref={barAnchor} onLayout={measureBarAnchor}>
+          <Button
+            testID="profile.save"
+            spinnerTestID="profile.save.spinner"
+            label="Simpan Profil"
+            busy={form.isLoading}
+            busyLabel="Menyimpan"
+            onPress={form.updateProfile}
+            style={[styles.button, styles.save]}
+          />
+        </View>
         <Button
           testID="profile.logout"
           label="Keluar"
