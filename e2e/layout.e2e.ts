@@ -239,6 +239,13 @@ describe('every screen at 200 % text (195 x 422 CSS px)', () => {
       await check('calendar', CALENDAR_GRID);
       await byTestId(page, 'react-native-paper-dates-toggle-edit').click();
       await page.getByRole('textbox').last().waitFor();
+      // The month fades out behind the text entry.
+      await page.waitForFunction(
+        () =>
+          document
+            .querySelector('[data-testid^="react-native-paper-dates-day-"]')
+            ?.checkVisibility({ opacityProperty: true }) === false,
+      );
       await check('calendar, typing a date');
       await page.keyboard.press('Escape');
       await byTestId(page, 'react-native-paper-dates-save').waitFor({ state: 'detached' });
@@ -367,6 +374,51 @@ describe('the message bar over a form never covers its submit button', () => {
         await byTestId(page, 'profile.save').click();
         await byTestId(page, 'messageBar.failure').waitFor();
         await assertBarClearOf(page, ['profile.save', 'profile.logout']);
+      } finally {
+        await context.close();
+      }
+    });
+  }
+});
+
+/** Each hint's text as drawn, and whether all of it shows inside the window. */
+async function hints(page: Page) {
+  return page.locator('[data-testid$=".hint"]').evaluateAll((elements) =>
+    elements.map((element) => {
+      const box = element.getBoundingClientRect();
+      return {
+        text: element.textContent ?? '',
+        whole:
+          element.scrollWidth <= element.clientWidth + 1 &&
+          box.left >= 0 &&
+          box.right <= window.innerWidth + 1,
+      };
+    }),
+  );
+}
+
+describe('every field shows its hint whole', () => {
+  for (const viewport of [{ width: 360, height: 780 }, ZOOMED]) {
+    test(`login and profile at ${viewport.width} px`, async () => {
+      const context = await shared.browser.newContext({ viewport });
+      try {
+        const page = await context.newPage();
+        await page.goto(`${ORIGIN}/`);
+        await byTestId(page, 'welcome.getStarted').click();
+        await byTestId(page, 'login.email.hint').waitFor();
+        assert.deepEqual(await hints(page), [{ text: 'driver@example.com', whole: true }]);
+
+        await signInFromStart(page);
+        await new MainPage(page).tab('profile').click();
+        await byTestId(page, 'profile.confirmPassword.hint').waitFor();
+        const labels = ['Nama Lengkap', 'Email', 'Nomor Telepon', 'Kata Sandi Baru (Opsional)'];
+        assert.deepEqual(
+          await hints(page),
+          [...labels, 'Konfirmasi Kata Sandi'].map((label) => ({
+            text: `Masukkan ${label}`,
+            whole: true,
+          })),
+        );
       } finally {
         await context.close();
       }

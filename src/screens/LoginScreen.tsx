@@ -18,7 +18,7 @@ import { body, heading } from '../theme/fonts';
 import { spacing } from '../theme/spacing';
 import { startStyles } from '../theme/startStyles';
 import { makeStyles, useColors } from '../theme/themed';
-import { fontSize } from '../theme/typography';
+import { fontSize, MAX_FONT_SCALE } from '../theme/typography';
 
 export function LoginScreen() {
   const fieldStyles = useFieldStyles();
@@ -68,6 +68,9 @@ export function LoginScreen() {
           <Heading />
 
           <Text style={[fieldStyles.label, styles.label]}>Email</Text>
+          <Text style={fieldStyles.hint} testID="login.email.hint">
+            {EMAIL_HINT}
+          </Text>
           <EmailField
             value={email}
             onChangeText={setEmail}
@@ -158,8 +161,8 @@ const EmailField = memo(function EmailField({
       value={value}
       onChangeText={onChangeText}
       accessibilityLabel="Email"
-      placeholder="driver@example.com"
-      placeholderTextColor={colors.textDim}
+      accessibilityHint={EMAIL_HINT}
+      maxFontSizeMultiplier={MAX_FONT_SCALE}
       autoCapitalize="none"
       autoCorrect={false}
       keyboardType="default"
@@ -192,6 +195,7 @@ const PasswordField = memo(function PasswordField({
       value={value}
       onChangeText={onChangeText}
       accessibilityLabel="Password"
+      maxFontSizeMultiplier={MAX_FONT_SCALE}
       secureTextEntry={obscurePassword}
       autoCapitalize="none"
       autoCorrect={false}
@@ -213,6 +217,9 @@ const PasswordField = memo(function PasswordField({
     />
   );
 });
+
+/** The e-mail field's hint: an example address. */
+const EMAIL_HINT = 'driver@example.com';
 
 /** "Forgot Password?" and "Sign Up" are offered but lead nowhere yet. */
 const doNothing = () => {};

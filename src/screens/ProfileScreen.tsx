@@ -13,6 +13,7 @@ import { body } from '../theme/fonts';
 import type { IconName } from '../theme/icons';
 import { spacing } from '../theme/spacing';
 import { makeStyles, useColors } from '../theme/themed';
+import { MAX_FONT_SCALE } from '../theme/typography';
 import { useProfileForm, type ProfileFieldId } from './useProfileForm';
 
 /** Only web addresses are fetched; anything else is drawn as a picture that failed to load. */
@@ -163,10 +164,14 @@ const ProfileField = memo(function ProfileField({
   const styles = useStyles();
   const colors = useColors();
   const hidden = isPassword && obscureText;
+  const hint = `Masukkan ${label}`;
   const isEmail = keyboardType === 'email-address';
   return (
     <View style={styles.field}>
       <Text style={fieldStyles.label}>{label}</Text>
+      <Text style={fieldStyles.hint} testID={`profile.${field}.hint`}>
+        {hint}
+      </Text>
       <TextInput
         ref={inputRef}
         testID={`profile.${field}`}
@@ -177,8 +182,8 @@ const ProfileField = memo(function ProfileField({
         value={value}
         onChangeText={onChangeText}
         accessibilityLabel={label}
-        placeholder={`Masukkan ${label}`}
-        placeholderTextColor={colors.textDim}
+        accessibilityHint={hint}
+        maxFontSizeMultiplier={MAX_FONT_SCALE}
         keyboardType={keyboardType}
         secureTextEntry={hidden}
         autoCapitalize={isEmail || isPassword ? 'none' : 'sentences'}
@@ -204,7 +209,15 @@ const ProfileField = memo(function ProfileField({
         style={styles.input}
       />
       {error !== undefined && (
-        <HelperText type="error" testID={`profile.${field}.error`} style={styles.error}>
+        // Announced when it appears, as the field it belongs to may be off the screen.
+        <HelperText
+          type="error"
+          testID={`profile.${field}.error`}
+          role="alert"
+          accessibilityLiveRegion="polite"
+          maxFontSizeMultiplier={MAX_FONT_SCALE}
+          style={styles.error}
+        >
           {error}
         </HelperText>
       )}

@@ -4,7 +4,7 @@ import { HelperText, TextInput } from 'react-native-paper';
 import { body, heading } from '../../theme/fonts';
 import { spacing } from '../../theme/spacing';
 import { makeStyles, useColors } from '../../theme/themed';
-import { fontSize } from '../../theme/typography';
+import { fontSize, MAX_FONT_SCALE } from '../../theme/typography';
 import { Button } from '../Button';
 
 export const MANUAL_ENTRY_TITLE = 'Ketik nomor resi';
@@ -71,6 +71,7 @@ export function ManualEntryDialog({ visible, busy, onSubmit, onDismiss }: Manual
             mode="outlined"
             label="Nomor resi"
             accessibilityLabel="Nomor resi"
+            maxFontSizeMultiplier={MAX_FONT_SCALE}
             value={code}
             onChangeText={(text) => {
               setCode(text);
@@ -89,6 +90,9 @@ export function ManualEntryDialog({ visible, busy, onSubmit, onDismiss }: Manual
             testID="scanner.manual.message"
             type={error ? 'error' : 'info'}
             visible={error !== null || busy}
+            role={error ? 'alert' : undefined}
+            accessibilityLiveRegion="polite"
+            maxFontSizeMultiplier={MAX_FONT_SCALE}
             style={error ? styles.error : styles.hint}
           >
             {error ?? 'Tunggu sebentar…'}
