@@ -15,10 +15,9 @@ import { webOnlyPackagesIn } from '../scripts/web-only-packages.mjs';
 import { BASELINE_ROOT, BENCH_DIST } from './build';
 import { checkLine, kb, round3, type Check } from './stats';
 
-// A phone bundle may be at most 30 % larger than the bare app (the palettes
-// chosen while the app runs and the layouts for large text took it past a
-// quarter), and ship at most half its assets (the icon and typeface subsets
-// make most of it).
+// A phone bundle may be at most 30 % larger than the bare app (features come
+// before bundle tricks), and ship at most half its assets (the icon and
+// typeface subsets make most of it).
 export const PHONE_LIMITS = { bundleRatio: 1.3, assetsRatio: 0.5 };
 const PLATFORMS = ['android', 'ios'] as const;
 type Platform = (typeof PLATFORMS)[number];

@@ -61,7 +61,7 @@ describe.each(SETTINGS)('the palette on $os ($ask)', (setting) => {
   ] as const)('with the setting %s: the %s palette', async (enabled, palette) => {
     mockSetting(setting, enabled);
     renderWithProviders(
-      <WarehouseCard counter={counter} onScan={jest.fn()} onDetails={jest.fn()} />,
+      <WarehouseCard counter={counter} unsent={0} onScan={jest.fn()} onDetails={jest.fn()} />,
     );
     await act(async () => {});
     expect(drawnColours()).toEqual(look(palette));
@@ -70,7 +70,7 @@ describe.each(SETTINGS)('the palette on $os ($ask)', (setting) => {
   test('a change of the setting while the app runs redraws in the other palette', async () => {
     const change = mockSetting(setting, false);
     renderWithProviders(
-      <WarehouseCard counter={counter} onScan={jest.fn()} onDetails={jest.fn()} />,
+      <WarehouseCard counter={counter} unsent={0} onScan={jest.fn()} onDetails={jest.fn()} />,
     );
     await act(async () => {});
     expect(drawnColours()).toEqual(look('standard'));
@@ -83,7 +83,9 @@ describe.each(SETTINGS)('the palette on $os ($ask)', (setting) => {
 
 test('a platform that cannot tell keeps the standard palette', async () => {
   jest.spyOn(AccessibilityInfo, 'isDarkerSystemColorsEnabled').mockRejectedValue(new Error('n/a'));
-  renderWithProviders(<WarehouseCard counter={counter} onScan={jest.fn()} onDetails={jest.fn()} />);
+  renderWithProviders(
+    <WarehouseCard counter={counter} unsent={0} onScan={jest.fn()} onDetails={jest.fn()} />,
+  );
   await act(async () => {});
   expect(drawnColours()).toEqual(look('standard'));
 });

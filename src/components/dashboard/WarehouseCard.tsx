@@ -9,9 +9,14 @@ import { decorative } from '../a11y';
 import { Button } from '../Button';
 import { useCardStyles } from './cardStyles';
 
-/** One assigned counter: its name and address, both counts, scanning and details. */
+/**
+ * One assigned counter: its name and address, both counts, the codes scanned
+ * there and not yet sent, scanning and details.
+ */
 export function WarehouseCard(props: {
   counter: CounterView;
+  /** Codes in the counter's saved batch. */
+  unsent: number;
   onScan: (counter: CounterView) => void;
   onDetails: (counter: CounterView) => void;
 }) {
@@ -57,6 +62,11 @@ export function WarehouseCard(props: {
             testID={`${id}.onTheWay`}
           />
         </View>
+        {props.unsent > 0 && (
+          <Text style={styles.unsent} testID={`${id}.unsent`}>
+            {`${props.unsent} resi belum dikirim`}
+          </Text>
+        )}
         <Button
           testID={`${id}.scan`}
           label="Scan Barang Dikirim"
@@ -125,6 +135,12 @@ const useStyles = makeStyles((colors, { narrow }) => ({
   tileLabel: { ...body('500'), fontSize: fontSize.xs },
   // Off the scale: the one figure of this size, the tile's count.
   tileCount: { ...heading('700'), fontSize: 22, marginTop: spacing.xxxs },
+  unsent: {
+    ...body('600'),
+    fontSize: fontSize.md,
+    color: colors.failureText,
+    marginBottom: spacing.sm,
+  },
   // At least a finger high; a label that wraps makes the button taller.
   button: {
     minHeight: 48,
