@@ -280,6 +280,7 @@ for (const contrast of ['no-preference', 'more'] as const) {
 describe('the palette follows the contrast setting', () => {
   test('a change of the setting redraws the open page in the other palette', async () => {
     const context = await shared.browser.newContext({ viewport: { width: 360, height: 780 } });
+    await installTestClock(context);
     try {
       const page = await context.newPage();
       await page.goto(`${ORIGIN}/`);

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { fakeCameraArgs } from './fakeCamera';
-import { ORIGIN } from './harness';
+import { installTestClock, ORIGIN } from './harness';
 import { byTestId, MainPage, signInFromStart } from './pages';
 import { seededBackendAndBrowser } from './suite';
 
@@ -195,6 +195,7 @@ const CALENDAR_GRID = (finding: Finding) =>
 /** Runs `steps` at 200 % zoom; every `check` looks at the page as it stands, and all findings are reported at the end. */
 async function zoomedSession(browser: Browser, steps: (page: Page, check: Check) => Promise<void>) {
   const context = await browser.newContext({ viewport: ZOOMED, deviceScaleFactor: 2 });
+  await installTestClock(context);
   const report: Record<string, Finding[]> = {};
   try {
     const page = await context.newPage();
@@ -293,6 +294,14 @@ describe('every screen at 200 % text (195 x 422 CSS px)', () => {
       await page.getByRole('button', { name: 'Hapus KLV-JKT-0999' }).click();
       await byTestId(page, 'scanner.list.confirm').waitFor();
       await check('removal question');
+      await byTestId(page, 'scanner.list.cancel').click();
+      await byTestId(page, 'scanner.list.close').click();
+      await byTestId(page, 'scanner.list').waitFor({ state: 'detached' });
+
+      // The typed code stays on the device: its counter's card says so.
+      await byTestId(page, 'scanner.back').click();
+      await byTestId(page, 'dashboard.counter.1.unsent').waitFor();
+      await check('dashboard, a batch not sent');
     });
   });
 
@@ -347,6 +356,7 @@ describe('the message bar over a form never covers its submit button', () => {
   for (const viewport of [{ width: 360, height: 640 }, ZOOMED]) {
     test(`login and profile at ${viewport.width} x ${viewport.height}`, async () => {
       const context = await shared.browser.newContext({ viewport });
+      await installTestClock(context);
       try {
         const page = await context.newPage();
         await page.goto(`${ORIGIN}/`);
@@ -401,6 +411,7 @@ describe('every field shows its hint whole', () => {
   for (const viewport of [{ width: 360, height: 780 }, ZOOMED]) {
     test(`login and profile at ${viewport.width} px`, async () => {
       const context = await shared.browser.newContext({ viewport });
+      await installTestClock(context);
       try {
         const page = await context.newPage();
         await page.goto(`${ORIGIN}/`);

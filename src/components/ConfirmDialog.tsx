@@ -53,26 +53,28 @@ export function ConfirmDialog({
   );
 }
 
-const useStyles = makeStyles((colors) => ({
+const useStyles = makeStyles((colors, { narrow }) => ({
   backdrop: {
     flex: 1,
     backgroundColor: colors.backdrop,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: spacing.xl,
+    padding: narrow ? spacing.xs : spacing.xl,
   },
   dialog: {
     width: '100%',
     maxWidth: 400,
     backgroundColor: colors.surface,
     borderRadius: 24,
-    paddingHorizontal: spacing.xl,
-    paddingTop: spacing.xl,
+    paddingHorizontal: narrow ? spacing.md : spacing.xl,
+    paddingTop: narrow ? spacing.md : spacing.xl,
     paddingBottom: spacing.sm,
   },
   question: { ...body('400'), fontSize: fontSize.xl, color: colors.text },
+  // Actions that do not fit side by side wrap, still inside the dialog.
   actions: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     justifyContent: 'flex-end',
     marginTop: spacing.md,
   },

@@ -66,11 +66,14 @@ export function UnsentBatchesCard(props: {
   );
 }
 
-const useStyles = makeStyles((colors) => ({
-  card: { borderRadius: 16, padding: spacing.md, marginBottom: spacing.md },
+const useStyles = makeStyles((colors, { narrow }) => ({
+  card: { borderRadius: 16, padding: narrow ? spacing.sm : spacing.md, marginBottom: spacing.md },
   title: { ...heading('600'), fontSize: fontSize.xl, color: colors.text },
-  row: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.sm },
-  rowText: { flex: 1 },
+  // With little room "Hapus" goes under the batch it removes.
+  row: narrow
+    ? { alignItems: 'flex-start', marginTop: spacing.sm }
+    : { flexDirection: 'row', alignItems: 'center', marginTop: spacing.sm },
+  rowText: narrow ? { alignSelf: 'stretch' } : { flex: 1 },
   name: { ...body('600'), fontSize: fontSize.md, color: colors.text },
   dates: { ...body('400'), fontSize: fontSize.xs, color: colors.textDim, marginTop: spacing.xxxs },
   remove: { minWidth: 64, borderRadius: 24 },
