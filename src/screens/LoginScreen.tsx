@@ -268,7 +268,7 @@ const Footer = memo(function Footer() {
   );
 });
 
-const useStyles = makeStyles((colors) => ({
+const useStyles = makeStyles((colors, { narrow }) => ({
   page: { flex: 1, backgroundColor: colors.surface },
   photo: { position: 'absolute', top: 0, left: 0, right: 0 },
   sheet: {
@@ -280,7 +280,7 @@ const useStyles = makeStyles((colors) => ({
     borderTopLeftRadius: 30,
     borderTopRightRadius: 30,
   },
-  sheetContent: { padding: spacing.xl, paddingBottom: spacing.md },
+  sheetContent: { padding: narrow ? spacing.md : spacing.xl, paddingBottom: spacing.md },
   // Off the scale: the sign-in page's one display title.
   title: {
     ...heading('700'),

@@ -225,9 +225,10 @@ const ProfileField = memo(function ProfileField({
   );
 });
 
-const useStyles = makeStyles((colors) => ({
+const useStyles = makeStyles((colors, { narrow }) => ({
   page: { flex: 1, backgroundColor: colors.background },
-  content: { padding: spacing.xl, paddingTop: spacing.xs },
+  // With little room the form takes more of the width: its fields show more of what is typed.
+  content: { padding: narrow ? spacing.sm : spacing.xl, paddingTop: spacing.xs },
   avatar: {
     alignSelf: 'center',
     width: 100,
