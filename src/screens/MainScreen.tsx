@@ -1,5 +1,5 @@
 import { startTransition, useCallback, useEffect, useState, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TAB_HEIGHT, TabButton } from '../components/TabButton';
 import { useMessageBarInset } from '../components/useMessageBarInset';
@@ -11,9 +11,9 @@ import {
   ProfileScreen,
   ScheduleScreen,
 } from '../startup/pages';
-import { colors } from '../theme/colors';
 import type { IconName } from '../theme/icons';
 import { shadows } from '../theme/shadows';
+import { makeStyles } from '../theme/themed';
 
 interface Tab {
   key: string;
@@ -90,6 +90,7 @@ function sweepBatchesOnce(): void {
  * and it loads its data again; tapping the shown tab changes nothing.
  */
 export function MainScreen() {
+  const styles = useStyles();
   const [selectedIndex, setSelectedIndex] = useState(0);
   const insets = useSafeAreaInsets();
   const { tabsShown, firstPageDrawn } = useTabsAfterFirstPage();
@@ -138,7 +139,7 @@ export function MainScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   page: { flex: 1, backgroundColor: colors.background },
   pageArea: { flex: 1 },
   tabBar: {
@@ -146,4 +147,4 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
     ...shadows.tabBar,
   },
-});
+}));
