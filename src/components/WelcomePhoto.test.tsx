@@ -19,11 +19,12 @@ test('without a photo address the screens draw our own picture, and no photo', (
   expect(screen.queryByTestId('welcomePhoto')).not.toBeOnTheScreen();
 });
 
-test('a photo address wins; a photo that fails to load gives way to the picture', () => {
+test('a photo address wins; a photo that fails to load leaves a plain background', () => {
   renderPhoto('https://photos.example/welcome.jpg');
   const photo = screen.getByTestId('welcomePhoto');
   expect(photo.props.source).toEqual({ uri: 'https://photos.example/welcome.jpg' });
   expect(screen.queryByTestId('welcomePicture', HIDDEN)).not.toBeOnTheScreen();
   fireEvent(photo, 'error');
-  expect(screen.getByTestId('welcomePicture', HIDDEN)).toBeOnTheScreen();
+  expect(screen.queryByTestId('welcomePhoto')).not.toBeOnTheScreen();
+  expect(screen.queryByTestId('welcomePicture', HIDDEN)).not.toBeOnTheScreen();
 });

@@ -6,8 +6,8 @@ import { WelcomePicture } from './WelcomePicture';
 
 /**
  * The photo behind the welcome and login screens (`welcomePhotoUrl`); without
- * one, or when it fails to load, our own picture (WelcomePicture), and the
- * screens work on.
+ * one, our own picture (WelcomePicture). A set photo that fails to load leaves
+ * the area a plain background, and the screens work on.
  */
 export function WelcomePhoto({
   style,
@@ -29,7 +29,7 @@ export function WelcomePhoto({
           style={StyleSheet.absoluteFill}
           onError={() => setFailed(true)}
         />
-      ) : (
+      ) : url ? null : (
         <WelcomePicture />
       )}
     </View>
