@@ -122,8 +122,11 @@ async function openPostgres(settings: Extract<DatabaseSettings, { engine: 'postg
   });
   const kysely = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
   const outage = watchOutages(() => sql`SELECT 1`.execute(kysely));
-  // A dropped idle connection must not bring the process down; the pool replaces it.
+  // A dropped connection must not bring the process down, idle or held by a request: the pool
+  // listens only to idle ones, so every client gets a listener of its own. The request that held
+  // it fails with the error (an outage answer) and the pool replaces the client.
   pool.on('error', (error) => outage.report(error));
+  pool.on('connect', (client) => client.on('error', (error) => outage.report(error)));
   const location = redactUrl(settings.url);
   try {
     await sql`SELECT 1`.execute(kysely);
