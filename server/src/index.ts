@@ -7,6 +7,7 @@ import { localDay } from './dates';
 import { openDatabase } from './db/database';
 import { DEMO_DRIVER_EMAIL, seedIfEmpty } from './db/seed';
 import { closeLog } from './logging';
+import { gracefulStop } from './shutdown';
 
 // In-flight requests get this long to finish after SIGTERM before their connections are cut.
 const DRAIN_MS = 10_000;
@@ -38,33 +39,12 @@ async function main() {
     void db.close().finally(() => process.exit(1));
   });
 
-  let stopping = false;
+  const drain = gracefulStop({ server, lifecycle, close: () => db.close(), deadlineMs: DRAIN_MS });
   const shutdown = () => {
-    if (stopping) return;
-    stopping = true;
-    lifecycle.stopping = true;
-    const deadline = Date.now() + DRAIN_MS;
-    // A client may hang up while its request still runs: wait for the handlers, not the sockets.
-    let closing = false;
-    const finish = () => {
-      if (closing) return;
-      if (lifecycle.inFlight > 0 && Date.now() < deadline) {
-        setTimeout(finish, 20);
-        return;
-      }
-      closing = true;
-      void db
-        .close()
-        .finally(closeLog)
-        .finally(() => process.exit(0));
-    };
-    // No new connections; idle keep-alive ones close now, busy ones after their reply.
-    server.close(finish);
-    server.closeIdleConnections();
-    setTimeout(() => {
-      server.closeAllConnections();
-      finish();
-    }, DRAIN_MS).unref();
+    void drain
+      .stop()
+      .then(closeLog)
+      .finally(() => process.exit(0));
   };
   process.on('SIGINT', shutdown);
   process.on('SIGTERM', shutdown);
