@@ -16,7 +16,7 @@ import { healthRoutes, type Lifecycle } from './routes/health';
 import { profileRoutes } from './routes/profile';
 import { scanRoutes } from './routes/scans';
 import { scheduleRoutes } from './routes/schedules';
-import { sessionRoutes } from './routes/session';
+import { DEVICE_HEADER, sessionRoutes } from './routes/session';
 import { testRoutes } from './routes/testing';
 import { jsonBody } from './security/body';
 import { clientAddressResolver } from './security/forwarded';
@@ -104,7 +104,7 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
       '/api/*',
       cors({
         origin: deps.config.corsOrigins,
-        allowHeaders: ['Content-Type', 'Authorization'],
+        allowHeaders: ['Content-Type', 'Authorization', DEVICE_HEADER],
         allowMethods: ['GET', 'POST', 'OPTIONS'],
         maxAge: 600,
       }),

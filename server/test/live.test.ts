@@ -341,17 +341,55 @@ describe(`behind a reverse proxy (${ENGINE})`, () => {
           200,
         );
       }
-      // The account's wait is shared too: a fourth wrong password in a row is told to wait, on
-      // whichever instance it lands.
+      // The account's wait is shared too: a fourth wrong password in a row waits for its turn a
+      // second later (held there, or told to), on whichever instance it lands.
       const statuses: number[] = [];
+      let started = 0;
       for (let i = 0; i < 4; i += 1) {
         const from = `127.0.1.${i + 1}`;
+        started = performance.now();
         statuses.push(
           (await request(`${front.base}/api/login_driver`, signInRequest(DEMO, `salah${i}`, from)))
             .status,
         );
       }
-      assert.deepEqual(statuses, [401, 401, 401, 429]);
+      assert.deepEqual(statuses.slice(0, 3), [401, 401, 401]);
+      const fourth = statuses[3];
+      assert.ok(fourth === 429 || performance.now() - started >= 900, `${fourth}`);
+    },
+  );
+
+  test(
+    "two instances let a driver's parallel right sign-ins in as one does",
+    { skip: ENGINE !== 'postgres' && 'several instances share a PostgreSQL database' },
+    async () => {
+      const dbEnv = await backendDatabaseEnv(tempDir());
+      const [one, two] = await Promise.all([backend(TRUSTED, dbEnv), backend(TRUSTED, dbEnv)]);
+      const front = await proxy([one, two]);
+      const twenty = (device?: string) =>
+        Promise.all(
+          Array.from({ length: 20 }, () =>
+            request(`${front.base}/api/login_driver`, {
+              ...signInRequest(SITI, PASSWORD, driverA),
+              headers: {
+                'Content-Type': 'application/json',
+                ...(device ? { 'X-Kelvora-Device': device } : {}),
+              },
+            }),
+          ),
+        );
+      const plain = await twenty();
+      assert.deepEqual(
+        plain.map((reply) => reply.status),
+        Array(20).fill(200),
+      );
+      const device = json(plain[0]).device as string;
+      const known = await twenty(device);
+      assert.deepEqual(
+        known.map((reply) => reply.status),
+        Array(20).fill(200),
+      );
+      assert.ok(known.every((reply) => json(reply).device === device));
     },
   );
 });

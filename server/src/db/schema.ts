@@ -18,7 +18,16 @@ export type Schema = {
     token_hash: string;
     created_at: number;
     expires_at: number;
+    device_id: number | null;
   };
+  device_tokens: {
+    id: Generated<number>;
+    driver_id: number;
+    token_hash: string;
+    created_at: number;
+    used_at: number;
+  };
+  device_failures: { id: Generated<number>; device_id: number; failed_at: number };
   login_failures: {
     id: Generated<number>;
     account: string;

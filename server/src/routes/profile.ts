@@ -202,6 +202,17 @@ export function profileRoutes({ db, now }: AppDeps) {
             .where('driver_id', '=', driverId)
             .where('token_hash', '<>', c.get('tokenHash'))
             .execute();
+          // Every device but this one must sign in with the new password as a stranger would.
+          const own = await trx
+            .selectFrom('auth_tokens')
+            .select('device_id')
+            .where('token_hash', '=', c.get('tokenHash'))
+            .executeTakeFirst();
+          await trx
+            .deleteFrom('device_tokens')
+            .where('driver_id', '=', driverId)
+            .$if(own?.device_id != null, (q) => q.where('id', '<>', own!.device_id!))
+            .execute();
           await trx
             .deleteFrom('password_changes')
             .where('driver_id', '=', driverId)
