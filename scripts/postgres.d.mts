@@ -1,4 +1,4 @@
-export function startPostgres(options?: { durable?: boolean }): Promise<{
+export function startPostgres(options?: { durable?: boolean; parent?: string }): Promise<{
   url: string;
   stop: () => void;
   restart: (mode: 'fast' | 'immediate') => Promise<void>;

@@ -34,15 +34,17 @@ function freePort() {
 }
 
 /**
- * `durable`: commits survive a crash of the server process.
+ * `durable`: commits survive a crash of the server process. `parent`: the folder the cluster's
+ * own folder is made in (a small filesystem, say).
  * `restart(mode)` stops the server in pg_ctl's `fast` or `immediate` mode and starts it again on
  * the same port, as an operator's restart or a crash would.
  *
+ * @param {{ durable?: boolean, parent?: string }} [options]
  * @returns {Promise<{ url: string, stop: () => void, restart: (mode: 'fast' | 'immediate') => Promise<void> }>}
  */
-export async function startPostgres({ durable = false } = {}) {
+export async function startPostgres({ durable = false, parent = tmpdir() } = {}) {
   const bin = binDir();
-  const dir = mkdtempSync(join(tmpdir(), 'kelvora-pg-'));
+  const dir = mkdtempSync(join(parent, 'kelvora-pg-'));
   const data = join(dir, 'data');
   // The server refuses to run as root: as root, the cluster belongs to the postgres account.
   const asRoot = process.getuid?.() === 0;

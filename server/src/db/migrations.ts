@@ -317,6 +317,13 @@ const migrations: Migration[] = [
         .on('device_failures')
         .columns(['device_id', 'failed_at'])
         .execute();
+      // Always empty: readiness writes a row here and rolls it back, to learn whether the
+      // database takes writes (a full disk, a read-only file or server).
+      await schema
+        .createTable('write_probe')
+        .addColumn('id', 'integer', id(engine))
+        .addColumn('filler', engine === 'postgres' ? 'bytea' : 'blob', (col) => col.notNull())
+        .execute();
       // The device a session was signed in from, so that a password change can keep it.
       await schema
         .alterTable('auth_tokens')

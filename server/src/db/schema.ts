@@ -28,6 +28,7 @@ export type Schema = {
     used_at: number;
   };
   device_failures: { id: Generated<number>; device_id: number; failed_at: number };
+  write_probe: { id: Generated<number>; filler: Uint8Array };
   login_failures: {
     id: Generated<number>;
     account: string;
