@@ -7,6 +7,8 @@ import { localDay } from './dates';
 import { openDatabase } from './db/database';
 import { DEMO_DRIVER_EMAIL, seedIfEmpty } from './db/seed';
 import { closeLog } from './logging';
+import { serverOptions } from './security/body';
+import { adapterHeaders } from './security/headers';
 import { gracefulStop } from './shutdown';
 
 // In-flight requests get this long to finish after SIGTERM before their connections are cut.
@@ -22,13 +24,17 @@ async function main() {
   const lifecycle = { stopping: false, inFlight: 0 };
   const app = createApp({ db, config, lifecycle });
 
-  const server = serve({ fetch: app.fetch, port: config.port, hostname: config.host }, (info) => {
-    console.log(
-      `Kelvora backend on http://${config.host}:${info.port}/ (${db.engine} database ${db.location})`,
-    );
-    if (seeded) console.log(`Seeded demo driver ${DEMO_DRIVER_EMAIL}`);
-    if (config.testRoutes) console.log('Test routes are on: POST /api/__test__/reset');
-  }) as Server;
+  const server = serve(
+    { fetch: app.fetch, port: config.port, hostname: config.host, serverOptions },
+    (info) => {
+      console.log(
+        `Kelvora backend on http://${config.host}:${info.port}/ (${db.engine} database ${db.location})`,
+      );
+      if (seeded) console.log(`Seeded demo driver ${DEMO_DRIVER_EMAIL}`);
+      if (config.testRoutes) console.log('Test routes are on: POST /api/__test__/reset');
+    },
+  ) as Server;
+  adapterHeaders(server);
   server.once('error', (error: NodeJS.ErrnoException) => {
     // The operator's to fix, like any start-up failure: one line, no stack.
     console.error(

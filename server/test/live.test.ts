@@ -150,7 +150,14 @@ describe(`the backend process over a socket (${ENGINE})`, () => {
       ['API 401', '/api/profile', {}, 401, api],
       ['API 404', '/api/nothing-here', {}, 404, api],
       ['API document', '/api/openapi.json', {}, 200, api],
-      ['API docs page', '/api/docs', {}, 200, { csp: /script-src 'self'/, cache: 'no-store' }],
+      ['API docs page', '/api/docs', {}, 200, { csp: /script-src 'self'/, cache: 'no-cache' }],
+      [
+        'API docs asset',
+        '/api/docs/swagger-ui.css',
+        {},
+        200,
+        { csp: new RegExp(`^${API_POLICY}$`), cache: 'public, max-age=86400' },
+      ],
     ];
     for (const encoding of ['identity', 'gzip, deflate, br']) {
       for (const [name, urlPath, headers, status, expected] of cases) {
@@ -161,16 +168,35 @@ describe(`the backend process over a socket (${ENGINE})`, () => {
         assert.equal(reply.status, status, label);
         assert.equal(reply.headers['x-content-type-options'], 'nosniff', label);
         assert.equal(reply.headers['referrer-policy'], 'no-referrer', label);
-        assert.equal(reply.headers['cache-control'], expected.cache, label);
+        assert.equal(reply.headers['cache-control'] ?? '', expected.cache, label);
+        if (reply.headers['content-encoding']) {
+          assert.match(String(reply.headers.vary), /Accept-Encoding/, label);
+        }
         assert.match(String(reply.headers['content-security-policy']), expected.csp, label);
       }
     }
-    // Big replies are compressed when the client takes it.
-    for (const urlPath of [BUNDLE, '/api/openapi.json']) {
+    // A path with `..` is refused by the HTTP adapter itself, before the app sees it; sent as
+    // written (a URL object would resolve it first).
+    const dotted = await new Promise<http.IncomingMessage>((resolve, reject) =>
+      http
+        .get({ host: '127.0.0.1', port: server.port, path: '/%2e%2e/etc/passwd', agent: false })
+        .on('response', (res) => {
+          res.resume();
+          resolve(res);
+        })
+        .on('error', reject),
+    );
+    assert.equal(dotted.statusCode, 400);
+    assert.equal(dotted.headers['x-content-type-options'], 'nosniff');
+    assert.equal(dotted.headers['referrer-policy'], 'no-referrer');
+    assert.equal(dotted.headers['content-security-policy'], API_POLICY);
+    // Big replies are compressed when the client takes it; every compressed one says it varies.
+    for (const urlPath of [BUNDLE, '/api/openapi.json', '/_expo/static/js/web/missing-0000.js']) {
       const reply = await request(`${server.base}${urlPath}`, {
         headers: { 'Accept-Encoding': 'gzip' },
       });
       assert.equal(reply.headers['content-encoding'], 'gzip', urlPath);
+      assert.equal(reply.headers.vary, 'Accept-Encoding', urlPath);
     }
     // A refused request body and a body error are API replies like any other.
     for (const reply of [

@@ -4,6 +4,18 @@ import { fail, type AppEnv } from '../http';
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
+/** A request, body included, must have arrived within this long, or its socket is closed. */
+export const BODY_DEADLINE_MS = 30_000;
+
+/**
+ * The HTTP server's settings for it: a slow sender cannot hold a socket for Node's default five
+ * minutes. Connections are checked against the deadline every second.
+ */
+export const serverOptions = {
+  requestTimeout: BODY_DEADLINE_MS,
+  connectionsCheckingInterval: 1000,
+};
+
 const NOT_JSON_TYPE = 'Content-Type harus application/json';
 const NOT_UTF8 = 'Isi permintaan bukan teks UTF-8 yang valid';
 const TOO_DEEP = 'Struktur permintaan terlalu dalam';
