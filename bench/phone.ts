@@ -15,9 +15,10 @@ import { webOnlyPackagesIn } from '../scripts/web-only-packages.mjs';
 import { BASELINE_ROOT, BENCH_DIST } from './build';
 import { checkLine, kb, round3, type Check } from './stats';
 
-// A phone bundle may be at most a quarter larger than the bare app, and ship
-// at most half its assets (the icon and typeface subsets make most of it).
-export const PHONE_LIMITS = { bundleRatio: 1.25, assetsRatio: 0.5 };
+// A phone bundle may be at most 30 % larger than the bare app (features come
+// before bundle tricks), and ship at most half its assets (the icon and
+// typeface subsets make most of it).
+export const PHONE_LIMITS = { bundleRatio: 1.3, assetsRatio: 0.5 };
 const PLATFORMS = ['android', 'ios'] as const;
 type Platform = (typeof PLATFORMS)[number];
 

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TAB_HEIGHT, TabButton } from '../components/TabButton';
 import { useMessageBarInset } from '../components/useMessageBarInset';
 import { FirstDrawContext } from '../hooks/useFirstDraw';
+import { dropExpiredBatches } from '../services/scanBatches';
 import {
   DashboardScreen,
   PackageListScreen,
@@ -73,6 +74,16 @@ function useTabsAfterFirstPage(): { tabsShown: boolean; firstPageDrawn: () => vo
   return { tabsShown, firstPageDrawn };
 }
 
+// Saved scan batches past their week are dropped once a run, after the first
+// page has drawn its answer: never on the way to the first screen.
+let batchesSwept = false;
+
+function sweepBatchesOnce(): void {
+  if (batchesSwept) return;
+  batchesSwept = true;
+  void dropExpiredBatches();
+}
+
 /**
  * The signed-in shell: the selected tab's page and the tab bar. Only the
  * selected page is mounted, so every switch of tab builds that page afresh
@@ -82,6 +93,10 @@ export function MainScreen() {
   const [selectedIndex, setSelectedIndex] = useState(0);
   const insets = useSafeAreaInsets();
   const { tabsShown, firstPageDrawn } = useTabsAfterFirstPage();
+  const pageDrawn = useCallback(() => {
+    firstPageDrawn();
+    sweepBatchesOnce();
+  }, [firstPageDrawn]);
   const { Page } = TABS[selectedIndex];
   // Labels grow with the text size: the bar follows the strip as drawn.
   const [tabBarHeight, setTabBarHeight] = useState<number | null>(null);
@@ -92,7 +107,7 @@ export function MainScreen() {
   return (
     <View style={styles.page} testID="main.screen">
       <View style={styles.pageArea}>
-        <FirstDrawContext.Provider value={firstPageDrawn}>
+        <FirstDrawContext.Provider value={pageDrawn}>
           <Page />
         </FirstDrawContext.Provider>
       </View>
