@@ -11,7 +11,15 @@ import { localDay } from '../src/dates';
 import { openDatabase } from '../src/db/database';
 import { seedDatabase, seedWaitingPackages } from '../src/db/seed';
 import { startBackend, type BackendProcess } from './backendProcess';
-import { DEMO, ENGINE, PASSWORD, TEST_DATABASE_URL } from './helpers';
+import {
+  call,
+  DEMO,
+  ENGINE,
+  makeApp,
+  PASSWORD,
+  signIn as signInTo,
+  TEST_DATABASE_URL,
+} from './helpers';
 
 // A database whose disk fills up, over sockets: the filesystem is a small tmpfs of the test's
 // own, which needs the right to mount one (root with CAP_SYS_ADMIN, as CI runs).
@@ -209,6 +217,47 @@ describe(
       );
       assert.equal(scan.status, 200);
       await db.close();
+    });
+  },
+);
+
+// A read-only SQLite file, through the app: root opens any file for writing, so the connection
+// itself is made to refuse writes (`query_only`), as a read-only file does.
+describe(
+  'a read-only SQLite database, in process',
+  { skip: ENGINE !== 'sqlite' && 'SQLite only' },
+  () => {
+    test('503 with Retry-After, one log line naming the cause, ready 503; then heals', async () => {
+      const { app, db } = await makeApp();
+      const token = await signInTo(app);
+      const lines: string[] = [];
+      const original = console.error;
+      console.error = (line: unknown) => lines.push(String(line));
+      try {
+        await sql`PRAGMA query_only = 1`.execute(db.kysely);
+        for (let i = 0; i < 3; i += 1) {
+          // A sign-in writes its session.
+          const res = await call(app, 'POST', '/api/login_driver', {
+            body: { email: DEMO, password: PASSWORD },
+          });
+          assert.equal(res.status, 503);
+          assert.ok(Number(res.headers.get('Retry-After')) > 0);
+          assert.equal(
+            res.json.message,
+            'Basis data tidak dapat menyimpan perubahan, coba lagi sebentar lagi',
+          );
+        }
+        assert.equal((await call(app, 'GET', '/api/profile', { token })).status, 200);
+        assert.equal((await call(app, 'GET', '/api/ready')).status, 503);
+        assert.deepEqual(lines, [
+          'Database cannot write (attempt to write a readonly database); changes answer 503 until it can',
+        ]);
+        await sql`PRAGMA query_only = 0`.execute(db.kysely);
+        assert.equal((await call(app, 'GET', '/api/ready')).status, 200);
+        assert.equal(lines.at(-1), 'Database takes writes again');
+      } finally {
+        console.error = original;
+      }
     });
   },
 );
