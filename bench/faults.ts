@@ -44,7 +44,8 @@ export type FaultFigures = {
       knownDeviceUnderFloodMs: Spread;
       /** SIGTERM to exit under 16 busy keep-alive connections. */
       drainMs: Spread;
-      /** Requests the backend took but did not answer, and acknowledged batches not stored. */
+      /** Requests reset, requests the backend took but did not answer, batches not stored. */
+      reset: number;
       cut: number;
       lost: number;
     }
@@ -211,6 +212,7 @@ async function drainUnderLoad(dir: string, postgresUrl: string | undefined, name
     ).json()) as { token: string };
     let next = 0;
     let replied = 0;
+    let reset = 0;
     const acknowledged: string[][] = [];
     const client = async (n: number) => {
       const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
@@ -226,6 +228,7 @@ async function drainUnderLoad(dir: string, postgresUrl: string | undefined, name
                 JSON.stringify({ resis: batch, counter_id: '3' }),
               )
             : await exchange(agent, `${backend.base}/api/profile`, 'GET', token.token);
+        if (reply.outcome === 'reset') reset += 1;
         if (reply.outcome !== 'replied') break;
         replied += 1;
         if (batch.length > 0 && reply.json?.success === true) acknowledged.push(batch);
@@ -249,6 +252,7 @@ async function drainUnderLoad(dir: string, postgresUrl: string | undefined, name
       WHERE no_resi LIKE 'KLV-BDR-%' AND state = 'on_the_way'`.execute(db.kysely);
     return {
       ms,
+      reset,
       cut: logged - replied,
       lost: acknowledged.flat().length - Number(picked.rows[0].n),
     };
@@ -297,6 +301,7 @@ export async function benchFaults(
       const checked: number[] = [];
       const flood: number[] = [];
       const drain: number[] = [];
+      let reset = 0;
       let cut = 0;
       let lost = 0;
       for (let round = 0; round < rounds; round += 1) {
@@ -312,6 +317,7 @@ export async function benchFaults(
         );
         const stop = await drainUnderLoad(dir, url, `drain_${engine}_${round}`);
         drain.push(stop.ms);
+        reset += stop.reset;
         cut += stop.cut;
         lost += stop.lost;
       }
@@ -320,6 +326,7 @@ export async function benchFaults(
         guessesChecked20s: checked,
         knownDeviceUnderFloodMs: spread(flood),
         drainMs: spread(drain),
+        reset,
         cut,
         lost,
       };

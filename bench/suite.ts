@@ -508,10 +508,10 @@ async function runSuite({ check, tier, rounds: roundsArg, profiles, skip }: Args
           Math.max(...figures.guessesChecked20s) <= 8,
         ),
         target(
-          'SIGTERM: requests cut + batches lost',
-          figures.cut + figures.lost,
+          'SIGTERM: requests reset + cut + batches lost',
+          figures.reset + figures.cut + figures.lost,
           '0',
-          figures.cut + figures.lost === 0,
+          figures.reset + figures.cut + figures.lost === 0,
         ),
       );
     }

@@ -171,16 +171,17 @@ describe(`a stop under load (${ENGINE})`, () => {
 
       const seen = JSON.stringify(outcomes);
       // Every request the backend took (its log has a line for each, the sign-in first) was
-      // answered in full. A keep-alive socket closed while idle may meet a request the client
-      // sent at that moment: the backend never read it, and the client is refused on retry.
+      // answered in full, and none was reset: each client's last reply said Connection: close,
+      // and its next connection was refused.
       const logged = backend
         .output()
         .split('\n')
         .filter((line) => line.startsWith('{'));
       assert.equal(logged.length - 1, outcomes.replied, seen);
       assert.equal(outcomes.failed, 0, seen);
-      assert.equal(outcomes.refused + outcomes.reset, 16, seen);
-      assert.ok(outcomes.closing > 0, seen);
+      assert.equal(outcomes.reset, 0, seen);
+      assert.equal(outcomes.refused, 16, seen);
+      assert.equal(outcomes.closing, 16, seen);
       assert.doesNotMatch(backend.output(), /failed:|deadline|\n\s+at /);
       const picked = await sql<{ n: number }>`SELECT COUNT(*) AS n FROM packages
         WHERE no_resi LIKE 'KLV-DRN-%' AND state = 'on_the_way'`.execute(db.kysely);
