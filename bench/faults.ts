@@ -337,7 +337,7 @@ export async function benchFaults(
         `  ${engine}: known device under a flood of 400 ${show(e.knownDeviceUnderFloodMs, 'ms')}`,
       );
       log(
-        `  ${engine}: SIGTERM to exit under load ${show(e.drainMs, 'ms')}; cut ${cut}, lost ${lost}`,
+        `  ${engine}: SIGTERM to exit under load ${show(e.drainMs, 'ms')}; reset ${reset}, cut ${cut}, lost ${lost}`,
       );
     }
 
