@@ -7,7 +7,7 @@
 // stdout.
 //
 //   npm run bench                  quick tier (sizes, phone exports, start-up unthrottled and phone, tap, scanner, saved batch), < 8 min
-//   npm run bench -- --full        full tier (+ lists, backend, backend behind a proxy, backend against its limit, backend scale-out), 11 rounds
+//   npm run bench -- --full        full tier (+ lists, backend, backend behind a proxy, backend against its limit, backend scale-out, backend under faults), 11 rounds
 //   npm run bench -- --check       exit non-zero when a target is missed (also `npm run bench --check`)
 //   npm run bench -- --rounds 9    override the number of rounds
 //   npm run bench -- --full --profiles phone --skip lists,scanner,server,proxy,limit,scale   one figure only
@@ -472,6 +472,60 @@ async function runSuite({ check, tier, rounds: roundsArg, profiles, skip }: Args
             ok: false,
           },
     );
+  }
+
+  if (tier === 'full' && !skip.has('faults')) {
+    const faults = await section(
+      'reference backend under attack and SIGTERM (SQLite, PostgreSQL)',
+      async () => (await import('./faults')).benchFaults({ rounds: Math.min(rounds, 3), log }),
+      log,
+    );
+    sections.faults = faults;
+    const engines = faults.result?.engines;
+    if (!engines) {
+      checks.push({
+        section: 'backend under faults',
+        name: 'ran',
+        value: faults.error,
+        limit: 'no error',
+        ok: false,
+      });
+    }
+    for (const [engine, figures] of Object.entries(engines ?? {})) {
+      const target = (name: string, value: number, limit: string, ok: boolean): Check => ({
+        section: `backend faults (${engine})`,
+        name,
+        value,
+        limit,
+        ok,
+      });
+      checks.push(
+        target(
+          "owner's phone under attack, slowest ms",
+          figures.ownerUnderAttackMs.max,
+          '< 2000',
+          figures.ownerUnderAttackMs.max < 2000,
+        ),
+        target(
+          'known device under a flood, slowest ms',
+          figures.knownDeviceUnderFloodMs.max,
+          '< 2000',
+          figures.knownDeviceUnderFloodMs.max < 2000,
+        ),
+        target(
+          'guesses checked in 20 s, most',
+          Math.max(...figures.guessesChecked20s),
+          '<= 8',
+          Math.max(...figures.guessesChecked20s) <= 8,
+        ),
+        target(
+          'SIGTERM: requests reset + cut + batches lost',
+          figures.reset + figures.cut + figures.lost,
+          '0',
+          figures.reset + figures.cut + figures.lost === 0,
+        ),
+      );
+    }
   }
 
   // -- report

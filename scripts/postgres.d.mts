@@ -1,1 +1,5 @@
-export function startPostgres(): Promise<{ url: string; stop: () => void }>;
+export function startPostgres(options?: { durable?: boolean; parent?: string }): Promise<{
+  url: string;
+  stop: () => void;
+  restart: (mode: 'fast' | 'immediate') => Promise<void>;
+}>;

@@ -1,6 +1,6 @@
 // A throw-away PostgreSQL server for tests and benchmarks: a new cluster in a temporary folder,
 // listening on a free loopback port; `stop` shuts it down and deletes the folder.
-import { execFileSync } from 'node:child_process';
+import { execFile, execFileSync } from 'node:child_process';
 import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -33,10 +33,18 @@ function freePort() {
   });
 }
 
-/** @returns {Promise<{ url: string, stop: () => void }>} */
-export async function startPostgres() {
+/**
+ * `durable`: commits survive a crash of the server process. `parent`: the folder the cluster's
+ * own folder is made in (a small filesystem, say).
+ * `restart(mode)` stops the server in pg_ctl's `fast` or `immediate` mode and starts it again on
+ * the same port, as an operator's restart or a crash would.
+ *
+ * @param {{ durable?: boolean, parent?: string }} [options]
+ * @returns {Promise<{ url: string, stop: () => void, restart: (mode: 'fast' | 'immediate') => Promise<void> }>}
+ */
+export async function startPostgres({ durable = false, parent = tmpdir() } = {}) {
   const bin = binDir();
-  const dir = mkdtempSync(join(tmpdir(), 'kelvora-pg-'));
+  const dir = mkdtempSync(join(parent, 'kelvora-pg-'));
   const data = join(dir, 'data');
   // The server refuses to run as root: as root, the cluster belongs to the postgres account.
   const asRoot = process.getuid?.() === 0;
@@ -57,9 +65,10 @@ export async function startPostgres() {
     '-c listen_addresses=127.0.0.1',
     `-c unix_socket_directories=${dir}`,
     '-c max_connections=400',
-    // A test cluster: nothing here has to survive a power cut.
+    // A test cluster: nothing here has to survive a power cut. `durable` keeps commits across a
+    // crash of the server (not of the machine), for tests that kill it.
     '-c fsync=off',
-    '-c synchronous_commit=off',
+    ...(durable ? [] : ['-c synchronous_commit=off']),
     '-c full_page_writes=off',
   ].join(' ');
 
@@ -83,5 +92,15 @@ export async function startPostgres() {
     stop();
     throw error;
   }
-  return { url: `postgres://kelvora@127.0.0.1:${port}/postgres`, stop };
+  // Asynchronous, so that the caller's requests go on while the server is away.
+  const restart = (mode) => {
+    const args = ['-D', data, '-m', mode, '-o', settings, '-l', join(dir, 'server.log'), '-w'];
+    const [file, rest] = asRoot
+      ? ['runuser', ['-u', 'postgres', '--', join(bin, 'pg_ctl'), ...args, 'restart']]
+      : [join(bin, 'pg_ctl'), [...args, 'restart']];
+    return new Promise((resolve, reject) =>
+      execFile(file, rest, (error) => (error ? reject(error) : resolve())),
+    );
+  };
+  return { url: `postgres://kelvora@127.0.0.1:${port}/postgres`, stop, restart };
 }

@@ -8,7 +8,7 @@ import { apiDocument, apiRouter } from './api/openapi';
 import { compression } from './compression';
 import type { ServerConfig } from './config';
 import type { Database } from './db/database';
-import { isUnreachable } from './db/outage';
+import { isUnreachable, writeRefusal } from './db/outage';
 import { fail, type AppDeps, type AppEnv } from './http';
 import { requestLog, writeJsonLine, type RequestLogEntry } from './logging';
 import { counterRoutes } from './routes/counters';
@@ -16,7 +16,7 @@ import { healthRoutes, type Lifecycle } from './routes/health';
 import { profileRoutes } from './routes/profile';
 import { scanRoutes } from './routes/scans';
 import { scheduleRoutes } from './routes/schedules';
-import { sessionRoutes } from './routes/session';
+import { DEVICE_HEADER, sessionRoutes } from './routes/session';
 import { testRoutes } from './routes/testing';
 import { jsonBody, MAX_BODY_BYTES, plainBodyLength } from './security/body';
 import { clientAddressResolver } from './security/forwarded';
@@ -25,6 +25,7 @@ import { securityHeaders } from './security/headers';
 import { webApp } from './static';
 
 const DATABASE_UNREACHABLE = 'Basis data tidak dapat dihubungi, coba lagi sebentar lagi';
+const DATABASE_READ_ONLY = 'Basis data tidak dapat menyimpan perubahan, coba lagi sebentar lagi';
 
 export type AppOptions = {
   db: Database;
@@ -107,7 +108,7 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
       '/api/*',
       cors({
         origin: deps.config.corsOrigins,
-        allowHeaders: ['Content-Type', 'Authorization'],
+        allowHeaders: ['Content-Type', 'Authorization', DEVICE_HEADER],
         allowMethods: ['GET', 'POST', 'OPTIONS'],
         maxAge: 600,
       }),
@@ -150,6 +151,13 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
     if (error instanceof HashPoolBusyError) {
       c.header('Retry-After', '5');
       return fail(c, 503, 'Server sedang sibuk, coba lagi sebentar lagi');
+    }
+    const refusal = writeRefusal(error);
+    if (refusal !== undefined) {
+      // Logged once, with its cause, until writes go through again.
+      deps.db.writes.report(refusal);
+      c.header('Retry-After', '5');
+      return fail(c, 503, DATABASE_READ_ONLY);
     }
     if (deps.db.outage && (deps.db.outage.down || isUnreachable(error))) {
       // Logged once per outage by the watch, not once per request.

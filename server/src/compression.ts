@@ -129,7 +129,15 @@ export function compression(): MiddlewareHandler {
       encoding = encoded.encoding;
     } else {
       if (!res.body || !acceptsGzip(acceptEncoding)) return;
-      c.res = new Response(res.body.pipeThrough(new CompressionStream('gzip')), res);
+      // With the headers as they are now (Vary included): a reply that no handler has put in
+      // the context (the not-found one) would otherwise be merged with the context's own.
+      replaceReply(
+        c,
+        new Response(res.body.pipeThrough(new CompressionStream('gzip')), {
+          status: res.status,
+          headers,
+        }),
+      );
     }
     c.res.headers.delete('Content-Length');
     c.res.headers.set('Content-Encoding', encoding);

@@ -7,6 +7,9 @@ import { localDay } from './dates';
 import { openDatabase } from './db/database';
 import { DEMO_DRIVER_EMAIL, seedIfEmpty } from './db/seed';
 import { closeLog } from './logging';
+import { serverOptions } from './security/body';
+import { adapterHeaders } from './security/headers';
+import { gracefulStop } from './shutdown';
 import { startupFailure } from './startupFailure';
 
 // In-flight requests get this long to finish after SIGTERM before their connections are cut.
@@ -24,13 +27,17 @@ async function main() {
   const lifecycle = { stopping: false, inFlight: 0 };
   const app = createApp({ db, config, lifecycle, now });
 
-  const server = serve({ fetch: app.fetch, port: config.port, hostname: config.host }, (info) => {
-    console.log(
-      `Kelvora backend on http://${config.host}:${info.port}/ (${db.engine} database ${db.location})`,
-    );
-    if (seeded) console.log(`Seeded demo driver ${DEMO_DRIVER_EMAIL}`);
-    if (config.testRoutes) console.log('Test routes are on: POST /api/__test__/reset');
-  }) as Server;
+  const server = serve(
+    { fetch: app.fetch, port: config.port, hostname: config.host, serverOptions },
+    (info) => {
+      console.log(
+        `Kelvora backend on http://${config.host}:${info.port}/ (${db.engine} database ${db.location})`,
+      );
+      if (seeded) console.log(`Seeded demo driver ${DEMO_DRIVER_EMAIL}`);
+      if (config.testRoutes) console.log('Test routes are on: POST /api/__test__/reset');
+    },
+  ) as Server;
+  adapterHeaders(server);
   server.once('error', (error: NodeJS.ErrnoException) => {
     // The operator's to fix, like any start-up failure: one line, no stack.
     console.error(
@@ -41,33 +48,12 @@ async function main() {
     void db.close().finally(() => process.exit(1));
   });
 
-  let stopping = false;
+  const drain = gracefulStop({ server, lifecycle, close: () => db.close(), deadlineMs: DRAIN_MS });
   const shutdown = () => {
-    if (stopping) return;
-    stopping = true;
-    lifecycle.stopping = true;
-    const deadline = Date.now() + DRAIN_MS;
-    // A client may hang up while its request still runs: wait for the handlers, not the sockets.
-    let closing = false;
-    const finish = () => {
-      if (closing) return;
-      if (lifecycle.inFlight > 0 && Date.now() < deadline) {
-        setTimeout(finish, 20);
-        return;
-      }
-      closing = true;
-      void db
-        .close()
-        .finally(closeLog)
-        .finally(() => process.exit(0));
-    };
-    // No new connections; idle keep-alive ones close now, busy ones after their reply.
-    server.close(finish);
-    server.closeIdleConnections();
-    setTimeout(() => {
-      server.closeAllConnections();
-      finish();
-    }, DRAIN_MS).unref();
+    void drain
+      .stop()
+      .then(closeLog)
+      .finally(() => process.exit(0));
   };
   process.on('SIGINT', shutdown);
   process.on('SIGTERM', shutdown);

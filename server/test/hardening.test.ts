@@ -121,6 +121,39 @@ describe('request bodies', () => {
     });
   }
 
+  test('JSON nested deeper than any request of the API is refused with 400, not a stack overflow', async () => {
+    const { app } = await makeApp();
+    const errors: unknown[] = [];
+    const original = console.error;
+    console.error = (...args: unknown[]) => errors.push(args);
+    try {
+      for (const [open, close] of [
+        ['[', ']'],
+        ['{"a":', '}'],
+      ]) {
+        for (const depth of [33, 5000, 50_000]) {
+          const nested = `${open.repeat(depth)}1${close.repeat(depth)}`;
+          const res = await call(app, 'POST', '/api/login_driver', {
+            rawBody: `{"email":${nested},"password":"x"}`,
+          });
+          assert.equal(res.status, 400, `${open} ${depth}`);
+          assert.deepEqual(res.json, {
+            success: false,
+            message: 'Struktur permintaan terlalu dalam',
+          });
+        }
+      }
+      // Brackets inside texts are not nesting.
+      const res = await call(app, 'POST', '/api/login_driver', {
+        body: { email: '['.repeat(100), password: '{'.repeat(100) },
+      });
+      assert.equal(res.status, 401);
+    } finally {
+      console.error = original;
+    }
+    assert.deepEqual(errors, []);
+  });
+
   test("every request of the app's shape is served", async () => {
     const { app } = await makeApp();
     for (const type of [

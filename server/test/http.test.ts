@@ -20,6 +20,8 @@ describe('cross-origin access and request size', () => {
     const allowed = await preflight('http://localhost:8081');
     assert.equal(allowed.headers.get('Access-Control-Allow-Origin'), 'http://localhost:8081');
     assert.match(allowed.headers.get('Access-Control-Allow-Headers') ?? '', /Authorization/i);
+    // The web app names its device on sign-in.
+    assert.match(allowed.headers.get('Access-Control-Allow-Headers') ?? '', /X-Kelvora-Device/i);
     const other = await preflight('http://evil.example');
     assert.equal(other.headers.get('Access-Control-Allow-Origin'), null);
   });

@@ -150,7 +150,14 @@ describe(`the backend process over a socket (${ENGINE})`, () => {
       ['API 401', '/api/profile', {}, 401, api],
       ['API 404', '/api/nothing-here', {}, 404, api],
       ['API document', '/api/openapi.json', {}, 200, api],
-      ['API docs page', '/api/docs', {}, 200, { csp: /script-src 'self'/, cache: 'no-store' }],
+      ['API docs page', '/api/docs', {}, 200, { csp: /script-src 'self'/, cache: 'no-cache' }],
+      [
+        'API docs asset',
+        '/api/docs/swagger-ui.css',
+        {},
+        200,
+        { csp: new RegExp(`^${API_POLICY}$`), cache: 'public, max-age=86400' },
+      ],
     ];
     for (const encoding of ['identity', 'gzip, deflate, br']) {
       for (const [name, urlPath, headers, status, expected] of cases) {
@@ -161,16 +168,35 @@ describe(`the backend process over a socket (${ENGINE})`, () => {
         assert.equal(reply.status, status, label);
         assert.equal(reply.headers['x-content-type-options'], 'nosniff', label);
         assert.equal(reply.headers['referrer-policy'], 'no-referrer', label);
-        assert.equal(reply.headers['cache-control'], expected.cache, label);
+        assert.equal(reply.headers['cache-control'] ?? '', expected.cache, label);
+        if (reply.headers['content-encoding']) {
+          assert.match(String(reply.headers.vary), /Accept-Encoding/, label);
+        }
         assert.match(String(reply.headers['content-security-policy']), expected.csp, label);
       }
     }
-    // Big replies are compressed when the client takes it.
-    for (const urlPath of [BUNDLE, '/api/openapi.json']) {
+    // A path with `..` is refused by the HTTP adapter itself, before the app sees it; sent as
+    // written (a URL object would resolve it first).
+    const dotted = await new Promise<http.IncomingMessage>((resolve, reject) =>
+      http
+        .get({ host: '127.0.0.1', port: server.port, path: '/%2e%2e/etc/passwd', agent: false })
+        .on('response', (res) => {
+          res.resume();
+          resolve(res);
+        })
+        .on('error', reject),
+    );
+    assert.equal(dotted.statusCode, 400);
+    assert.equal(dotted.headers['x-content-type-options'], 'nosniff');
+    assert.equal(dotted.headers['referrer-policy'], 'no-referrer');
+    assert.equal(dotted.headers['content-security-policy'], API_POLICY);
+    // Big replies are compressed when the client takes it; every compressed one says it varies.
+    for (const urlPath of [BUNDLE, '/api/openapi.json', '/_expo/static/js/web/missing-0000.js']) {
       const reply = await request(`${server.base}${urlPath}`, {
         headers: { 'Accept-Encoding': 'gzip' },
       });
       assert.equal(reply.headers['content-encoding'], 'gzip', urlPath);
+      assert.equal(reply.headers.vary, 'Accept-Encoding', urlPath);
     }
     // A refused request body and a body error are API replies like any other.
     for (const reply of [
@@ -362,17 +388,55 @@ describe(`behind a reverse proxy (${ENGINE})`, () => {
           200,
         );
       }
-      // The account's wait is shared too: a fourth wrong password in a row is told to wait, on
-      // whichever instance it lands.
+      // The account's wait is shared too: a fourth wrong password in a row waits for its turn a
+      // second later (held there, or told to), on whichever instance it lands.
       const statuses: number[] = [];
+      let started = 0;
       for (let i = 0; i < 4; i += 1) {
         const from = `127.0.1.${i + 1}`;
+        started = performance.now();
         statuses.push(
           (await request(`${front.base}/api/login_driver`, signInRequest(DEMO, `salah${i}`, from)))
             .status,
         );
       }
-      assert.deepEqual(statuses, [401, 401, 401, 429]);
+      assert.deepEqual(statuses.slice(0, 3), [401, 401, 401]);
+      const fourth = statuses[3];
+      assert.ok(fourth === 429 || performance.now() - started >= 900, `${fourth}`);
+    },
+  );
+
+  test(
+    "two instances let a driver's parallel right sign-ins in as one does",
+    { skip: ENGINE !== 'postgres' && 'several instances share a PostgreSQL database' },
+    async () => {
+      const dbEnv = await backendDatabaseEnv(tempDir());
+      const [one, two] = await Promise.all([backend(TRUSTED, dbEnv), backend(TRUSTED, dbEnv)]);
+      const front = await proxy([one, two]);
+      const twenty = (device?: string) =>
+        Promise.all(
+          Array.from({ length: 20 }, () =>
+            request(`${front.base}/api/login_driver`, {
+              ...signInRequest(SITI, PASSWORD, driverA),
+              headers: {
+                'Content-Type': 'application/json',
+                ...(device ? { 'X-Kelvora-Device': device } : {}),
+              },
+            }),
+          ),
+        );
+      const plain = await twenty();
+      assert.deepEqual(
+        plain.map((reply) => reply.status),
+        Array(20).fill(200),
+      );
+      const device = json(plain[0]).device as string;
+      const known = await twenty(device);
+      assert.deepEqual(
+        known.map((reply) => reply.status),
+        Array(20).fill(200),
+      );
+      assert.ok(known.every((reply) => json(reply).device === device));
     },
   );
 });

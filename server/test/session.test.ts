@@ -80,10 +80,10 @@ describe('POST /api/login_driver', () => {
 });
 
 describe('sign-in limits', () => {
-  const attempt = (app: App, email: string, password: string, ip = '10.0.0.1') =>
+  const attempt = (app: App, email: string, password: string, ip = '10.0.0.1', device?: string) =>
     call(app, 'POST', '/api/login_driver', {
       body: { email, password },
-      headers: { 'X-Test-Address': ip },
+      headers: { 'X-Test-Address': ip, ...(device ? { 'X-Kelvora-Device': device } : {}) },
     });
   const byHeader = {
     clientAddress: (c: { req: { header: (n: string) => string | undefined } }) =>
@@ -136,36 +136,39 @@ describe('sign-in limits', () => {
     assert.equal((await attempt(app, SITI, PASSWORD, '10.9.9.10')).status, 200);
   });
 
-  test("a third party's guesses from many addresses never keep the owner out", async () => {
+  test("a third party's guesses from many addresses never delay the owner's device", async () => {
     const clock = { now: new Date() };
     const { app } = await makeApp({ clock, ...byHeader });
+    const first = await attempt(app, DEMO, PASSWORD, '10.0.7.7');
+    const device = first.json.device as string;
+    assert.match(device, /^[A-Za-z0-9_-]{43}$/);
     let attacker = 0;
-    // Guesses as fast as the limits allow, each from a fresh address.
+    // Fifty rotating addresses, five guesses a second.
     const guess = async () => {
       attacker += 1;
-      const res = await attempt(app, DEMO, `tebak${attacker}`, `10.66.0.${attacker}`);
+      const res = await attempt(app, DEMO, `tebak${attacker}`, `10.66.0.${attacker % 50}`);
       assert.ok(res.status === 401 || (res.status === 429 && retryAfter(res) <= 60));
     };
-    for (let i = 0; i < 12; i += 1) {
-      await guess();
-      later(clock, 500);
+    for (let round = 0; round < 6; round += 1) {
+      for (let i = 0; i < 25; i += 1) {
+        await guess();
+        later(clock, 200);
+      }
+      // The owner's phone gets in at the first try, from wherever it is; the same token again.
+      const owner = await attempt(app, DEMO, PASSWORD, `10.0.8.${round}`, device);
+      assert.equal(owner.status, 200, owner.text);
+      assert.equal(owner.json.device, device);
     }
-    // The owner is told to wait, never more than the cap.
-    const told = await attempt(app, DEMO, PASSWORD, '10.0.7.7');
-    assert.equal(told.status, 429);
-    const wait = retryAfter(told);
-    assert.ok(wait > 0 && wait <= 60, `Retry-After ${wait}`);
-    assert.match(told.json.message, /^Terlalu banyak percobaan masuk\. Coba lagi dalam 1 menit\.$/);
-    // The attacker keeps trying right up to that moment and at it, from new addresses...
-    later(clock, wait * 1000 - 1000);
-    await guess();
-    later(clock, 1000);
-    await guess();
-    // ...and the owner still gets the turn that was promised.
-    assert.equal((await attempt(app, DEMO, PASSWORD, '10.0.7.7')).status, 200);
+    // A phone that has not signed in before waits like everyone else.
+    const stranger = await attempt(app, DEMO, PASSWORD, '10.0.9.9');
+    assert.equal(stranger.status, 429);
+    // A device token counts only for its own account.
+    assert.equal((await attempt(app, DEMO, PASSWORD, '10.0.9.9', 'x'.repeat(43))).status, 429);
+    const siti = await attempt(app, SITI, PASSWORD, '10.0.9.8');
+    assert.equal((await attempt(app, DEMO, PASSWORD, '10.0.9.9', siti.json.device)).status, 429);
   });
 
-  test('guesses at one account from many addresses are bounded by the account, not by them', async () => {
+  test('guesses at one account from many addresses follow the schedule from the first minute', async () => {
     const clock = { now: new Date() };
     const { app } = await makeApp({ clock, ...byHeader });
     const start = clock.now.getTime();
@@ -183,13 +186,17 @@ describe('sign-in limits', () => {
         nextTry.set(address, at);
       } else {
         assert.equal(res.status, 429);
-        assert.ok(retryAfter(res) >= 1 && retryAfter(res) <= 60, `Retry-After ${retryAfter(res)}`);
+        // A minute at most for the account; an address that guessed five times waits 15.
+        assert.ok(retryAfter(res) >= 1 && retryAfter(res) <= 900, `Retry-After ${retryAfter(res)}`);
         nextTry.set(address, at + retryAfter(res) * 1000);
       }
     }
-    const within = (ms: number) => wrong.filter((t) => t < ms).length;
-    assert.ok(within(120_000) <= 40, `${within(120_000)} guesses in 120 s`);
-    assert.ok(wrong.length <= 100, `${wrong.length} guesses in an hour`);
+    // Three free, then 1, 2, 4, 8, 16, 32 s apart, then a minute.
+    assert.deepEqual(
+      wrong.slice(0, 9).map((ms) => ms / 1000),
+      [0, 0, 0, 1, 3, 7, 15, 31, 63],
+    );
+    assert.ok(wrong.length < 100, `${wrong.length} guesses in an hour`);
   });
 
   test("the delay between an account's attempts grows with its failures, up to a minute", async () => {
@@ -250,6 +257,85 @@ describe('sign-in limits', () => {
     assert.equal((await attempt(app, SITI, PASSWORD, '10.5.1.1')).status, 200);
     later(clock, 15 * 60 * 1000);
     assert.equal((await attempt(app, DEMO, PASSWORD, '10.5.1.1')).status, 200);
+  });
+});
+
+describe('device tokens', () => {
+  const byHeader = {
+    clientAddress: (c: { req: { header: (n: string) => string | undefined } }) =>
+      c.req.header('X-Test-Address') ?? 'none',
+  };
+  const attempt = (app: App, password: string, device?: string, ip = '10.7.0.1', email = DEMO) =>
+    call(app, 'POST', '/api/login_driver', {
+      body: { email, password },
+      headers: { 'X-Test-Address': ip, ...(device ? { 'X-Kelvora-Device': device } : {}) },
+    });
+
+  test('are stored hashed; ten wrong passwords an hour revoke one, and count nowhere else', async () => {
+    const { app, db } = await makeApp(byHeader);
+    const device = (await attempt(app, PASSWORD)).json.device as string;
+    const [row] = await db.kysely.selectFrom('device_tokens').selectAll().execute();
+    assert.equal(row.token_hash, hashToken(device));
+    // From addresses of their own each, so that no address or pair limit is near.
+    for (let i = 0; i < 10; i += 1) {
+      const res = await attempt(app, 'salah', device, `10.7.1.${i}`);
+      assert.equal(res.status, 401);
+    }
+    // The account's own schedule was not touched: a stranger still has three free tries.
+    assert.equal(
+      await db.kysely
+        .selectFrom('login_failures')
+        .selectAll()
+        .execute()
+        .then((r) => r.length),
+      0,
+    );
+    // The eleventh attempt finds the token used up: it is revoked and the attempt is a stranger's.
+    const after = await attempt(app, PASSWORD, device, '10.7.2.1');
+    assert.equal(after.status, 200);
+    assert.notEqual(after.json.device, device);
+    assert.equal(
+      (await db.kysely.selectFrom('device_tokens').select('token_hash').execute()).some(
+        (r) => r.token_hash === hashToken(device),
+      ),
+      false,
+    );
+  });
+
+  test('parallel wrong passwords with one token cannot slip past its limit', async () => {
+    const { app, db } = await makeApp(byHeader);
+    const device = (await attempt(app, PASSWORD)).json.device as string;
+    const replies = await Promise.all(
+      Array.from({ length: 14 }, (_, i) => attempt(app, 'salah', device, `10.8.0.${i}`)),
+    );
+    // Ten went in on the token, which is then revoked; the rest as strangers, counted as such.
+    const refused = replies.filter((res) => res.status === 401).length;
+    const asStrangers = await db.kysely.selectFrom('login_failures').selectAll().execute();
+    assert.equal(refused, 10 + asStrangers.length);
+    assert.deepEqual(await db.kysely.selectFrom('device_tokens').selectAll().execute(), []);
+  });
+
+  test("a password change revokes every device but the changing one's", async () => {
+    const { app } = await makeApp(byHeader);
+    const here = await attempt(app, PASSWORD);
+    const there = await attempt(app, PASSWORD);
+    const siti = await attempt(app, PASSWORD, undefined, '10.7.0.2', SITI);
+    const changed = await call(app, 'POST', '/api/update_profile', {
+      token: here.json.token,
+      body: {
+        name: 'Budi Santoso',
+        email: DEMO,
+        no_telp: '081234567890',
+        password: 'kata-sandi-baru',
+        password_confirmation: 'kata-sandi-baru',
+      },
+    });
+    assert.equal(changed.json.success, true, changed.text);
+    const again = (device: string, email = DEMO, password = 'kata-sandi-baru') =>
+      attempt(app, password, device, '10.7.0.3', email).then((res) => res.json.device);
+    assert.equal(await again(here.json.device), here.json.device);
+    assert.notEqual(await again(there.json.device), there.json.device);
+    assert.equal(await again(siti.json.device, SITI, PASSWORD), siti.json.device);
   });
 });
 

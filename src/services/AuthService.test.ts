@@ -20,6 +20,10 @@ import * as preferences from './preferences';
 import type { JsonObject } from './records';
 
 const secureStore = jest.requireMock<{ __reset(): void }>('expo-secure-store');
+const secureStoreItem = (key: string): Promise<string | null> =>
+  jest
+    .requireMock<{ getItemAsync(key: string): Promise<string | null> }>('expo-secure-store')
+    .getItemAsync(key);
 
 let server: ScriptedServer;
 let other: ScriptedServer;
@@ -154,6 +158,56 @@ describe('login', () => {
     expect(request.body.toString('hex')).toBe(
       Buffer.from('{"email":" Zoë@x.id ","password":""}', 'utf8').toString('hex'),
     );
+  });
+
+  test('keeps the device token per account across sign-out and names the device with it later', async () => {
+    const deviceOf = (i: number) =>
+      server.requests[i].rawHeaders.find(([name]) => name === 'X-Kelvora-Device')?.[1];
+    const signedIn = (device: string) => replyJson(200, { success: true, token: 't', device });
+    server.answer(signedIn('dev-budi'));
+    await service().login('Budi@Kelvora.id', 'rahasia');
+    expect(deviceOf(0)).toBeUndefined();
+    expect(await secureStoreItem('device.budi_40_kelvora.id')).toBe('dev-budi');
+
+    server.answer(replyJson(200, { success: true, token: 't2', device: 'dev-budi' }));
+    await service().logout();
+    // Signing in to the same account again, the e-mail typed in another case: the same device.
+    server.answer(signedIn('dev-budi'));
+    await service().login('budi@kelvora.ID', 'salah');
+    // Another account on this phone has no device token yet.
+    server.answer(signedIn('dev-siti'));
+    await service().login('siti@kelvora.id', 'rahasia');
+    const logins = server.requests.filter((request) => request.path === '/api/login_driver');
+    expect(
+      logins.map((request) => request.rawHeaders.find(([n]) => n === 'X-Kelvora-Device')?.[1]),
+    ).toEqual([undefined, 'dev-budi', undefined]);
+    expect(await secureStoreItem('device.siti_40_kelvora.id')).toBe('dev-siti');
+  });
+
+  test('a device store that cannot be read or written costs nothing but the device token', async () => {
+    const secure = jest.requireMock<{ getItemAsync: jest.Mock; setItemAsync: jest.Mock }>(
+      'expo-secure-store',
+    );
+    const [get, set] = [secure.getItemAsync, secure.setItemAsync].map((mock) =>
+      mock.getMockImplementation(),
+    );
+    secure.getItemAsync.mockImplementation(async (key: string) => {
+      if (key.startsWith('device.')) throw new Error('keystore locked');
+      return get!(key);
+    });
+    secure.setItemAsync.mockImplementation(async (key: string, value: string) => {
+      if (key.startsWith('device.')) throw new Error('keystore locked');
+      return set!(key, value);
+    });
+    try {
+      server.answer(replyJson(200, { success: true, token: 'abc', user: {}, device: 'd' }));
+      expect(await service().login('a@b.id', 'c')).toMatchObject({ success: true });
+      expect(appHeaders()).toEqual([['Content-Type', 'application/json']]);
+      expect(await stored()).toEqual({ token: 'abc', user: '{}' });
+    } finally {
+      secure.getItemAsync.mockImplementation(get);
+      secure.setItemAsync.mockImplementation(set);
+    }
   });
 
   test('a backend that cannot be reached gives the connection error', async () => {

@@ -1,4 +1,5 @@
 import { REQUEST_TIMEOUT_MS } from '../config';
+import { deviceStore } from './deviceStore';
 import { takeEarlyProfile, takeSettledEarlyProfile } from './earlyProfile';
 import { isJsonObject, parseJson } from './json';
 import { failureLine, type LoadFailure } from './loadFailure';
@@ -14,6 +15,7 @@ import {
 import { PLATFORM_FOLLOWS_REDIRECTS } from './redirects';
 import {
   backendUrl,
+  DEVICE_HEADER,
   PROFILE_PATH,
   requestHeaders,
   requestInit,
@@ -236,17 +238,25 @@ export class AuthService {
 
   async login(email: string, password: string): Promise<ApiResult> {
     try {
-      const reply = await this.exchange('POST', '/login_driver', null, { email, password });
+      // A device that signed in to this account before says so: the backend then keeps its
+      // sign-ins apart from anyone else's attempts. Without a readable one it goes unnamed.
+      const device = await deviceStore.get(email).catch(() => null);
+      const body = { email, password };
+      const reply = await this.exchange('POST', '/login_driver', null, body, undefined, device);
       if (reply.status !== 200) return refused(reply, 'Server error', 'Server error');
-      const body = objectReply(reply.text);
-      if (body.success !== true) return fail(messageOf(body) ?? 'Login failed');
-      const token = body.token;
+      const answer = objectReply(reply.text);
+      if (answer.success !== true) return fail(messageOf(answer) ?? 'Login failed');
+      const token = answer.token;
       if (typeof token !== 'string') throw new ReplyError('The sign-in reply has no token');
       // Serialised before anything is stored, so a record too deep to write stores nothing.
-      const user = serialize(body.user);
+      const user = serialize(answer.user);
       await preferences.set('token', token).catch(atStage('device'));
       await preferences.set('user', user).catch(atStage('device'));
-      return { success: true, data: body };
+      // Kept for the next sign-in; a store that refuses it costs only that protection.
+      if (typeof answer.device === 'string' && answer.device !== device) {
+        await deviceStore.set(email, answer.device).catch(() => undefined);
+      }
+      return { success: true, data: answer };
     } catch (error) {
       return connectionError(error);
     }
@@ -394,6 +404,7 @@ export class AuthService {
     token: string | null,
     body: JsonObject | undefined,
     wantsBody: (status: number) => boolean = () => true,
+    device: string | null = null,
   ): Promise<Reply> {
     const ms = this.timeoutMs;
     const controller = new AbortController();
@@ -406,7 +417,7 @@ export class AuthService {
       }, ms);
     });
     const work = async (): Promise<Reply> => {
-      const response = await this.send(method, path, token, body, controller.signal);
+      const response = await this.send(method, path, token, body, controller.signal, device);
       if (!wantsBody(response.status)) {
         discard(response);
         return { status: response.status, text: null };
@@ -430,11 +441,12 @@ export class AuthService {
     token: string | null,
     body: JsonObject | undefined,
     signal: AbortSignal,
+    device: string | null,
   ): Promise<Response> {
     const fetchImpl = this.fetchImpl ?? globalThis.fetch;
     let url = new URL(this.baseUrl + path);
     // Checked here because the platform's own refusal would quote the token in its message.
-    const checked = requestHeaders(token);
+    const checked = requestHeaders(token, device);
     if (checked === null) {
       throw tagged(new TypeError('The stored token is not a valid header value'), 'session');
     }
@@ -455,9 +467,9 @@ export class AuthService {
         throw tagged(new TypeError(`More than ${MAX_REDIRECTS} redirects`), 'unreadable');
       }
       const next = new URL(location, url);
-      // The bearer token is for our backend only, never for another origin.
+      // The bearer and device tokens are for our backend only, never for another origin.
       if (next.origin !== url.origin)
-        headers = headers.filter(([name]) => name !== 'Authorization');
+        headers = headers.filter(([name]) => name !== 'Authorization' && name !== DEVICE_HEADER);
       const status = response.status;
       if (
         (status === 303 && method !== 'GET') ||

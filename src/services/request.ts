@@ -17,15 +17,25 @@ export function backendUrl(): string {
   return getConfig('BASE_URL') ?? DEFAULT_BASE_URL;
 }
 
+/** The header a sign-in names this device with, to the account it signed in to before. */
+export const DEVICE_HEADER = 'X-Kelvora-Device';
+
 /**
  * The headers of a request under `token` (none for a request without one);
- * null when the token cannot travel in a header.
+ * null when the token cannot travel in a header. A sign-in may name its
+ * `device`; a stored value that cannot travel in a header is left out.
  */
-export function requestHeaders(token: string | null): [string, string][] | null {
+export function requestHeaders(
+  token: string | null,
+  device: string | null = null,
+): [string, string][] | null {
   const headers: [string, string][] = [['Content-Type', 'application/json']];
   if (token !== null) {
     if (!HEADER_VALUE.test(token)) return null;
     headers.push(['Authorization', `Bearer ${token}`]);
+  }
+  if (device !== null && device.length > 0 && HEADER_VALUE.test(device)) {
+    headers.push([DEVICE_HEADER, device]);
   }
   headers.push(...NO_CACHE_HEADERS);
   return headers;

@@ -14,7 +14,13 @@ import pg from 'pg';
 
 import type { Engine } from './engine';
 import { migrate } from './migrations';
-import { watchOutages, type OutageWatch } from './outage';
+import {
+  watchOutages,
+  watchWrites,
+  writeRefusal,
+  type OutageWatch,
+  type WriteWatch,
+} from './outage';
 import type { Schema } from './schema';
 
 export type Database = {
@@ -29,6 +35,10 @@ export type Database = {
   statement<R>(name: string, text: string, parameters: readonly unknown[]): Promise<R[]>;
   /** Outages of a database server (PostgreSQL); a SQLite file has none. */
   outage?: OutageWatch;
+  /** Spells in which the database refuses writes (a full disk, a read-only file or server). */
+  writes: WriteWatch;
+  /** A write rolled back: rejects with the database's error when it cannot write. */
+  probeWrite(): Promise<void>;
   close(): Promise<void>;
 };
 
@@ -85,10 +95,38 @@ function statementCache(sqlite: BetterSqlite3.Database) {
 /** The settings of a SQLite file's connection; the bench's limit server opens it alike. */
 export const SQLITE_FILE_PRAGMAS = [
   'journal_mode = WAL',
-  'synchronous = NORMAL',
+  // A commit is on disk before it is acknowledged: under NORMAL, one acknowledged just before
+  // a power loss could be rolled back, and with it a driver's scanned batch.
+  'synchronous = FULL',
   'foreign_keys = ON',
   'busy_timeout = 5000',
 ];
+
+// What a ROLLBACK runs when SQLite has already rolled the transaction back by itself (a full
+// disk, an I/O error): the statement would fail with "no transaction is active" and its error
+// would hide the one that matters.
+const NOTHING_TO_ROLL_BACK = {
+  reader: false,
+  run: () => ({ changes: 0, lastInsertRowid: 0 }),
+} as unknown as BetterSqlite3.Statement;
+
+/**
+ * A row of a few pages written and deleted in one committed transaction: it fails as a real
+ * write would on a full disk or database, or a read-only file or server. (A transaction rolled
+ * back would not reach the disk at all.)
+ */
+const PROBE_BYTES = 16 * 1024;
+
+async function probeWrite(kysely: Kysely<Schema>): Promise<void> {
+  await kysely.transaction().execute(async (trx) => {
+    const { id } = await trx
+      .insertInto('write_probe')
+      .values({ filler: Buffer.alloc(PROBE_BYTES) })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await trx.deleteFrom('write_probe').where('id', '=', id).execute();
+  });
+}
 
 function openSqlite(file: string): Database {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
@@ -98,10 +136,14 @@ function openSqlite(file: string): Database {
     if (file === ':memory:' && /^(journal_mode|synchronous)\b/.test(pragma)) continue;
     sqlite.pragma(pragma);
   }
-  const prepare = statementCache(sqlite);
+  const cached = statementCache(sqlite);
+  const prepare = (text: string) =>
+    text === 'rollback' && !sqlite.inTransaction ? NOTHING_TO_ROLL_BACK : cached(text);
   const database: SqliteDatabase = { close: () => sqlite.close(), prepare };
   const kysely = new Kysely<Schema>({ dialect: new SqliteDialect({ database }) });
   return {
+    writes: watchWrites(() => probeWrite(kysely)),
+    probeWrite: () => probeWrite(kysely),
     engine: 'sqlite',
     kysely,
     location: file,
@@ -129,8 +171,11 @@ async function openPostgres(settings: Extract<DatabaseSettings, { engine: 'postg
   });
   const kysely = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
   const outage = watchOutages(() => sql`SELECT 1`.execute(kysely));
-  // A dropped idle connection must not bring the process down; the pool replaces it.
+  // A dropped connection must not bring the process down, idle or held by a request: the pool
+  // listens only to idle ones, so every client gets a listener of its own. The request that held
+  // it fails with the error (an outage answer) and the pool replaces the client.
   pool.on('error', (error) => outage.report(error));
+  pool.on('connect', (client) => client.on('error', (error) => outage.report(error)));
   const location = redactUrl(settings.url);
   try {
     await sql`SELECT 1`.execute(kysely);
@@ -146,6 +191,8 @@ async function openPostgres(settings: Extract<DatabaseSettings, { engine: 'postg
     statement: async <R>(name: string, text: string, parameters: readonly unknown[]) =>
       (await pool.query<R & pg.QueryResultRow>({ name, text, values: [...parameters] })).rows,
     outage,
+    writes: watchWrites(() => probeWrite(kysely)),
+    probeWrite: () => probeWrite(kysely),
     close: () => kysely.destroy(),
   };
 }
@@ -159,6 +206,17 @@ export async function openDatabase(settings: DatabaseSettings): Promise<Database
   } catch (error) {
     await db.close();
     throw error;
+  }
+  // A database that cannot be written still serves reads: start, but say so at once.
+  try {
+    await db.probeWrite();
+  } catch (error) {
+    const refusal = writeRefusal(error);
+    if (refusal === undefined) throw error;
+    console.error(
+      `Warning: the database ${db.location} cannot be written (${refusal}); sign-ins and scans answer 503 until it can`,
+    );
+    db.writes.report(refusal);
   }
   return db;
 }

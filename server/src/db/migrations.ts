@@ -406,6 +406,56 @@ const migrations: Migration[] = [
       for (const statement of profileTriggers(engine)) await sql.raw(statement).execute(trx);
     },
   },
+  {
+    // Devices that have signed in before: their sign-ins are limited on their own, so that
+    // nobody else's guesses at the account can keep them out. Only token hashes are stored.
+    version: 6,
+    async up({ trx, engine }) {
+      const schema = trx.schema;
+      await schema
+        .createTable('device_tokens')
+        .addColumn('id', 'integer', id(engine))
+        .addColumn('driver_id', 'integer', (col) =>
+          col.notNull().references('drivers.id').onDelete('cascade'),
+        )
+        .addColumn('token_hash', 'text', (col) => col.notNull().unique())
+        .addColumn('created_at', millis(engine), (col) => col.notNull())
+        .addColumn('used_at', millis(engine), (col) => col.notNull())
+        .execute();
+      await schema
+        .createIndex('device_tokens_driver')
+        .on('device_tokens')
+        .columns(['driver_id', 'used_at'])
+        .execute();
+      await schema
+        .createTable('device_failures')
+        .addColumn('id', 'integer', id(engine))
+        .addColumn('device_id', 'integer', (col) =>
+          col.notNull().references('device_tokens.id').onDelete('cascade'),
+        )
+        .addColumn('failed_at', millis(engine), (col) => col.notNull())
+        .execute();
+      await schema
+        .createIndex('device_failures_device')
+        .on('device_failures')
+        .columns(['device_id', 'failed_at'])
+        .execute();
+      // Always empty: readiness writes a row here and rolls it back, to learn whether the
+      // database takes writes (a full disk, a read-only file or server).
+      await schema
+        .createTable('write_probe')
+        .addColumn('id', 'integer', id(engine))
+        .addColumn('filler', engine === 'postgres' ? 'bytea' : 'blob', (col) => col.notNull())
+        .execute();
+      // The device a session was signed in from, so that a password change can keep it.
+      await schema
+        .alterTable('auth_tokens')
+        .addColumn('device_id', 'integer', (col) =>
+          col.references('device_tokens.id').onDelete('set null'),
+        )
+        .execute();
+    },
+  },
 ];
 
 export const schemaVersion = migrations[migrations.length - 1].version;

@@ -79,3 +79,60 @@ export function watchOutages(
     },
   };
 }
+
+// Errors that say the database refuses writes, not that a query is wrong: a full disk or
+// database (SQLite's SQLITE_FULL, PostgreSQL's disk_full class 53100), a database opened or
+// mounted read-only, a read-only transaction (PostgreSQL 25006, a standby).
+const WRITE_REFUSED_CODES = new Set(['SQLITE_FULL', '53100', '25006']);
+
+/** Why the database refuses writes, in its own words, or undefined for any other error. */
+export function writeRefusal(error: unknown): string | undefined {
+  if (!(error instanceof Error)) return undefined;
+  const code = (error as { code?: unknown }).code;
+  if (typeof code !== 'string') return undefined;
+  if (WRITE_REFUSED_CODES.has(code) || code.startsWith('SQLITE_READONLY')) {
+    return error.message || code;
+  }
+  return undefined;
+}
+
+export type WriteWatch = {
+  /** True from a refused write until a write probe goes through again. */
+  readonly refused: boolean;
+  /** Notes a refused write: the first of a spell is logged with its cause, later ones not. */
+  report(reason: string): void;
+  /** Notes a write probe that went through (readiness asked). */
+  recovered(): void;
+};
+
+/**
+ * One log line when the database starts refusing writes (naming the cause) and one when it
+ * takes them again: `probe`, a write of its own, is tried every second until it succeeds.
+ */
+export function watchWrites(
+  probe: () => Promise<unknown>,
+  log: (line: string) => void = (line) => console.error(line),
+): WriteWatch {
+  let refused = false;
+  const recovered = () => {
+    if (!refused) return;
+    refused = false;
+    log('Database takes writes again');
+  };
+  const check = () => {
+    if (!refused) return;
+    probe().then(recovered, () => probeLater(check));
+  };
+  return {
+    get refused() {
+      return refused;
+    },
+    report(reason) {
+      if (refused) return;
+      refused = true;
+      log(`Database cannot write (${reason}); changes answer 503 until it can`);
+      probeLater(check);
+    },
+    recovered,
+  };
+}

@@ -18,7 +18,17 @@ export type Schema = {
     token_hash: string;
     created_at: number;
     expires_at: number;
+    device_id: number | null;
   };
+  device_tokens: {
+    id: Generated<number>;
+    driver_id: number;
+    token_hash: string;
+    created_at: number;
+    used_at: number;
+  };
+  device_failures: { id: Generated<number>; device_id: number; failed_at: number };
+  write_probe: { id: Generated<number>; filler: Uint8Array };
   login_failures: {
     id: Generated<number>;
     account: string;

@@ -152,6 +152,8 @@ const extraDestinations = [
 
 const tables = [
   'auth_tokens',
+  'device_failures',
+  'device_tokens',
   'password_changes',
   'login_failures',
   'login_successes',

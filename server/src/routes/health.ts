@@ -3,7 +3,7 @@ import { sql } from 'kysely';
 
 import { apiRouter, jsonReply } from '../api/openapi';
 import { failure } from '../api/records';
-import { isUnreachable } from '../db/outage';
+import { isUnreachable, writeRefusal } from '../db/outage';
 import { fail, type AppDeps } from '../http';
 
 export type Lifecycle = { stopping: boolean; inFlight: number };
@@ -23,12 +23,12 @@ const healthRoute = createRoute({
 const readyRoute = createRoute({
   method: 'get',
   path: '/ready',
-  summary: 'Readiness: the database answers and the instance is not shutting down',
+  summary: 'Readiness: the database answers and takes writes, and the instance is not stopping',
   responses: {
     200: jsonReply(health, 'Ready for traffic.'),
     503: jsonReply(
       failure,
-      'Not ready: the database cannot be reached, or the instance is stopping.',
+      'Not ready: the database cannot be reached or cannot write, or the instance is stopping.',
     ),
   },
 });
@@ -45,6 +45,16 @@ export function healthRoutes({ db }: AppDeps, lifecycle: Lifecycle) {
       if (isUnreachable(error)) db.outage?.report(error);
       return fail(c, 503, 'Basis data tidak dapat dihubungi');
     }
+    // Reads alone do not make an instance ready: sign-ins and scans write.
+    try {
+      await db.probeWrite();
+    } catch (error) {
+      const refusal = writeRefusal(error);
+      if (refusal === undefined) throw error;
+      db.writes.report(refusal);
+      return fail(c, 503, 'Basis data tidak dapat menyimpan perubahan');
+    }
+    db.writes.recovered();
     return c.json({ success: true as const, status: 'ready' as const }, 200);
   });
   return app;

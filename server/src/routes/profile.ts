@@ -17,6 +17,7 @@ import { failure, profilePayload, userRecord } from '../api/records';
 import { bearerTokenHash, requireDriver, SESSION_INVALID } from '../auth';
 import { localDay } from '../dates';
 import { inTransaction } from '../db/database';
+import { writeRefusal } from '../db/outage';
 import { prepared } from '../db/prepared';
 import { profileStatement, storedProfileStatement, storeProfileStatement } from '../db/statements';
 import { fail, type AppDeps } from '../http';
@@ -141,12 +142,20 @@ export function profileRoutes({ db, now }: AppDeps) {
     );
     if (!built) return fail(c, 401, SESSION_INVALID);
     if (built.version !== null) {
-      await db.statement('kelvora_profile_store', storeStatement, [
-        day,
-        built.reply,
-        stored.driver_id,
-        built.version,
-      ]);
+      try {
+        await db.statement('kelvora_profile_store', storeStatement, [
+          day,
+          built.reply,
+          stored.driver_id,
+          built.version,
+        ]);
+      } catch (error) {
+        // Keeping the reply only saves the next request its build: a database that refuses
+        // writes (a full disk, a read-only file) still answers reads.
+        const refusal = writeRefusal(error);
+        if (refusal === undefined) throw error;
+        db.writes.report(refusal);
+      }
     }
     return jsonText<typeof profilePayload>(c, built.reply);
   });
@@ -224,6 +233,17 @@ export function profileRoutes({ db, now }: AppDeps) {
             .deleteFrom('auth_tokens')
             .where('driver_id', '=', driverId)
             .where('token_hash', '<>', c.get('tokenHash'))
+            .execute();
+          // Every device but this one must sign in with the new password as a stranger would.
+          const own = await trx
+            .selectFrom('auth_tokens')
+            .select('device_id')
+            .where('token_hash', '=', c.get('tokenHash'))
+            .executeTakeFirst();
+          await trx
+            .deleteFrom('device_tokens')
+            .where('driver_id', '=', driverId)
+            .$if(own?.device_id != null, (q) => q.where('id', '<>', own!.device_id!))
             .execute();
           await trx
             .deleteFrom('password_changes')

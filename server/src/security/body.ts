@@ -38,8 +38,24 @@ function readIncoming(incoming: IncomingMessage, length: number): Promise<Uint8A
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
+/** A request, body included, must have arrived within this long, or its socket is closed. */
+export const BODY_DEADLINE_MS = 30_000;
+
+/**
+ * The HTTP server's settings for it: a slow sender cannot hold a socket for Node's default five
+ * minutes. Connections are checked against the deadline every second.
+ */
+export const serverOptions = {
+  requestTimeout: BODY_DEADLINE_MS,
+  connectionsCheckingInterval: 1000,
+};
+
 const NOT_JSON_TYPE = 'Content-Type harus application/json';
 const NOT_UTF8 = 'Isi permintaan bukan teks UTF-8 yang valid';
+const TOO_DEEP = 'Struktur permintaan terlalu dalam';
+
+/** Nesting no request of the API comes near (theirs is two); deeper text is refused unread. */
+export const MAX_JSON_DEPTH = 32;
 
 const UNSTORABLE = /\u0000|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 
@@ -69,6 +85,27 @@ export function badTextAt(value: unknown, at = ''): string | undefined {
     if (found !== undefined) return found;
   }
   return undefined;
+}
+
+/**
+ * Whether `text` nests arrays and objects deeper than `max`, by one pass over it outside string
+ * literals: the checks after the parse walk the value recursively, as the validators do.
+ */
+export function nestsDeeperThan(text: string, max: number): boolean {
+  let depth = 0;
+  for (let i = 0; i < text.length; i += 1) {
+    const ch = text[i];
+    if (ch === '"') {
+      i += 1;
+      while (i < text.length && text[i] !== '"') i += text[i] === '\\' ? 2 : 1;
+    } else if (ch === '{' || ch === '[') {
+      depth += 1;
+      if (depth > max) return true;
+    } else if (ch === '}' || ch === ']') {
+      depth -= 1;
+    }
+  }
+  return false;
 }
 
 /** The first key that appears twice in one object of a text already known to be valid JSON. */
@@ -103,7 +140,7 @@ export function duplicateKey(text: string): string | undefined {
  * Every POST body of the API is JSON in UTF-8: another type is refused with 415 (so a form or
  * a `text/plain` request from another site is never processed), and bytes that are not UTF-8
  * or an object with a key given twice with 400, rather than read in a way the sender did not
- * mean. A body that is not JSON at all is left to the route, which answers in its own terms.
+ * mean; nesting deeper than MAX_JSON_DEPTH is refused with 400 too. A body that is not JSON at all is left to the route, which answers in its own terms.
  */
 export function jsonBody(): MiddlewareHandler<AppEnv> {
   return async (c, next) => {
@@ -125,6 +162,7 @@ export function jsonBody(): MiddlewareHandler<AppEnv> {
     } catch {
       return fail(c, 400, NOT_UTF8);
     }
+    if (nestsDeeperThan(text, MAX_JSON_DEPTH)) return fail(c, 400, TOO_DEEP);
     let body: unknown;
     try {
       body = text.trim() === '' ? undefined : (JSON.parse(text) as unknown);

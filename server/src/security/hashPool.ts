@@ -35,6 +35,12 @@ type Job = {
 
 type Slot = { worker: Worker; job: Job | undefined };
 
+/**
+ * Sign-ins of devices that have signed in before queue in a lane of their own, served first: a
+ * flood of sign-ins from elsewhere fills only the open lane.
+ */
+export type HashLane = 'known' | 'open';
+
 export type HashPoolOptions = { threads?: number; maxQueued?: number };
 
 /**
@@ -47,12 +53,13 @@ export function createHashPool(options: HashPoolOptions = {}) {
     options.threads ?? Math.min(4, Math.max(1, Math.floor(availableParallelism() / 2)));
   const maxQueued = options.maxQueued ?? 200;
   const slots: Slot[] = [];
-  const queue: Job[] = [];
+  const lanes: Record<HashLane, Job[]> = { known: [], open: [] };
+  const queued = () => lanes.known.length + lanes.open.length;
   let nextId = 1;
   let onDrained: (() => void)[] = [];
 
   function checkDrained() {
-    if (queue.length > 0 || slots.some((slot) => slot.job !== undefined)) return;
+    if (queued() > 0 || slots.some((slot) => slot.job !== undefined)) return;
     const waiting = onDrained;
     onDrained = [];
     for (const resolve of waiting) resolve();
@@ -88,7 +95,7 @@ export function createHashPool(options: HashPoolOptions = {}) {
   }
 
   function next(slot: Slot) {
-    const job = queue.shift();
+    const job = lanes.known.shift() ?? lanes.open.shift();
     if (!job) {
       // An idle pool must not keep the process alive.
       slot.worker.unref();
@@ -102,7 +109,7 @@ export function createHashPool(options: HashPoolOptions = {}) {
   }
 
   function pump() {
-    while (queue.length > 0) {
+    while (queued() > 0) {
       const idle = slots.find((slot) => slot.job === undefined);
       if (idle) next(idle);
       else if (slots.length < threads) next(start());
@@ -112,7 +119,14 @@ export function createHashPool(options: HashPoolOptions = {}) {
 
   return {
     threads,
-    scrypt(password: string, salt: Uint8Array, keyLength: number, scryptOptions: ScryptOptions) {
+    scrypt(
+      password: string,
+      salt: Uint8Array,
+      keyLength: number,
+      scryptOptions: ScryptOptions,
+      lane: HashLane = 'open',
+    ) {
+      const queue = lanes[lane];
       if (queue.length >= maxQueued) return Promise.reject(new HashPoolBusyError());
       return new Promise<Buffer>((resolve, reject) => {
         queue.push({

@@ -1,9 +1,11 @@
 import { createHash } from 'node:crypto';
+import type { Server, ServerResponse } from 'node:http';
 import type { MiddlewareHandler } from 'hono';
 
 import { FINISHED_REPLY } from '../compression';
 
 const isApi = (urlPath: string) => urlPath === '/api' || urlPath.startsWith('/api/');
+const isDocs = (urlPath: string) => urlPath === '/api/docs' || urlPath.startsWith('/api/docs/');
 
 // What the web app loads: its own scripts, the scanner's decoder worker and its wasm (compiling
 // wasm needs 'wasm-unsafe-eval'), the typefaces, styles that react-native-web inserts at run
@@ -75,9 +77,25 @@ export function securityHeaders(): MiddlewareHandler {
       if (!headers.has('Content-Security-Policy')) {
         headers.set('Content-Security-Policy', API_POLICY);
       }
-      headers.set('Cache-Control', 'no-store');
+      // The documentation's page and assets carry their own caching; data never is cached.
+      if (!(isDocs(c.req.path) && headers.has('Cache-Control'))) {
+        headers.set('Cache-Control', 'no-store');
+      }
     } else if (!headers.has('Content-Security-Policy')) {
       headers.set('Content-Security-Policy', WEB_POLICY);
     }
   };
+}
+
+/**
+ * The same headers, as a floor, on the replies the HTTP adapter writes by itself before the app
+ * sees the request (its 400 for a path with `..` in it). The app's own replies set them over
+ * these, page policy included.
+ */
+export function adapterHeaders(server: Server): void {
+  server.prependListener('request', (_req, res: ServerResponse) => {
+    res.setHeader('X-Content-Type-Options', 'nosniff');
+    res.setHeader('Referrer-Policy', 'no-referrer');
+    res.setHeader('Content-Security-Policy', API_POLICY);
+  });
 }

@@ -1,6 +1,6 @@
 import { randomBytes, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
-import { hashPool } from './hashPool';
+import { hashPool, type HashLane } from './hashPool';
 
 // OWASP's scrypt set with the lowest memory of the equivalent choices: N=2^14, r=8, p=5.
 const LOG_N = 14;
@@ -17,8 +17,14 @@ function scryptOptions({ logN, r, p }: Params): ScryptOptions {
 }
 
 /** Runs on the hashing pool's threads, never on the event loop or libuv's shared pool. */
-function scryptAsync(password: string, salt: Buffer, keyLength: number, params: Params) {
-  return hashPool.scrypt(password.normalize('NFC'), salt, keyLength, scryptOptions(params));
+function scryptAsync(
+  password: string,
+  salt: Buffer,
+  keyLength: number,
+  params: Params,
+  lane?: HashLane,
+) {
+  return hashPool.scrypt(password.normalize('NFC'), salt, keyLength, scryptOptions(params), lane);
 }
 
 function encode(params: Params, salt: Buffer, key: Buffer): string {
@@ -44,7 +50,11 @@ const storedPattern =
   /^\$scrypt\$ln=(\d{1,2}),r=(\d{1,2}),p=(\d{1,2})\$([A-Za-z0-9+/=]+)\$([A-Za-z0-9+/=]+)$/;
 
 /** Constant-time check; a malformed stored hash is simply a mismatch. */
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+export async function verifyPassword(
+  password: string,
+  stored: string,
+  lane?: HashLane,
+): Promise<boolean> {
   const match = storedPattern.exec(stored);
   if (!match) return false;
   const params = { logN: Number(match[1]), r: Number(match[2]), p: Number(match[3]) };
@@ -52,6 +62,6 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const salt = Buffer.from(match[4], 'base64');
   const expected = Buffer.from(match[5], 'base64');
   if (expected.length < 16) return false;
-  const actual = await scryptAsync(password, salt, expected.length, params);
+  const actual = await scryptAsync(password, salt, expected.length, params, lane);
   return timingSafeEqual(actual, expected);
 }

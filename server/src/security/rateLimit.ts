@@ -17,12 +17,16 @@ export const MAX_SUCCESSES = 20;
 /** Wrong passwords for an account in an hour after which its attempts are a minute apart. */
 export const HOURLY_SLOW_AFTER = 30;
 const HOUR_MS = 60 * 60 * 1000;
-/** How long after its time a promised turn is kept for the address it was promised to. */
-const PROMISE_KEPT_MS = 60 * 1000;
-// The account's own row among the promised turns: when the next attempt may go.
+/** An attempt held up by another instance's turn due within this long waits for it... */
+export const HOLD_FOR_TURN_MS = 2000;
+/** ...as long as this in all, however often the turn moves on. */
+const MAX_HOLD_MS = 5000;
+// The account's row in login_waits (an address of none): when its next attempt may go.
 const TURN = '';
 
 const PRUNE_EVERY_MS = 60 * 1000;
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** The growing delay between an account's attempts after its free failures. */
 export function accountDelay(failures: number): number {
@@ -49,11 +53,11 @@ export type Admission =
  * - an account's failures from all addresses together space its further attempts by a growing
  *   delay, at most a minute, and a minute apart once it has had HOURLY_SLOW_AFTER wrong
  *   passwords in an hour, so fewer than 100 an hour reach the password check however many
- *   addresses guess. Nobody is refused for the account: a caller is told to wait a minute at
- *   most. The next turn is written to the database when an attempt is let through, so every
- *   instance sharing it keeps the same spacing;
- * - an address that has given the account no wrong password is promised a turn when told to
- *   wait, which attempts from elsewhere cannot take;
+ *   addresses guess. A caller is told to wait a minute at most; one held up by a turn that
+ *   another instance set, due within HOLD_FOR_TURN_MS, waits for it instead. The next turn is written to the
+ *   database when an attempt is let through, so every instance sharing it keeps the same
+ *   spacing. A third party can take every turn: the owner's way past it is a device that has
+ *   signed in before (devices.ts), and an operator's `npm run admin -- unlock`;
  * - successful sign-ins of one account are limited too, as each costs a password hash.
  *
  * Attempts still being checked are counted in memory, per instance. When they could tip a
@@ -102,6 +106,9 @@ export function createLoginLimiter(db: Database) {
   };
 
   const inFlight = new Map<string, number>();
+  // The turns this process set last, by account: a turn set elsewhere may be another
+  // instance's attempt still in flight.
+  const ownTurns = new Map<string, number>();
   let settled: (() => void)[] = [];
   // Counts settled attempts, so that a decision to wait can tell whether one settled meanwhile.
   let generation = 0;
@@ -145,9 +152,10 @@ export function createLoginLimiter(db: Database) {
   }
 
   type Verdict =
-    | { kind: 'go'; promise: boolean; turnAt: number }
+    | { kind: 'go'; turnAt: number }
     | { kind: 'wait' }
-    | { kind: 'blocked'; waitMs: number };
+    | { kind: 'blocked'; waitMs: number }
+    | { kind: 'turn'; waitMs: number; setHere: boolean };
 
   async function judge(q: Q, account: string, address: string, now: number): Promise<Verdict> {
     const k = keys(account, address);
@@ -206,54 +214,32 @@ export function createLoginLimiter(db: Database) {
         .where('account', '=', account)
         .executeTakeFirst(),
     );
-    // Attempts that may still reach the password check: let through, or promised a turn.
+    // Attempts that may still reach the password check are counted as failures to come.
     const spacing = (failures: number, pending: number) =>
       lastHour.n + pending >= HOURLY_SLOW_AFTER ? MAX_ACCOUNT_DELAY_MS : accountDelay(failures);
 
-    const waits = await q
-      .selectFrom('login_waits')
-      .select(['address', 'ready_at'])
-      .where('account', '=', account)
-      .where('ready_at', '>', now - PROMISE_KEPT_MS)
-      .orderBy('ready_at')
-      .execute();
     // The account's next turn, as the last attempt let through (on any instance) set it.
-    const turn = waits.find((row) => row.address === TURN);
-    const promises = waits.filter((row) => row.address !== TURN);
-    const own = promises.find((row) => row.address === address);
+    const turn = await q
+      .selectFrom('login_waits')
+      .select('ready_at')
+      .where('account', '=', account)
+      .where('address', '=', TURN)
+      .executeTakeFirst();
+    const pending = inFlightNow.account;
     // Whoever goes now sets the account's next turn, as if this attempt were going to fail.
-    const pending = inFlightNow.account + promises.length;
-    const turnAt = now + spacing(fromAccount.n + inFlightNow.account + 1, pending + 1);
-    if (own && Number(own.ready_at) <= now) return { kind: 'go', promise: true, turnAt };
-
+    const turnAt = now + spacing(fromAccount.n + pending + 1, pending + 1);
     const nextTurn = Math.max(
       fromAccount.latest === null
         ? -Infinity
         : fromAccount.latest + spacing(fromAccount.n, pending),
       turn === undefined ? -Infinity : Number(turn.ready_at),
     );
-    if (now >= nextTurn && promises.length === 0) return { kind: 'go', promise: false, turnAt };
-    if (own) {
-      return {
-        kind: 'blocked',
-        waitMs: Math.min(MAX_ACCOUNT_DELAY_MS, Number(own.ready_at) - now),
-      };
-    }
-
-    // Turns promised to others come first. An address that has given this account no wrong
-    // password is promised the next free turn, if one comes within two minutes (told to wait at
-    // most a minute at a time); any other address waits.
-    const last = promises.at(-1);
-    const free = Math.max(
-      nextTurn,
-      last === undefined
-        ? -Infinity
-        : Number(last.ready_at) + spacing(fromAccount.n + 1, pending + 1),
-    );
-    if (fromPair.n === 0 && free - now <= 2 * MAX_ACCOUNT_DELAY_MS) {
-      await q.insertInto('login_waits').values({ account, address, ready_at: free }).execute();
-    }
-    return { kind: 'blocked', waitMs: Math.min(MAX_ACCOUNT_DELAY_MS, free - now) };
+    if (now >= nextTurn) return { kind: 'go', turnAt };
+    return {
+      kind: 'turn',
+      waitMs: Math.min(MAX_ACCOUNT_DELAY_MS, nextTurn - now),
+      setHere: turn !== undefined && ownTurns.get(account) === Number(turn.ready_at),
+    };
   }
 
   /** Judges in one transaction; on PostgreSQL, with the account and the address locked. */
@@ -266,13 +252,6 @@ export function createLoginLimiter(db: Database) {
       await prune(trx, now);
       const verdict = await judge(trx, account, address, now);
       if (verdict.kind === 'go') {
-        if (verdict.promise) {
-          await trx
-            .deleteFrom('login_waits')
-            .where('account', '=', account)
-            .where('address', '=', address)
-            .execute();
-        }
         if (verdict.turnAt > now) {
           await trx
             .insertInto('login_waits')
@@ -281,6 +260,8 @@ export function createLoginLimiter(db: Database) {
               oc.columns(['account', 'address']).doUpdateSet({ ready_at: verdict.turnAt }),
             )
             .execute();
+          if (ownTurns.size >= 10_000) ownTurns.clear();
+          ownTurns.set(account, verdict.turnAt);
         }
       }
       return verdict;
@@ -288,6 +269,7 @@ export function createLoginLimiter(db: Database) {
 
   /** Decides whether a sign-in may check its password now; waits while earlier ones settle. */
   async function admit(account: string, address: string, now: () => number): Promise<Admission> {
+    const arrived = performance.now();
     for (;;) {
       const k = keys(account, address);
       const verdict = await oneAtATime(async () => {
@@ -306,6 +288,17 @@ export function createLoginLimiter(db: Database) {
       });
       if (verdict.kind === 'blocked') {
         return { kind: 'blocked', waitMs: Math.max(1, verdict.waitMs) };
+      }
+      if (verdict.kind === 'turn') {
+        // Instances sharing a database do not see each other's attempts in flight: a turn due
+        // in a moment that another set may be one of those, and a right one clears it. So the
+        // attempt waits for it here, a little while, instead of a 429.
+        const held = performance.now() - arrived;
+        if (verdict.setHere || verdict.waitMs > HOLD_FOR_TURN_MS || held > MAX_HOLD_MS) {
+          return { kind: 'blocked', waitMs: Math.max(1, verdict.waitMs) };
+        }
+        await sleep(Math.min(verdict.waitMs, 50));
+        continue;
       }
       if (verdict.kind === 'again') continue;
       if (verdict.kind === 'wait') {
