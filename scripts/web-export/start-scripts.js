@@ -1,6 +1,6 @@
 // The scripts of the web build's start-up. Expo's export lists the metro
 // runtime and the entry in index.html; the entry then imports the app's own
-// chunk (src/startup/app.ts), which would be requested only once the entry
+// chunk (src/app.ts, loaded by index.ts), which would be requested only once the entry
 // has downloaded and run. Every start asks for it ahead instead, beside the
 // entry, so the entry runs while the chunk's last bytes still arrive.
 //

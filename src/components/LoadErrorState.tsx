@@ -4,7 +4,6 @@ import { useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View, type RefreshControlProps } from 'react-native';
 import { REQUEST_TIMEOUT_MS } from '../config';
 import { useMounted } from '../hooks/useMounted';
-import type { RootNavigation } from '../navigation/types';
 import type { AuthService, LoadFailure } from '../services/AuthService';
 import { colors } from '../theme/colors';
 import type { IconName } from '../theme/icons';
@@ -60,7 +59,7 @@ export function LoadErrorState({
   testID: string;
   refreshControl?: ReactElement<RefreshControlProps>;
 }) {
-  const navigation = useNavigation<RootNavigation>();
+  const navigation = useNavigation();
   const isMounted = useMounted();
   const [retrying, setRetrying] = useState(false);
   const [signingOut, setSigningOut] = useState(false);

@@ -4,15 +4,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TAB_HEIGHT, TabButton } from '../components/TabButton';
 import { useMessageBarInset } from '../components/useMessageBarInset';
 import { FirstDrawContext } from '../hooks/useFirstDraw';
-import {
-  DashboardScreen,
-  PackageListScreen,
-  ProfileScreen,
-  ScheduleScreen,
-} from '../startup/pages';
 import { colors } from '../theme/colors';
 import type { IconName } from '../theme/icons';
 import { shadows } from '../theme/shadows';
+import { DashboardScreen, PackageListScreen, ProfileScreen, ScheduleScreen } from './pages';
 
 interface Tab {
   key: string;

@@ -1,7 +1,7 @@
+import { DashboardScreen } from '../screens/pages';
 import { AuthService } from '../services/AuthService';
 import { declareFonts } from '../theme/declareFonts';
 import { startEarlyProfile } from './earlyProfile';
-import { DashboardScreen } from './pages';
 import { profileRequestSent } from './profileRequest';
 import { welcomePhotoIn } from './welcomePhoto';
 
@@ -12,9 +12,9 @@ export { holdSplash, releaseSplash } from './splash';
  *
  * The entry script (`index.ts`) carries only what any React Native page
  * needs first: React, the renderer and, on the web, the component layer. It
- * holds the launch screen, reads the configuration and mounts the root
- * (`app.ts`), which draws the app once the app's own code has run from the
- * chunk `chunks/app.ts`. On the web the index page asks for that chunk on
+ * holds the launch screen, reads the configuration and mounts the root,
+ * which draws the app once the app's own code has run from its chunk
+ * (`src/app.ts`). On the web the index page asks for that chunk on
  * every start one round trip after the entry (scripts/web-export/
  * start-scripts.js), so it downloads beside the entry, which arrives first
  * and runs while the chunk is still arriving. On phones it is one bundle and
