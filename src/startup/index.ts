@@ -1,8 +1,7 @@
 import { DashboardScreen } from '../screens/pages';
 import { AuthService } from '../services/AuthService';
+import { readStartProfile, startProfileSentAhead } from '../services/startProfile';
 import { declareFonts } from '../theme/declareFonts';
-import { startEarlyProfile } from './earlyProfile';
-import { profileRequestSent } from './profileRequest';
 import { welcomePhotoIn } from './welcomePhoto';
 
 export { holdSplash, releaseSplash } from './splash';
@@ -34,15 +33,17 @@ export { holdSplash, releaseSplash } from './splash';
  * start is made as short as its two waits allow: the app's code and the
  * profile round trip, run side by side instead of one after the other.
  *
- * 1. Web only, as soon as the entry runs (`profileRequest.ts`, from
+ * The start's profile answer has one home, `services/startProfile.ts`:
+ *
+ * 1. Web only, as soon as the entry runs (`sendStartProfile`, from
  *    `first.ts`): with a token in the page's storage, the profile request
  *    goes out, with exactly the address and headers the backend client
  *    uses (`services/request.ts`), so its round trip runs while the app's
  *    chunk is still arriving. Phones read the token only in time, and start
  *    at step 2.
  * 2. Every platform, when the app's code has run (`startSignedIn`, before
- *    the app's first render): with a stored token, the profile load starts
- *    (`earlyProfile.ts`; on the web it takes the reply of step 1), the
+ *    the app's first render): with a stored token, the client reads the
+ *    profile (`readStartProfile`; on the web the reply of step 1), the
  *    typefaces are declared, and the dashboard's modules run in a task of
  *    their own, so that no one task holds the page for long. The app is
  *    drawn once they have (a start without a sign-in never runs them), as a
@@ -96,7 +97,12 @@ export const SENT_AHEAD_WAIT_MS = 300;
 export function startSignedIn(): Promise<void> {
   void declareFonts(welcomePhotoIn());
   const auth = new AuthService();
-  const answered = startEarlyProfile(auth);
+  const answered = auth.getToken().then(
+    (token) => {
+      if (token !== null) return readStartProfile(token, (reply) => auth.readProfile(token, reply));
+    },
+    () => undefined,
+  );
   return auth.isLoggedIn().then(
     async (signedIn) => {
       startSignIn = signedIn;
@@ -104,7 +110,7 @@ export function startSignedIn(): Promise<void> {
       // A task of its own, so that no one task holds the page for long.
       await after(0);
       await DashboardScreen.preload().catch(() => undefined);
-      if (profileRequestSent()) {
+      if (startProfileSentAhead()) {
         await Promise.race([answered, after(SENT_AHEAD_WAIT_MS)]);
       }
     },

@@ -4,9 +4,9 @@ import type { JsonObject } from '../services/records';
 import { SENT_AHEAD_WAIT_MS, startSignedIn } from '.';
 
 const mockSentAhead = { value: true };
-jest.mock('./profileRequest', () => ({
-  startProfileRequest: () => undefined,
-  profileRequestSent: () => mockSentAhead.value,
+jest.mock('../services/startProfile', () => ({
+  ...jest.requireActual('../services/startProfile'),
+  startProfileSentAhead: () => mockSentAhead.value,
 }));
 jest.mock('../theme/declareFonts', () => ({ declareFonts: () => Promise.resolve() }));
 
