@@ -1,6 +1,6 @@
 import type * as Config from '../config';
 import { requestHeaders } from './request';
-import { readStartProfile, sendStartProfile, startProfileSentAhead } from './startProfile';
+import { readStartProfile, sendStartProfile } from './startProfile';
 
 const ENV = 'BASE_URL=https://backend.test/api';
 const mockEnv: { text: string | null } = { text: ENV };
@@ -25,7 +25,6 @@ afterEach(() => jest.restoreAllMocks());
 test('a signed-in start sends the profile request at once, as the client sends it', async () => {
   window.localStorage.setItem('token', 'tok-1');
   sendStartProfile();
-  expect(startProfileSentAhead()).toBe(true);
   expect(fetchMock).toHaveBeenCalledTimes(1);
   const [href, init] = fetchMock.mock.calls[0];
   expect(href).toBe('https://backend.test/api/profile');

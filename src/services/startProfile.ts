@@ -35,7 +35,6 @@ interface StartProfile {
 }
 
 let start: StartProfile | null = null;
-let sentAhead = false;
 
 const fresh = (asked: StartProfile) => Date.now() - asked.at < START_PROFILE_FRESH_MS;
 
@@ -60,12 +59,6 @@ export function sendStartProfile(): void {
   // The client handles its failure when it reads it; unread, it fails quietly.
   reply.catch(() => undefined);
   start = { token, at: Date.now(), reply };
-  sentAhead = true;
-}
-
-/** Whether this start sent its profile request as the entry ran (so its answer is near). */
-export function startProfileSentAhead(): boolean {
-  return sentAhead;
 }
 
 /**

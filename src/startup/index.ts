@@ -1,6 +1,6 @@
 import { DashboardScreen } from '../screens/pages';
 import { AuthService } from '../services/AuthService';
-import { readStartProfile, startProfileSentAhead } from '../services/startProfile';
+import { readStartProfile } from '../services/startProfile';
 import { declareFonts } from '../theme/declareFonts';
 import { welcomePhotoIn } from './welcomePhoto';
 
@@ -48,6 +48,7 @@ export { holdSplash, releaseSplash } from './splash';
  *    their own, so that no one task holds the page for long. The app is
  *    drawn once they have (a start without a sign-in never runs them), as a
  *    transition: React draws it in slices and stays responsive meanwhile.
+ *    It does not wait for the profile's answer.
  * 3. When that answer is already in as the dashboard is first drawn, the
  *    dashboard draws it in the shell's first render (`takeStartProfile`);
  *    otherwise its first load takes it when it comes. Either way it is read,
@@ -62,32 +63,24 @@ export { holdSplash, releaseSplash } from './splash';
  *    soon as the entry runs, before Expo's runtime and the renderer load
  *    (`welcomePhoto.ts`, from `first.ts`), on the web while the app's chunk
  *    is still arriving. On a slow link the page's scripts and the photo
- *    share its bandwidth: a photo asked for with the page delayed the
- *    welcome text by its own download (about a fifth on the phone profile),
- *    one asked for after the app's code had run came a second after the
- *    text. The typefaces are declared once the photo is in, for the same
- *    reason (the text shows in the platform face meanwhile).
+ *    share its bandwidth: asked for with the page, the photo would hold the
+ *    welcome text back by its own download; asked for once the app's code
+ *    has run, it would come a second after the text. The typefaces are
+ *    declared once the photo is in, for the same reason (the text shows in
+ *    the platform face meanwhile).
  * 6. Web only, once the page has loaded: the app shell's service worker
  *    (`serviceWorker.web.ts`, made by scripts/web-export/service-worker.mjs)
  *    registers and precaches the build, so later starts need no network for
  *    the code; /api always goes to the network.
  *
- * What each of the web build's steps adds to the export, and what it saves:
- * scripts/web-export/README.md.
+ * Every mechanism here, its files, what it saves as last measured and the
+ * bench row that shows it: README.md beside this file. What each of the web
+ * build's steps adds to the export: scripts/web-export/README.md.
  */
 
 let startSignIn: boolean | null = null;
 
 const after = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-/**
- * How long the app waits to be drawn for a profile answer sent ahead (step
- * 1): drawing the dashboard's spinner first and its data a moment later
- * costs more than the rest of that round trip (about a quarter of a second
- * more at 4x CPU, against the tens of milliseconds the answer is usually
- * still out), while a slow link holds the launch screen no longer than this.
- */
-export const SENT_AHEAD_WAIT_MS = 300;
 
 /**
  * Starts what a signed-in start will need first; with no stored sign-in it
@@ -97,7 +90,7 @@ export const SENT_AHEAD_WAIT_MS = 300;
 export function startSignedIn(): Promise<void> {
   void declareFonts(welcomePhotoIn());
   const auth = new AuthService();
-  const answered = auth.getToken().then(
+  void auth.getToken().then(
     (token) => {
       if (token !== null) return readStartProfile(token, (reply) => auth.readProfile(token, reply));
     },
@@ -110,9 +103,6 @@ export function startSignedIn(): Promise<void> {
       // A task of its own, so that no one task holds the page for long.
       await after(0);
       await DashboardScreen.preload().catch(() => undefined);
-      if (startProfileSentAhead()) {
-        await Promise.race([answered, after(SENT_AHEAD_WAIT_MS)]);
-      }
     },
     () => undefined,
   );
