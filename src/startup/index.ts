@@ -44,8 +44,7 @@ export { holdSplash, releaseSplash } from './splash';
  * 2. Every platform, when the app's code has run (`startSignedIn`, before
  *    the app's first render): with a stored token, the client reads the
  *    profile (`readStartProfile`; on the web the reply of step 1), the
- *    typefaces are declared, and the dashboard's modules run in a task of
- *    their own, so that no one task holds the page for long. The app is
+ *    typefaces are declared, and the dashboard's modules run. The app is
  *    drawn once they have (a start without a sign-in never runs them), as a
  *    transition: React draws it in slices and stays responsive meanwhile.
  *    It does not wait for the profile's answer.
@@ -80,12 +79,10 @@ export { holdSplash, releaseSplash } from './splash';
 
 let startSignIn: boolean | null = null;
 
-const after = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
 /**
  * Starts what a signed-in start will need first; with no stored sign-in it
- * does nothing. Settles, never failing, once the first page's code has run,
- * in a task after the app's own (at once without a sign-in).
+ * does nothing. Settles, never failing, once the first page's code has run
+ * (at once without a sign-in).
  */
 export function startSignedIn(): Promise<void> {
   void declareFonts(welcomePhotoIn());
@@ -100,8 +97,6 @@ export function startSignedIn(): Promise<void> {
     async (signedIn) => {
       startSignIn = signedIn;
       if (!signedIn) return;
-      // A task of its own, so that no one task holds the page for long.
-      await after(0);
       await DashboardScreen.preload().catch(() => undefined);
     },
     () => undefined,

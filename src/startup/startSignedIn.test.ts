@@ -25,7 +25,6 @@ test('a signed-in start asks for the profile, and the app is drawn without waiti
     .spyOn(AuthService.prototype, 'readProfile')
     .mockReturnValue(new Promise(() => {}));
   const started = start();
-  // The dashboard's modules run in a task of their own.
   await jest.advanceTimersByTimeAsync(0);
   expect(started.settled).toBe(true);
   expect(readProfile).toHaveBeenCalledWith('tok-1', undefined);
