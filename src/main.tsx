@@ -83,9 +83,9 @@ export function MyApp() {
             screenOptions={{ headerShown: false, animation: 'slide_from_right' }}
           >
             <Stack.Screen name="AuthCheck" component={AuthCheck} />
-            <Stack.Screen name="Welcome" getComponent={() => WelcomeScreen} />
+            <Stack.Screen name="Welcome" component={WelcomeScreen} />
             <Stack.Screen name="Login" component={LoginScreen} />
-            <Stack.Screen name="Main" getComponent={() => MainScreen} />
+            <Stack.Screen name="Main" component={MainScreen} />
             <Stack.Screen name="Scanner" component={ScannerScreen} />
             <Stack.Screen name="WarehouseDetail" component={WarehouseDetailScreen} />
           </Stack.Navigator>
