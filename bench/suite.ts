@@ -6,7 +6,7 @@
 // phone` leaves that out). Results go to bench-results/ (JSON) and a table on
 // stdout.
 //
-//   npm run bench                  quick tier (sizes, phone exports, start-up unthrottled and phone, tap, scanner), < 7 min
+//   npm run bench                  quick tier (sizes, phone exports, start-up unthrottled and phone, tap, scanner, saved batch), < 8 min
 //   npm run bench -- --full        full tier (+ lists, backend, backend behind a proxy, backend against its limit, backend scale-out), 11 rounds
 //   npm run bench -- --check       exit non-zero when a target is missed (also `npm run bench --check`)
 //   npm run bench -- --rounds 9    override the number of rounds
@@ -21,6 +21,7 @@ import budget from '../size-budget.json';
 import { startBenchBackend } from './backend';
 import { buildAll } from './build';
 import { benchPhone, logPhoneExports, phoneChecks, runPhoneOnly, type PhoneFigures } from './phone';
+import { benchSavedBatch, SAVED_TARGET_MS, type SavedBatchFigures } from './savedBatch';
 import { benchScannerList, type ScannerListFigures } from './scannerList';
 import { chunkName, measureSizes, type BuildSizes } from './sizes';
 import {
@@ -185,6 +186,7 @@ async function runSuite({ check, tier, rounds: roundsArg, profiles, skip }: Args
   let tap: TapFigures;
   let welcomePhoto: WelcomePhotoFigures | null = null;
   let scannerList: ScannerListFigures | null = null;
+  let savedBatch: SavedBatchFigures | null = null;
   try {
     for (const profile of profiles) {
       startup.push(
@@ -218,6 +220,22 @@ async function runSuite({ check, tier, rounds: roundsArg, profiles, skip }: Args
       log('\n== scanner list (500 codes, 4x CPU)');
       scannerList = await benchScannerList({ browser, rounds, cpuThrottle: 4, log });
     }
+    if (!skip.has('savedBatch')) {
+      log('\n== saved batch (500 codes on the device, camera, 4x CPU)');
+      try {
+        savedBatch = await benchSavedBatch({ appDir: builds.app, rounds, cpuThrottle: 4, log });
+      } catch (error) {
+        const message = error instanceof Error ? error.message : String(error);
+        log(`  saved batch failed: ${message}`);
+        checks.push({
+          section: 'saved batch (4x CPU)',
+          name: 'ran',
+          value: message.split('\n')[0],
+          limit: 'no error',
+          ok: false,
+        });
+      }
+    }
   } finally {
     await browser.close();
     await baselineServer.close();
@@ -249,6 +267,25 @@ async function runSuite({ check, tier, rounds: roundsArg, profiles, skip }: Args
         ok: value < 100,
       });
     }
+  }
+  if (savedBatch) {
+    sections.savedBatch = savedBatch;
+    checks.push(
+      {
+        section: 'saved batch (4x CPU)',
+        name: 'detection to counter with 500 saved (ms, p95)',
+        value: savedBatch.detectionToCounterP95Ms,
+        limit: `<= ${SAVED_TARGET_MS}`,
+        ok: savedBatch.targets.detectionP95Within100ms,
+      },
+      {
+        section: 'saved batch (4x CPU)',
+        name: 'open with 500 saved: counter after first frame (ms, max)',
+        value: savedBatch.openToCounterMaxMs,
+        limit: `<= ${SAVED_TARGET_MS}`,
+        ok: savedBatch.targets.openWithin100ms,
+      },
+    );
   }
   // The targets hold for the phone profile; a run without it (--profiles
   // unthrottled) holds the unthrottled figures to the same limits instead.

@@ -3,7 +3,7 @@ import { describe, test } from 'node:test';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
 import { fakeCameraArgs } from './fakeCamera';
-import { ORIGIN } from './harness';
+import { installTestClock, ORIGIN } from './harness';
 import { byTestId, MainPage, signInFromStart } from './pages';
 import { seededBackendAndBrowser } from './suite';
 
@@ -137,6 +137,7 @@ async function auditedSession(
   steps: (page: Page, check: Check) => Promise<void>,
 ) {
   const context = await browser.newContext({ viewport: { width: 360, height: 780 } });
+  await installTestClock(context);
   const report: Record<string, Finding[]> = {};
   try {
     const page = await context.newPage();

@@ -18,6 +18,22 @@ export const STATIC_DIR = process.env.KELVORA_E2E_DIST ?? join(ROOT, 'dist');
 export const ORIGIN = `http://127.0.0.1:${PORT}`;
 export const DEMO = { email: 'driver@kelvora.test', password: 'kelvora123', name: 'Budi Santoso' };
 
+/**
+ * The browser tests' clock: 10 June 2025, 10:00 in this machine's time zone when the run
+ * starts, running on at the machine's pace. The backend (KELVORA_NOW) and every browser
+ * context (Playwright's clock) start from it, so seeded days, the calendar's range and
+ * the schedules' dates agree whatever day the tests run on. It lies a week after the
+ * seed's fixed schedule day (2 June 2025), inside the calendar's range.
+ */
+export const TEST_DAY = new Date(2025, 5, 10, 10, 0, 0);
+const clockOffset = TEST_DAY.getTime() - Date.now();
+export const testNow = (): Date => new Date(Date.now() + clockOffset);
+
+/** Gives the pages of `context` the tests' clock (or `time`), running on from there. */
+export async function installTestClock(context: BrowserContext, time: Date = testNow()) {
+  await context.clock.install({ time });
+}
+
 function portSetting(value: string | undefined): number {
   if (value === undefined || value === '') return 8000;
   const port = Number(value);
@@ -70,6 +86,8 @@ export interface BackendOptions {
   staticDir?: string;
   /** Keep the backend's own start-up lines out of the output. */
   quiet?: boolean;
+  /** Extra settings of the backend's. */
+  env?: Record<string, string>;
 }
 
 /** Starts the reference backend on a fresh database, serving the web build in dist/. */
@@ -98,6 +116,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       KELVORA_STATIC_DIR: staticDir,
       KELVORA_TEST_ROUTES: '1',
       KELVORA_REQUEST_LOG: '0',
+      KELVORA_NOW: testNow().toISOString(),
+      ...options.env,
     },
   });
   let exited = false;
@@ -195,7 +215,10 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
  */
 export async function newContext(
   browser: Browser,
-  { serviceWorkers = 'block' }: { serviceWorkers?: 'allow' | 'block' } = {},
+  {
+    serviceWorkers = 'block',
+    now = testNow(),
+  }: { serviceWorkers?: 'allow' | 'block'; /** where the page's clock starts */ now?: Date } = {},
 ): Promise<{
   context: BrowserContext;
   page: Page;
@@ -205,6 +228,7 @@ export async function newContext(
     viewport: { width: 412, height: 892 },
     serviceWorkers,
   });
+  await installTestClock(context, now);
   const outsideRequests: string[] = [];
   context.on('request', (request) => {
     const url = new URL(request.url());

@@ -50,6 +50,33 @@ describe('without a network', () => {
     await new MainPage(cold).tab('schedule').click();
     await byTestId(cold, 'schedule.error').getByText('Gagal memuat data').waitFor();
 
+    // "Cek Lagi" still offline: it is seen to try, and screen readers hear that it failed again.
+    await cold.evaluate(() => {
+      const seen: { busyFrom?: number; busyTo?: number } = {};
+      (window as unknown as { retrySeen: typeof seen }).retrySeen = seen;
+      new MutationObserver(() => {
+        const busy =
+          document.querySelector('[data-testid="schedule.error.retry"]')?.ariaDisabled === 'true';
+        if (busy && seen.busyFrom === undefined) seen.busyFrom = performance.now();
+        if (!busy && seen.busyFrom !== undefined && seen.busyTo === undefined) {
+          seen.busyTo = performance.now();
+        }
+      }).observe(document.body, { attributes: true, subtree: true });
+    });
+    await byTestId(cold, 'schedule.error.retry').click();
+    const status = byTestId(cold, 'schedule.error.announcement');
+    await cold.waitForFunction(
+      () =>
+        document.querySelector('[data-testid="schedule.error.announcement"]')?.textContent ===
+        'Masih belum terhubung',
+    );
+    assert.equal(await status.getAttribute('role'), 'status');
+    const seen = await cold.evaluate(
+      () => (window as unknown as { retrySeen: { busyFrom?: number; busyTo?: number } }).retrySeen,
+    );
+    const busyMs = (seen.busyTo ?? NaN) - (seen.busyFrom ?? NaN);
+    assert.ok(busyMs >= 550, `busy for ${busyMs} ms`);
+
     // Back online, the same page loads its data again.
     await context.setOffline(false);
     await byTestId(cold, 'schedule.error.retry').click();

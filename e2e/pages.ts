@@ -4,9 +4,12 @@ import { DEMO, ORIGIN } from './harness';
 export const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 
 export class WelcomePage {
-  constructor(private readonly page: Page) {}
+  constructor(
+    private readonly page: Page,
+    private readonly origin: string = ORIGIN,
+  ) {}
   async open() {
-    await this.page.goto(`${ORIGIN}/`);
+    await this.page.goto(`${this.origin}/`);
     await byTestId(this.page, 'welcome.screen').waitFor();
   }
   async getStarted() {
@@ -35,8 +38,8 @@ export class MainPage {
 }
 
 /** Signs the demo driver in from a first start and waits for the tab shell. */
-export async function signInFromStart(page: Page) {
-  const welcome = new WelcomePage(page);
+export async function signInFromStart(page: Page, origin: string = ORIGIN) {
+  const welcome = new WelcomePage(page, origin);
   await welcome.open();
   await welcome.getStarted();
   await new LoginPage(page).signIn();
@@ -56,7 +59,7 @@ export class ScannedListPage {
   /** The codes as listed, newest first, read from their "Hapus {code}" buttons. */
   async codes(): Promise<string[]> {
     return this.dialog
-      .getByRole('button', { name: /^Hapus / })
+      .getByRole('button', { name: /^Hapus (?!semua$|yang )/ })
       .evaluateAll((buttons) =>
         buttons.map((button) => (button.getAttribute('aria-label') ?? '').replace(/^Hapus /, '')),
       );

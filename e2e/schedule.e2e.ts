@@ -34,14 +34,20 @@ async function listedRoutes(page: Page): Promise<string[]> {
   return routes;
 }
 
-/** In the open calendar: the year from its year list, the month with its arrows, then the day. */
-async function pickDay(page: Page, year: number, month: number, day: number) {
+/** In the open calendar: the year from its year list, then the month with its arrows. */
+async function showMonth(page: Page, year: number, month: number) {
   const monthHeader = page
     .getByRole('button', { name: /^[A-Z][a-z]+ \d{4}$/ })
     .filter({ visible: true })
     .first();
   await monthHeader.click();
   await page.getByRole('button', { name: String(year), exact: true }).click();
+  // The month list scrolls to the chosen year before its header reads it.
+  await page
+    .getByRole('button', { name: new RegExp(`^[A-Z][a-z]+ ${year}$`) })
+    .filter({ visible: true })
+    .first()
+    .waitFor();
   for (let step = 0; step < 12; step += 1) {
     const [name, shownYear] = ((await monthHeader.getAttribute('aria-label')) ?? '').split(' ');
     const shown = Number(shownYear) * 12 + MONTHS.indexOf(name);
@@ -56,7 +62,15 @@ async function pickDay(page: Page, year: number, month: number, day: number) {
       .waitFor();
   }
   assert.equal(await monthHeader.getAttribute('aria-label'), `${MONTHS[month - 1]} ${year}`);
-  await byTestId(page, `react-native-paper-dates-day-${year}-${month - 1}-${day}`).click();
+}
+
+const dayCell = (page: Page, year: number, month: number, day: number) =>
+  byTestId(page, `react-native-paper-dates-day-${year}-${month - 1}-${day}`);
+
+/** In the open calendar: shows the day's month, picks the day and saves. */
+async function pickDay(page: Page, year: number, month: number, day: number) {
+  await showMonth(page, year, month);
+  await dayCell(page, year, month, day).click();
   await byTestId(page, 'react-native-paper-dates-save').click();
 }
 
@@ -144,6 +158,44 @@ describe('schedules', () => {
       'GET /api/schedules?date=2025-06-02',
       'GET /api/schedules',
     ]);
+    await context.close();
+  });
+
+  test("the calendar follows the device's day: 1 January of last year to 1 January of next year", async () => {
+    const { context, page } = await newContext(shared.browser, {
+      now: new Date(2031, 2, 15, 10, 0, 0),
+    });
+    await signInFromStart(page);
+    await new MainPage(page).tab('schedule').click();
+    await byTestId(page, 'schedule.card.0').waitFor();
+    await byTestId(page, 'schedule.filter').click();
+
+    const disabled = async (year: number, month: number, day: number) =>
+      (await dayCell(page, year, month, day).getAttribute('aria-disabled')) === 'true';
+    // It opens on today, which can be chosen.
+    await page.getByRole('button', { name: 'March 2031', exact: true }).first().waitFor();
+    assert.equal(await disabled(2031, 3, 15), false);
+
+    await page
+      .getByRole('button', { name: 'March 2031', exact: true })
+      .filter({ visible: true })
+      .first()
+      .click();
+    const years = await page
+      .getByRole('button', { name: /^\d{4}$/ })
+      .evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label')));
+    assert.deepEqual(years, ['2030', '2031', '2032']);
+    await page.getByRole('button', { name: '2031', exact: true }).click();
+
+    await showMonth(page, 2030, 1);
+    assert.equal(await disabled(2030, 1, 1), false);
+    await showMonth(page, 2032, 1);
+    assert.equal(await disabled(2032, 1, 1), false);
+    assert.equal(await disabled(2032, 1, 2), true);
+    await dayCell(page, 2032, 1, 1).click();
+    const filtered = page.waitForResponse((r) => r.url().includes('/api/schedules?date='));
+    await byTestId(page, 'react-native-paper-dates-save').click();
+    assert.match((await filtered).url(), /\?date=2032-01-01$/);
     await context.close();
   });
 });

@@ -38,3 +38,9 @@ for (const name of [
 ]) {
   void (globalThis as Record<string, unknown>)[name];
 }
+
+// A failed request tells the console what the platform said; tests fail requests on purpose.
+const consoleWarn = console.warn.bind(console);
+console.warn = (...args: unknown[]) => {
+  if (args[0] !== 'Request failed:') consoleWarn(...args);
+};

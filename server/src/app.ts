@@ -86,7 +86,7 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
   });
 
   const log = options.log ?? (deps.config.requestLog ? writeJsonLine : undefined);
-  if (log) app.use('*', requestLog(log));
+  if (log) app.use('*', requestLog(log, deps.config.requestLogFiles ? undefined : isApiPath));
   // Outside compression, which replaces the reply it compresses.
   app.use('*', securityHeaders());
   app.use('*', compression());

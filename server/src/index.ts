@@ -2,24 +2,27 @@ import type { Server } from 'node:http';
 import { serve } from '@hono/node-server';
 
 import { createApp } from './app';
-import { databaseSettings, parseConfig } from './config';
+import { databaseSettings, parseConfig, serverClock } from './config';
 import { localDay } from './dates';
 import { openDatabase } from './db/database';
 import { DEMO_DRIVER_EMAIL, seedIfEmpty } from './db/seed';
 import { closeLog } from './logging';
+import { startupFailure } from './startupFailure';
 
 // In-flight requests get this long to finish after SIGTERM before their connections are cut.
 const DRAIN_MS = 10_000;
 
 async function main() {
   const config = parseConfig(process.env);
+  const now = serverClock(config);
   const db = await openDatabase(databaseSettings(config));
   const seeded = await seedIfEmpty(db, {
     password: config.demoPassword,
-    today: localDay(new Date()),
+    today: localDay(now()),
+    now: now().getTime(),
   });
   const lifecycle = { stopping: false, inFlight: 0 };
-  const app = createApp({ db, config, lifecycle });
+  const app = createApp({ db, config, lifecycle, now });
 
   const server = serve({ fetch: app.fetch, port: config.port, hostname: config.host }, (info) => {
     console.log(
@@ -71,9 +74,7 @@ async function main() {
 }
 
 main().catch((error: unknown) => {
-  // Start-up failures are the operator's to fix: the message says what, without a stack trace.
-  console.error(
-    `Kelvora backend did not start: ${error instanceof Error ? error.message : String(error)}`,
-  );
+  // Start-up failures are the operator's to fix: one line that says what, without a stack trace.
+  console.error(`Kelvora backend did not start: ${startupFailure(error)}`);
   process.exit(1);
 });

@@ -44,10 +44,15 @@ export function closeLog(): Promise<void> {
 
 /**
  * One structured line a request: method, path (without the query), status and duration. Headers
- * and bodies are never logged, so neither tokens nor passwords reach the log.
+ * and bodies are never logged, so neither tokens nor passwords reach the log. Requests for which
+ * `logs` says no (the web app's files, unless asked for) pass unlogged.
  */
-export function requestLog(write: (entry: RequestLogEntry) => void): MiddlewareHandler {
+export function requestLog(
+  write: (entry: RequestLogEntry) => void,
+  logs: (path: string) => boolean = () => true,
+): MiddlewareHandler {
   return async (c, next) => {
+    if (!logs(c.req.path)) return next();
     const started = performance.now();
     await next();
     write({

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 
-import { databaseSettings, parseConfig } from '../src/config';
+import { databaseSettings, parseConfig, serverClock } from '../src/config';
 
 const repoRoot = path.resolve(__dirname, '..', '..');
 
@@ -19,7 +19,9 @@ describe('settings', () => {
       databaseUrl: undefined,
       poolSize: 10,
       requestLog: true,
+      requestLogFiles: false,
       trustedProxies: [],
+      clockStart: undefined,
     });
     assert.deepEqual(databaseSettings(parseConfig({})), {
       engine: 'sqlite',
@@ -57,6 +59,44 @@ describe('settings', () => {
     });
   });
 
+  test('the request log: API requests by default, files too with "all", none with "0"', () => {
+    const cases = [
+      [undefined, true, false],
+      ['1', true, false],
+      ['all', true, true],
+      ['0', false, false],
+    ] as const;
+    for (const [value, requestLog, requestLogFiles] of cases) {
+      const config = parseConfig({ KELVORA_REQUEST_LOG: value });
+      assert.deepEqual(
+        { requestLog: config.requestLog, requestLogFiles: config.requestLogFiles },
+        {
+          requestLog,
+          requestLogFiles,
+        },
+      );
+    }
+  });
+
+  test('KELVORA_NOW starts the clock there and lets it run; a date alone is its local midnight', () => {
+    const before = Date.now();
+    const clock = serverClock(parseConfig({ KELVORA_NOW: '2031-03-15T10:00:00Z' }));
+    const read = clock().getTime();
+    const target = Date.parse('2031-03-15T10:00:00Z');
+    assert.ok(read >= target && read <= target + (Date.now() - before) + 50, String(read));
+    assert.deepEqual(parseConfig({ KELVORA_NOW: '2025-06-10' }).clockStart, new Date(2025, 5, 10));
+    assert.equal(parseConfig({}).clockStart, undefined);
+    const machine = serverClock(parseConfig({}))().getTime();
+    assert.ok(Math.abs(machine - Date.now()) < 50);
+  });
+
+  test('KELVORA_NOW is refused in production', () => {
+    assert.throws(
+      () => parseConfig({ KELVORA_NOW: '2025-06-10', NODE_ENV: 'production' }),
+      /KELVORA_NOW is for tests and demos/,
+    );
+  });
+
   test('test routes need exactly "1"', () => {
     for (const value of ['0', 'true', 'yes', '']) {
       assert.equal(parseConfig({ KELVORA_TEST_ROUTES: value }).testRoutes, false, value);
@@ -68,6 +108,8 @@ describe('settings', () => {
     ['KELVORA_DATABASE_URL', ['mysql://db/kelvora', 'kelvora.sqlite', 'postgres://']],
     ['KELVORA_DATABASE_POOL_SIZE', ['0', 'many', '2.5']],
     ['KELVORA_TRUSTED_PROXIES', ['balancer', '10.0.0.0/33', '10.0.0.1/8/2', '*']],
+    ['KELVORA_NOW', ['tomorrow', '2025-13-40', '2025-02-30', '15/03/2031', '2031-03-15T25:00:00Z']],
+    ['KELVORA_REQUEST_LOG', ['yes', 'files']],
   ] as const) {
     test(`a bad ${name} stops start-up, naming it`, () => {
       for (const value of values) {

@@ -83,6 +83,7 @@ export async function makeApp(options: MakeAppOptions = {}) {
     await seedDatabase(db.kysely, {
       password: config.demoPassword,
       today: localDay(clock.now),
+      now: clock.now.getTime(),
       carriedPackages: options.carriedPackages,
     });
   }

@@ -83,7 +83,10 @@ describe('POST /api/driver/bulk-scan-outgoing', () => {
       assert.ok(res.json.message.includes(code), `${code} in ${res.json.message}`);
     }
     assert.ok(!res.json.message.includes('KLV-JKT-0001'));
-    assert.equal(res.json.data, undefined);
+    // The same waybills as data, in the order of the batch, unknown and foreign alike.
+    assert.deepEqual(res.json.data, {
+      refused: ['KLV-XXX-9999', 'KLV-TNG-0001', 'KLV-BKS-0001', 'KLV-BKS-0901'],
+    });
     assert.deepEqual((await counts(app, token)).counters['1'], [3, 2]);
   });
 
@@ -94,6 +97,7 @@ describe('POST /api/driver/bulk-scan-outgoing', () => {
     const res = await scan(app, token, { resis: ['KLV-JKT-0001', ...unknown], counter_id: '1' });
     assert.equal(res.json.success, false);
     assert.match(res.json.message, new RegExp(`tidak dikenal: ${unknown.join(', ')}$`));
+    assert.deepEqual(res.json.data.refused, unknown);
   });
 
   test("a package the other driver already carries is foreign, even from her counter's view", async () => {
@@ -146,6 +150,58 @@ describe('POST /api/driver/bulk-scan-outgoing', () => {
       assert.deepEqual((await counts(app, token)).counters['1'], [3, 2]);
     });
   }
+
+  // Several faults at once: the kind of a field first, then the batch's size, then a code's
+  // length, then duplicates.
+  const many = Array.from({ length: 1001 }, (_, i) => `C${i}`);
+  for (const [name, body, message] of [
+    ['an empty batch without counter_id', { resis: [] }, 'counter_id wajib diisi'],
+    [
+      'over 1,000 codes, one not a text',
+      { resis: [...many, 7], counter_id: '1' },
+      'Setiap resi harus berupa teks',
+    ],
+    ['a list that is no list', { resis: 'KLV-JKT-0001', counter_id: '1' }, /daftar teks/],
+    [
+      'over 1,000 codes, one too long',
+      { resis: [...many, long], counter_id: '1' },
+      'Maksimal 1000 resi dalam satu pengiriman',
+    ],
+    [
+      'over 1,000 codes with duplicates',
+      { resis: [...many, 'C1'], counter_id: '1' },
+      'Maksimal 1000 resi dalam satu pengiriman',
+    ],
+    [
+      'an empty code and duplicates',
+      { resis: ['KLV-JKT-0001', '', 'KLV-JKT-0001'], counter_id: '1' },
+      'Nomor resi harus 1 sampai 128 karakter',
+    ],
+  ] as const) {
+    test(`names the first fault of ${name}`, async () => {
+      const { app } = await makeApp();
+      const token = await signIn(app);
+      const res = await scan(app, token, body);
+      assert.equal(res.status, 422);
+      assert.deepEqual(Object.keys(res.json), ['success', 'message']);
+      if (typeof message === 'string') assert.equal(res.json.message, message);
+      else assert.match(res.json.message, message);
+    });
+  }
+
+  test('the API document states the limits of a batch and the refused waybills', async () => {
+    const { app } = await makeApp();
+    type Schema = { [key: string]: Schema } & { required?: string[] };
+    const document = (await (await app.request('/api/openapi.json')).json()) as {
+      components: { schemas: Record<string, Schema> };
+    };
+    const { BulkScanRequest, BulkScanRefusal } = document.components.schemas;
+    const resis = BulkScanRequest.properties.resis;
+    assert.deepEqual([resis.minItems, resis.maxItems], [1, 1000]);
+    assert.deepEqual([resis.items.minLength, resis.items.maxLength], [1, 128]);
+    assert.deepEqual(BulkScanRefusal.required, ['success', 'message', 'data']);
+    assert.equal(BulkScanRefusal.properties.data.properties.refused.type, 'array');
+  });
 
   test('a batch of 1,000 codes is applied in one go', async () => {
     const { app, db } = await makeApp();

@@ -5,7 +5,9 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { gunzipSync } from 'node:zlib';
 
-import { makeApp, type App } from './helpers';
+import { createApp } from '../src/app';
+import type { RequestLogEntry } from '../src/logging';
+import { makeApp, testConfig, type App } from './helpers';
 
 let root: string;
 const indexHtml = `<!doctype html><html><head><title>Kelvora</title></head><body>${'<div></div>'.repeat(200)}</body></html>`;
@@ -28,6 +30,28 @@ const get = (app: App, url: string, gzip = true) =>
   app.request(url, { headers: gzip ? { 'Accept-Encoding': 'gzip' } : {} });
 
 describe('web app at /', () => {
+  for (const [setting, logged] of [
+    [{ requestLog: true }, ['GET /api/health']],
+    [{ requestLog: true, requestLogFiles: true }, ['GET /', 'GET /favicon.ico', 'GET /api/health']],
+  ] as const) {
+    test(`the request log ${setting.requestLogFiles ? 'has' : 'leaves out'} the files`, async () => {
+      const { db } = await makeApp();
+      const lines: RequestLogEntry[] = [];
+      const app = createApp({
+        db,
+        config: testConfig({ staticDir: root, ...setting }),
+        log: (entry) => lines.push(entry),
+      });
+      for (const url of ['/', '/favicon.ico', '/api/health']) {
+        assert.equal((await get(app, url)).status, 200, url);
+      }
+      assert.deepEqual(
+        lines.map((line) => `${line.method} ${line.path}`),
+        logged,
+      );
+    });
+  }
+
   test('serves index.html at / and for app paths, uncached', async () => {
     const { app } = await makeApp({ config: { staticDir: root } });
     for (const url of ['/', '/profile', '/some/deep/link']) {

@@ -26,31 +26,58 @@ function show(selected: Date | undefined, onConfirm = jest.fn()) {
 
 afterEach(() => jest.useRealTimers());
 
-test('an English single-day calendar from 1 January 2025 to 1 January 2027, years 2025-2027 only', () => {
-  show(undefined);
-  expect(registerTranslation).toHaveBeenCalledWith('en', en);
+test.each([
+  ['early in a year', new Date(2027, 0, 3, 9), 2026, 2028],
+  ['on new year', new Date(2031, 0, 1, 0, 0), 2030, 2032],
+  ['on the last evening of a year', new Date(2031, 11, 31, 23, 59), 2030, 2032],
+])(
+  'an English single-day calendar from 1 January of last year to 1 January of next year, %s',
+  (_, now, firstYear, lastYear) => {
+    jest.useFakeTimers({ now });
+    show(undefined);
+    expect(registerTranslation).toHaveBeenCalledWith('en', en);
+    expect(modalProps()).toMatchObject({
+      locale: 'en',
+      mode: 'single',
+      visible: true,
+      validRange: { startDate: new Date(firstYear, 0, 1), endDate: new Date(lastYear, 0, 1) },
+      startYear: firstYear,
+      endYear: lastYear,
+    });
+  },
+);
+
+test('a calendar kept open across new year offers the new years when it opens again', () => {
+  jest.useFakeTimers({ now: new Date(2026, 11, 31, 23, 50) });
+  const props = { selected: undefined, onDismiss: jest.fn(), onConfirm: jest.fn() };
+  const { rerender } = renderWithProviders(<DayPicker visible {...props} />);
+  rerender(<DayPicker visible={false} {...props} />);
+  jest.setSystemTime(new Date(2027, 0, 1, 0, 10));
+  rerender(<DayPicker visible {...props} />);
   expect(modalProps()).toMatchObject({
-    locale: 'en',
-    mode: 'single',
-    visible: true,
-    validRange: { startDate: new Date(2025, 0, 1), endDate: new Date(2027, 0, 1) },
-    startYear: 2025,
-    endYear: 2027,
+    date: new Date(2027, 0, 1),
+    validRange: { startDate: new Date(2026, 0, 1), endDate: new Date(2028, 0, 1) },
+    startYear: 2026,
+    endYear: 2028,
   });
 });
 
 test.each([
   ['the chosen day', new Date(2025, 5, 2), new Date(2026, 2, 4, 10), new Date(2025, 5, 2)],
   ['today, at its midnight', undefined, new Date(2026, 2, 4, 9, 30), new Date(2026, 2, 4)],
-  ['the first day on that day', undefined, new Date(2025, 0, 1, 8), new Date(2025, 0, 1)],
-  ['the last day on that day', undefined, new Date(2027, 0, 1, 23), new Date(2027, 0, 1)],
+  ['today on new year', undefined, new Date(2027, 0, 1, 0, 0), new Date(2027, 0, 1)],
   [
-    'the first day when today is earlier',
-    undefined,
+    'the first day when the chosen day is earlier',
     new Date(2024, 11, 31, 23),
+    new Date(2026, 2, 4),
     new Date(2025, 0, 1),
   ],
-  ['the last day when today is later', undefined, new Date(2027, 0, 2, 0, 1), new Date(2027, 0, 1)],
+  [
+    'the last day when the chosen day is later',
+    new Date(2028, 0, 2),
+    new Date(2027, 0, 3),
+    new Date(2028, 0, 1),
+  ],
 ])('opens on %s', (_, selected, now, expected) => {
   jest.useFakeTimers({ now });
   show(selected);

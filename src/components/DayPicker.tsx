@@ -7,23 +7,30 @@ import { nameOpenDialog } from './nameOpenDialog';
 // The app declares one locale, so the calendar's own labels are English.
 registerTranslation('en', en);
 
-/** The first and last day offered, at local midnight, both inclusive. */
-export const FIRST_PICKABLE_DAY = new Date(2025, 0, 1);
-export const LAST_PICKABLE_DAY = new Date(2027, 0, 1);
-const VALID_RANGE = { startDate: FIRST_PICKABLE_DAY, endDate: LAST_PICKABLE_DAY };
 // The calendar's own English heading, given again so that its date field and
 // its dialog are named by it too.
 const CALENDAR_LABEL = 'Select date';
-// The year list offers only the years of the range (its default runs 1800-2200).
-const FIRST_YEAR = FIRST_PICKABLE_DAY.getFullYear();
-const LAST_YEAR = LAST_PICKABLE_DAY.getFullYear();
+
+export interface PickableRange {
+  /** 1 January of last year, at local midnight. */
+  startDate: Date;
+  /** 1 January of next year, at local midnight; both ends are offered. */
+  endDate: Date;
+}
+
+/** The days offered around `now`: from 1 January of last year to 1 January of next year. */
+export function pickableRange(now: Date): PickableRange {
+  const year = now.getFullYear();
+  return { startDate: new Date(year - 1, 0, 1), endDate: new Date(year + 1, 0, 1) };
+}
 
 /** The chosen day, else today, at local midnight and kept inside the range. */
 export function pickerOpeningDay(selected: Date | undefined, now: Date): Date {
+  const { startDate, endDate } = pickableRange(now);
   const from = selected ?? now;
   const day = new Date(from.getFullYear(), from.getMonth(), from.getDate());
-  if (day < FIRST_PICKABLE_DAY) return new Date(FIRST_PICKABLE_DAY);
-  if (day > LAST_PICKABLE_DAY) return new Date(LAST_PICKABLE_DAY);
+  if (day < startDate) return new Date(startDate);
+  if (day > endDate) return new Date(endDate);
   return day;
 }
 
@@ -43,23 +50,28 @@ export interface DayPickerProps {
 export function DayPicker({ visible, selected, onDismiss, onConfirm }: DayPickerProps) {
   const appTheme = useTheme<MD3Theme>();
   const theme = useMemo(() => brandCalendarTheme(appTheme), [appTheme]);
-  // Worked out on each opening, so a picker kept past midnight opens on the new day.
   useEffect(() => (visible ? nameOpenDialog(CALENDAR_LABEL) : undefined), [visible]);
-  const openingDay = useMemo(
-    () => (visible ? pickerOpeningDay(selected, new Date()) : undefined),
-    [visible, selected],
-  );
+  // Worked out on each opening from the device's clock, so a picker kept past
+  // midnight opens on the new day, and one kept past new year offers the new years.
+  const { day, range } = useMemo(() => {
+    const now = new Date();
+    return {
+      day: visible ? pickerOpeningDay(selected, now) : undefined,
+      range: pickableRange(now),
+    };
+  }, [visible, selected]);
   return (
     <ThemeProvider theme={theme}>
       <DatePickerModal
         locale="en"
         mode="single"
         visible={visible}
-        date={openingDay}
-        validRange={VALID_RANGE}
+        date={day}
+        validRange={range}
         label={CALENDAR_LABEL}
-        startYear={FIRST_YEAR}
-        endYear={LAST_YEAR}
+        // The year list offers only the years of the range (its default runs 1800-2200).
+        startYear={range.startDate.getFullYear()}
+        endYear={range.endDate.getFullYear()}
         onDismiss={onDismiss}
         onConfirm={({ date }) => onConfirm(date)}
       />

@@ -1,9 +1,12 @@
-import { fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { AccessibilityInfo, StyleSheet, Text } from 'react-native';
 import { deferred } from '../../test/factories';
 import { flush, renderStack } from '../../test/render';
 import { AuthService, type LoadFailure } from '../services/AuthService';
-import { LoadErrorState } from './LoadErrorState';
+import { LoadErrorState, RETRY_MIN_BUSY_MS } from './LoadErrorState';
+
+const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -41,17 +44,60 @@ test('"Masuk Lagi" signs out, and only then replaces the whole stack with the we
 });
 
 test('"Cek Lagi" is busy until the new load has applied its answer, and cannot start a second', async () => {
+  jest.useFakeTimers();
   const answer = deferred<void>();
   const onRetry = jest.fn(() => answer.promise);
   show({ kind: 'offline' }, onRetry);
   fireEvent.press(screen.getByTestId('page.error.retry'));
   fireEvent.press(screen.getByTestId('page.error.retry'));
-  await flush();
+  await advance(RETRY_MIN_BUSY_MS + 1000);
   expect(onRetry).toHaveBeenCalledTimes(1);
   expect(screen.getByTestId('page.error.retry')).toBeDisabled();
   answer.resolve();
   await flush();
   expect(screen.getByTestId('page.error.retry')).toBeEnabled();
+  jest.useRealTimers();
+});
+
+test('a retry that fails at once still shows its spinner for a while, then says it is still offline', async () => {
+  jest.useFakeTimers();
+  // The platform's mock keeps the calls of earlier tests.
+  const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockClear();
+  show({ kind: 'offline' }, async () => undefined);
+  fireEvent.press(screen.getByTestId('page.error.retry'));
+  await advance(RETRY_MIN_BUSY_MS - 1);
+  expect(screen.getByTestId('page.error.retry')).toBeDisabled();
+  expect(announce).not.toHaveBeenCalled();
+  await advance(1);
+  expect(screen.getByTestId('page.error.retry')).toBeEnabled();
+  expect(announce).toHaveBeenCalledWith('Masih belum terhubung');
+  jest.useRealTimers();
+});
+
+test('a retry that loads the page says nothing', async () => {
+  jest.useFakeTimers();
+  // The platform's mock keeps the calls of earlier tests.
+  const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockClear();
+  const shown = { current: true };
+  function Page() {
+    const [failed, setFailed] = useState(true);
+    return failed ? (
+      <LoadErrorState
+        testID="page.error"
+        failure={{ kind: 'offline' }}
+        onRetry={async () => setFailed((shown.current = false))}
+        authService={new AuthService()}
+      />
+    ) : (
+      <Text>Loaded</Text>
+    );
+  }
+  renderStack({ Main: Page }, 'Main');
+  fireEvent.press(screen.getByTestId('page.error.retry'));
+  await advance(RETRY_MIN_BUSY_MS);
+  expect(screen.getByText('Loaded')).toBeOnTheScreen();
+  expect(announce).not.toHaveBeenCalled();
+  jest.useRealTimers();
 });
 
 test.each<[LoadFailure, string]>([

@@ -1,10 +1,18 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
-import { useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View, type RefreshControlProps } from 'react-native';
-import { REQUEST_TIMEOUT_MS } from '../config';
+import { useRef, useState, type ReactElement, type ReactNode, type RefObject } from 'react';
+import {
+  AccessibilityInfo,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type RefreshControlProps,
+} from 'react-native';
 import { useMounted } from '../hooks/useMounted';
 import type { AuthService, LoadFailure } from '../services/AuthService';
+import { failureLine } from '../services/loadFailure';
 import { colors } from '../theme/colors';
 import type { IconName } from '../theme/icons';
 import { noticeStyles } from '../theme/noticeStyles';
@@ -12,26 +20,6 @@ import { spacing } from '../theme/spacing';
 import { fontSize } from '../theme/typography';
 import { decorative } from './a11y';
 import { Button } from './Button';
-
-/** One plain line for the driver: what went wrong, never a platform's error text. */
-export function failureLine(failure: LoadFailure): string {
-  switch (failure.kind) {
-    case 'offline':
-      return 'Tidak ada koneksi ke server. Periksa jaringan internet Anda.';
-    case 'interrupted':
-      return 'Koneksi terputus sebelum data selesai diterima.';
-    case 'timeout':
-      return `Server tidak menjawab dalam ${Math.round(REQUEST_TIMEOUT_MS / 1000)} detik.`;
-    case 'refused':
-      return `Server menolak permintaan (status ${failure.status}).`;
-    case 'session':
-      return 'Sesi Anda telah berakhir. Silakan masuk lagi.';
-    case 'unreadable':
-      return 'Jawaban server tidak dapat dibaca.';
-    case 'device':
-      return 'Data masuk di perangkat ini tidak dapat dibaca.';
-  }
-}
 
 /** Failures that only a new sign-in can mend. */
 function needsSignIn(failure: LoadFailure): boolean {
@@ -61,24 +49,15 @@ export function LoadErrorState({
 }) {
   const navigation = useNavigation();
   const isMounted = useMounted();
-  const [retrying, setRetrying] = useState(false);
+  // One action at a time: taps queued on a slow phone arrive before the disabled buttons are drawn.
+  const startedRef = useRef(false);
+  const { retrying, retry, announcement } = useRetry(onRetry, startedRef);
   const [signingOut, setSigningOut] = useState(false);
   const busy = retrying || signingOut;
-  // Taps queued on a slow phone arrive before the disabled buttons are drawn.
-  const started = useRef(false);
-
-  const retry = async () => {
-    if (started.current) return;
-    started.current = true;
-    setRetrying(true);
-    await onRetry();
-    started.current = false;
-    if (isMounted()) setRetrying(false);
-  };
 
   const signInAgain = async () => {
-    if (started.current) return;
-    started.current = true;
+    if (startedRef.current) return;
+    startedRef.current = true;
     setSigningOut(true);
     await authService.logout();
     if (isMounted()) navigation.reset({ index: 0, routes: [{ name: 'Welcome' }] });
@@ -90,6 +69,7 @@ export function LoadErrorState({
       testID={testID}
       icon={signIn ? 'lock-outline' : 'alert'}
       line={failureLine(failure)}
+      announcement={announcement}
       refreshControl={refreshControl}
     >
       {signIn && (
@@ -126,19 +106,18 @@ export const PAGE_LOAD_LINE = 'Halaman tidak dapat dimuat. Periksa jaringan inte
  * new try has ended.
  */
 export function PageLoadError({ onRetry }: { onRetry: () => Promise<unknown> }) {
-  const isMounted = useMounted();
-  const [retrying, setRetrying] = useState(false);
-  const started = useRef(false);
-  const retry = async () => {
-    if (started.current) return;
-    started.current = true;
-    setRetrying(true);
-    await onRetry().catch(() => undefined);
-    started.current = false;
-    if (isMounted()) setRetrying(false);
-  };
+  const startedRef = useRef(false);
+  const { retrying, retry, announcement } = useRetry(
+    () => onRetry().catch(() => undefined),
+    startedRef,
+  );
   return (
-    <FailureNotice testID="lazyScreen.error" icon="alert" line={PAGE_LOAD_LINE}>
+    <FailureNotice
+      testID="lazyScreen.error"
+      icon="alert"
+      line={PAGE_LOAD_LINE}
+      announcement={announcement}
+    >
       <Button
         testID="lazyScreen.error.retry"
         label="Cek Lagi"
@@ -152,16 +131,53 @@ export function PageLoadError({ onRetry }: { onRetry: () => Promise<unknown> }) 
   );
 }
 
+/** Said to screen readers when "Cek Lagi" has tried and the page still cannot load. */
+export const STILL_OFFLINE_LINE = 'Masih belum terhubung';
+/** "Cek Lagi" stays busy at least this long, so a retry that fails at once is still seen to try. */
+export const RETRY_MIN_BUSY_MS = 600;
+
+/**
+ * "Cek Lagi"'s state: busy from the tap until the new try has applied its answer and at
+ * least RETRY_MIN_BUSY_MS have passed; a try after which the notice is still shown is
+ * announced. While `startedRef` is set, taps start nothing.
+ */
+function useRetry(onRetry: () => Promise<unknown>, startedRef: RefObject<boolean>) {
+  const isMounted = useMounted();
+  const [retrying, setRetrying] = useState(false);
+  const [announcement, setAnnouncement] = useState('');
+  const retry = async () => {
+    if (startedRef.current) return;
+    startedRef.current = true;
+    setRetrying(true);
+    // Emptied first, so that the same words said again are a change a screen reader reads.
+    setAnnouncement('');
+    await Promise.all([
+      onRetry(),
+      new Promise((resolve) => setTimeout(resolve, RETRY_MIN_BUSY_MS)),
+    ]);
+    startedRef.current = false;
+    // Still mounted: the page still has nothing else to show.
+    if (!isMounted()) return;
+    setRetrying(false);
+    setAnnouncement(STILL_OFFLINE_LINE);
+    if (Platform.OS !== 'web') AccessibilityInfo.announceForAccessibility(STILL_OFFLINE_LINE);
+  };
+  return { retrying, retry, announcement };
+}
+
 function FailureNotice({
   testID,
   icon,
   line,
+  announcement,
   refreshControl,
   children,
 }: {
   testID: string;
   icon: IconName;
   line: string;
+  /** Read out by screen readers when it changes; not drawn. */
+  announcement: string;
   refreshControl?: ReactElement<RefreshControlProps>;
   children: ReactNode;
 }) {
@@ -183,6 +199,12 @@ function FailureNotice({
           {line}
         </Text>
         {children}
+        {/* The browser's screen readers hear it through this region; phones are told directly. */}
+        {Platform.OS === 'web' && (
+          <Text role="status" style={styles.unseen} testID={`${testID}.announcement`}>
+            {announcement}
+          </Text>
+        )}
       </View>
     </ScrollView>
   );
@@ -201,5 +223,13 @@ const styles = StyleSheet.create({
     marginTop: spacing.sm,
   },
   secondary: { borderWidth: 1, backgroundColor: colors.surface },
+  // Present for screen readers, drawn nowhere.
+  unseen: {
+    position: 'absolute',
+    width: 1,
+    height: 1,
+    overflow: 'hidden',
+    opacity: 0,
+  },
   label: { fontSize: fontSize.lg },
 });

@@ -1,6 +1,7 @@
 import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { loadFailure, type LoadFailure } from '../services/AuthService';
 import type { JsonObject } from '../services/records';
+import { useReportFirstDraw } from './useFirstDraw';
 import { useMounted } from './useMounted';
 import { usePullToRefresh } from './usePullToRefresh';
 
@@ -118,6 +119,8 @@ export function usePageLoad<T, Args extends unknown[] = []>(
     }
     void loadAgain();
   }, [first, loadAgain, onData]);
+
+  useReportFirstDraw(!state.isLoading);
 
   const refreshControl = usePullToRefresh(loadAgain, isMounted, {
     progressViewOffset: refreshOffset,

@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Pressable, Text } from 'react-native';
@@ -17,6 +18,7 @@ import { settlePageResult } from '../navigation/pageResults';
 import type { RootScreenProps } from '../navigation/types';
 import { AuthService } from '../services/AuthService';
 import type { JsonObject } from '../services/records';
+import { readBatch, resetScanBatchesForTests, saveBatch } from '../services/scanBatches';
 import { DashboardScreen } from './DashboardScreen';
 import { MainScreen } from './MainScreen';
 import { WarehouseDetailScreen } from './WarehouseDetailScreen';
@@ -390,5 +392,62 @@ describe('a load that failed', () => {
     await pullToRefresh('dashboard.error');
     await flush();
     expect(screen.getByText('Tidak Ada Jadwal Pengiriman')).toBeOnTheScreen();
+  });
+});
+
+describe('saved scan batches', () => {
+  const save = (userId: string, counterId: string, codes: string[], counterName = 'Gudang') =>
+    saveBatch(userId, counterId, {
+      codes,
+      refused: [],
+      counterName,
+      changedAt: '2027-01-02T09:00:00.000Z',
+    });
+
+  beforeEach(async () => {
+    jest.setSystemTime(Date.parse('2027-01-03T08:00:00Z'));
+    resetScanBatchesForTests();
+    await AsyncStorage.clear();
+    jest.spyOn(AuthService.prototype, 'storedUser').mockResolvedValue(userFactory({ id: '7' }));
+  });
+
+  const profile = () =>
+    profileFactory({
+      counters: [counterFactory({ id: '1', name: 'Gudang Jakarta' }), counterFactory({ id: '2' })],
+    });
+
+  test("a counter's card says how many codes wait; the driver's other counters get one card", async () => {
+    await save('7', '1', ['A', 'B']);
+    await save('7', '9', ['C'], 'Gudang Bogor');
+    await save('8', '2', ['D']);
+    await showDashboard(profile());
+    expect(screen.getByTestId('dashboard.counter.1.unsent')).toHaveTextContent(
+      '2 resi belum dikirim',
+    );
+    expect(screen.queryByTestId('dashboard.counter.2.unsent')).not.toBeOnTheScreen();
+    const card = within(screen.getByTestId('dashboard.unsent'));
+    expect(card.getByText('Resi belum dikirim')).toBeOnTheScreen();
+    expect(card.getByText('Gudang Bogor: 1 resi')).toBeOnTheScreen();
+    expect(card.getByText('02 Jan · dihapus 09 Jan')).toBeOnTheScreen();
+
+    await tap('dashboard.unsent.9.remove');
+    expect(screen.getByText('Hapus 1 resi untuk Gudang Bogor?')).toBeOnTheScreen();
+    await tap('dashboard.unsent.confirm.cancel');
+    expect(await readBatch('7', '9')).not.toBeNull();
+    await tap('dashboard.unsent.9.remove');
+    await tap('dashboard.unsent.confirm.confirm');
+    expect(screen.queryByTestId('dashboard.unsent')).not.toBeOnTheScreen();
+    expect(await readBatch('7', '9')).toBeNull();
+  });
+
+  test('the counts are read again after the scanner closes', async () => {
+    await showDashboard(profile());
+    expect(screen.queryByTestId('dashboard.counter.1.unsent')).not.toBeOnTheScreen();
+    await tap('dashboard.counter.1.scan');
+    await save('7', '1', ['A']);
+    await tap('fakeScanner.finish');
+    expect(screen.getByTestId('dashboard.counter.1.unsent')).toHaveTextContent(
+      '1 resi belum dikirim',
+    );
   });
 });

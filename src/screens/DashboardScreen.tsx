@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Card } from '../components/Card';
 import { AssignmentCard } from '../components/dashboard/AssignmentCard';
 import { NoAssignmentCard } from '../components/dashboard/NoAssignmentCard';
+import { UnsentBatchesCard } from '../components/dashboard/UnsentBatchesCard';
 import { WarehouseCard } from '../components/dashboard/WarehouseCard';
 import { LoadErrorState } from '../components/LoadErrorState';
 import { PageSpinner } from '../components/PageSpinner';
@@ -18,6 +19,7 @@ import { colors } from '../theme/colors';
 import { body, heading } from '../theme/fonts';
 import { spacing } from '../theme/spacing';
 import { fontSize } from '../theme/typography';
+import { useSavedBatches } from './useSavedBatches';
 
 type DashboardData = Pick<ReturnType<typeof readProfile>, 'userName' | 'schedule' | 'counters'>;
 
@@ -54,6 +56,9 @@ export function DashboardScreen() {
     isMounted,
   } = usePageLoad(request, { transition: true, refreshOffset: insets.top, initial: startAnswer });
 
+  const savedBatches = useSavedBatches(authService);
+  const { reload: reloadBatches } = savedBatches;
+
   // Once the page has its data, the scanner is what the driver opens next.
   useEffect(() => {
     if (!isLoading) prefetchScanner();
@@ -67,10 +72,12 @@ export function DashboardScreen() {
         counterId: counter.id,
         counterName: counter.name ?? 'Warehouse',
       });
-      // Back or a finished submission alike: the counts may have changed.
-      if (isMounted()) await loadProfile();
+      // Back or a finished submission alike: the counts and the saved codes may have changed.
+      if (!isMounted()) return;
+      void reloadBatches();
+      await loadProfile();
     },
-    [isMounted, loadProfile, navigation],
+    [isMounted, loadProfile, navigation, reloadBatches],
   );
 
   const openDetails = useCallback(
@@ -99,6 +106,12 @@ export function DashboardScreen() {
   }
 
   const { userName, schedule, counters } = data;
+  const unsent = new Map(
+    savedBatches.batches.map((batch) => [batch.counterId, batch.codes.length]),
+  );
+  const assigned = new Set(counters.map((counter) => counter.id));
+  // Batches of counters not assigned today, kept until that counter comes back or they expire.
+  const elsewhere = savedBatches.batches.filter((batch) => !assigned.has(batch.counterId));
 
   const header = (
     <View>
@@ -136,10 +149,14 @@ export function DashboardScreen() {
           <WarehouseCard
             key={`${index}:${counter.id ?? ''}`}
             counter={counter}
+            unsent={(counter.id !== undefined && unsent.get(counter.id)) || 0}
             onScan={openScanner}
             onDetails={openDetails}
           />
         ))}
+        {elsewhere.length > 0 && (
+          <UnsentBatchesCard batches={elsewhere} onRemove={savedBatches.remove} />
+        )}
         <View style={styles.endGap} />
       </ScrollView>
     </View>

@@ -3,6 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TAB_HEIGHT, TabButton } from '../components/TabButton';
 import { useMessageBarInset } from '../components/useMessageBarInset';
+import { FirstDrawContext } from '../hooks/useFirstDraw';
+import { dropExpiredBatches } from '../services/scanBatches';
 import { colors } from '../theme/colors';
 import type { IconName } from '../theme/icons';
 import { shadows } from '../theme/shadows';
@@ -47,6 +49,16 @@ export const TABS: readonly Tab[] = [
   },
 ];
 
+// Saved scan batches past their week are dropped once a run, after the first
+// page has drawn its answer: never on the way to the first screen.
+let batchesSwept = false;
+
+function sweepBatchesOnce(): void {
+  if (batchesSwept) return;
+  batchesSwept = true;
+  void dropExpiredBatches();
+}
+
 /**
  * The signed-in shell: the selected tab's page and the tab bar. Only the
  * selected page is mounted, so every switch of tab builds that page afresh
@@ -65,7 +77,9 @@ export function MainScreen() {
   return (
     <View style={styles.page} testID="main.screen">
       <View style={styles.pageArea}>
-        <Page />
+        <FirstDrawContext.Provider value={sweepBatchesOnce}>
+          <Page />
+        </FirstDrawContext.Provider>
       </View>
       <View
         style={[

@@ -1,7 +1,8 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { deferred } from '../../test/factories';
+import { deferred, userFactory } from '../../test/factories';
 import { renderStack } from '../../test/render';
 import { messages } from '../components/messageBar';
 import { playFeedback } from '../components/scanner/feedback';
@@ -11,6 +12,7 @@ import { pushForResult } from '../navigation/pageResults';
 import type { RootNavigation } from '../navigation/types';
 import { AuthService } from '../services/AuthService';
 import type { JsonObject } from '../services/records';
+import { readBatch, resetScanBatchesForTests, saveBatch } from '../services/scanBatches';
 import { ScannerScreen } from './ScannerScreen';
 
 // The camera is replaced by a stub whose callbacks the tests call, as the
@@ -31,9 +33,15 @@ jest.mock('../components/scanner/feedback', () => ({
 const bulkScan = () => jest.spyOn(AuthService.prototype, 'bulkScanOutgoing');
 
 let shown: [string, string, number | undefined][] = [];
+// The storage fake's own writer, put back before each test: a test may make it fail.
+const writeItem = jest.mocked(AsyncStorage.setItem).getMockImplementation()!;
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.useFakeTimers();
+  resetScanBatchesForTests();
+  jest.mocked(AsyncStorage.setItem).mockImplementation(writeItem);
+  await AsyncStorage.clear();
+  jest.spyOn(AuthService.prototype, 'storedUser').mockResolvedValue(userFactory({ id: '7' }));
   jest.mocked(playFeedback).mockClear();
   mockView = null;
   shown = [];
@@ -507,7 +515,7 @@ describe('the scanned list', () => {
   const listed = () => screen.getAllByTestId('scanner.list.row');
   const codesShown = () =>
     screen
-      .getAllByRole('button', { name: /^Hapus / })
+      .getAllByRole('button', { name: /^Hapus (?!semua$|yang )/ })
       .map((button) => String(button.props.accessibilityLabel).replace('Hapus ', ''));
 
   async function scanned(...codes: string[]) {
@@ -593,5 +601,212 @@ describe('the scanned list', () => {
     expect(screen.getByTestId('scanner.list.open')).toBeEnabled();
     await openList();
     expect(codesShown()).toEqual(['KLV-1']);
+  });
+});
+
+describe('the saved batch', () => {
+  const saved = async () => (await readBatch('7', '1'))?.codes ?? null;
+
+  async function scanned(...codes: string[]) {
+    for (const code of codes) {
+      await detect(capture(code));
+      await advance(1000);
+    }
+  }
+
+  async function seed(codes: string[], refused: string[] = []) {
+    await saveBatch('7', '1', {
+      codes,
+      refused,
+      counterName: 'Gudang Jakarta Pusat',
+      changedAt: new Date().toISOString(),
+    });
+  }
+
+  async function openList() {
+    await press('scanner.list.open');
+  }
+
+  const listedCodes = () =>
+    screen
+      .getAllByRole('button', { name: /^Hapus (?!semua$|yang )/ })
+      .map((button) => String(button.props.accessibilityLabel).replace('Hapus ', ''));
+
+  test('back keeps the batch; the next opening restores it and works on it as on fresh codes', async () => {
+    const { settled } = await openScanner();
+    await scanned('KLV-2', 'KLV-1');
+    await press('scanner.back');
+    expect(settled.value).toBeUndefined();
+    expect(await saved()).toEqual(['KLV-2', 'KLV-1']);
+    screen.unmount();
+
+    shown = [];
+    await openScanner();
+    expect(count()).toHaveTextContent('2 Item Scanned');
+    expect(shown).toEqual([['2 resi tersimpan dipulihkan', 'success', 4000]]);
+    await detect(capture('KLV-1'));
+    expect(shown.at(-1)).toEqual(['Item KLV-1 sudah dipindai', 'warning', 500]);
+    await scanned('KLV-3');
+
+    const request = bulkScan().mockResolvedValue({ success: true });
+    await press('scanner.complete');
+    expect(request).toHaveBeenCalledWith(['KLV-2', 'KLV-1', 'KLV-3'], '1');
+    expect(await saved()).toBeNull();
+  });
+
+  test('until the saved batch is read, codes are dropped and Complete Scanning waits for it', async () => {
+    await seed(['KLV-1']);
+    const user = deferred<JsonObject>();
+    jest.spyOn(AuthService.prototype, 'storedUser').mockReturnValue(user.promise);
+    const request = bulkScan().mockResolvedValue({ success: true });
+    await openScanner();
+    await detect(capture('KLV-9'));
+    await press('scanner.complete');
+    expect(request).not.toHaveBeenCalled();
+    expect(shown).toEqual([]);
+
+    await act(async () => user.resolve(userFactory({ id: '7' })));
+    expect(request).toHaveBeenCalledWith(['KLV-1'], '1');
+  });
+
+  test('a success answered after the screen has closed still deletes the batch', async () => {
+    const answer = deferred<JsonObject>();
+    bulkScan().mockReturnValue(answer.promise);
+    await openScanner();
+    await scanned('KLV-1');
+    await press('scanner.complete');
+    await press('scanner.back');
+    expect(await saved()).toEqual(['KLV-1']);
+    await act(async () => answer.resolve({ success: true }));
+    expect(await saved()).toBeNull();
+    expect(shown.map(([text]) => text)).not.toContain('Semua item berhasil disimpan');
+  });
+
+  test.each<[string, JsonObject]>([
+    ['a refusal', { success: false, message: 'Tidak ada resi yang disimpan.' }],
+    ['a failed connection', { success: false, message: 'Connection error: offline' }],
+    ['a counter no longer assigned', { success: false, message: 'Counter tidak ditugaskan' }],
+  ])('%s keeps the batch', async (_, reply) => {
+    bulkScan().mockResolvedValue(reply);
+    await openScanner();
+    await scanned('KLV-1', 'KLV-2');
+    await press('scanner.complete');
+    expect(await saved()).toEqual(['KLV-1', 'KLV-2']);
+  });
+
+  test('a refusal marks its codes, listed first; "Hapus yang ditolak" takes them out', async () => {
+    bulkScan().mockResolvedValue({
+      success: false,
+      message: 'Tidak ada resi yang disimpan. Resi tidak dikenal: KLV-1, KLV-3',
+      data: { refused: ['KLV-1', 'KLV-3', 'KLV-9'] },
+    });
+    await openScanner();
+    await scanned('KLV-1', 'KLV-2', 'KLV-3', 'KLV-4');
+    await press('scanner.complete');
+    expect((await readBatch('7', '1'))?.refused).toEqual(['KLV-1', 'KLV-3']);
+
+    await openList();
+    expect(listedCodes()).toEqual(['KLV-3', 'KLV-1', 'KLV-4', 'KLV-2']);
+    expect(screen.getAllByText('Ditolak')).toHaveLength(2);
+    await act(async () => fireEvent.press(screen.getByText('Hapus yang ditolak (2)')));
+    expect(screen.getByText('Hapus 2 resi yang ditolak dari daftar?')).toBeOnTheScreen();
+    await press('scanner.list.remove');
+    expect(listedCodes()).toEqual(['KLV-4', 'KLV-2']);
+    expect(screen.queryByText('Ditolak')).not.toBeOnTheScreen();
+    expect(screen.queryByText(/Hapus yang ditolak/)).not.toBeOnTheScreen();
+    expect(await readBatch('7', '1')).toMatchObject({ codes: ['KLV-2', 'KLV-4'], refused: [] });
+  });
+
+  test('restored marks stay until their code is taken out; a reply without the list marks nothing', async () => {
+    await seed(['KLV-1', 'KLV-2', 'KLV-3'], ['KLV-1', 'KLV-2']);
+    bulkScan().mockResolvedValue({ success: false, message: 'Tidak ada resi yang disimpan.' });
+    await openScanner();
+    await press('scanner.complete');
+    await openList();
+    expect(screen.getAllByText('Ditolak')).toHaveLength(2);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Hapus KLV-1' })));
+    await press('scanner.list.remove');
+    expect(screen.getAllByText('Ditolak')).toHaveLength(1);
+    expect(screen.getByText('Hapus yang ditolak (1)')).toBeOnTheScreen();
+    expect((await readBatch('7', '1'))?.refused).toEqual(['KLV-2']);
+  });
+
+  test('"Hapus semua" asks first, then empties the list and deletes the batch', async () => {
+    await openScanner();
+    await openList();
+    expect(screen.queryByText('Hapus semua')).not.toBeOnTheScreen();
+    await press('scanner.list.close');
+    await scanned('KLV-1', 'KLV-2');
+    await openList();
+    await act(async () => fireEvent.press(screen.getByText('Hapus semua')));
+    expect(screen.getByText('Hapus semua 2 resi dari daftar?')).toBeOnTheScreen();
+    await press('scanner.list.cancel');
+    expect(listedCodes()).toEqual(['KLV-2', 'KLV-1']);
+    await act(async () => fireEvent.press(screen.getByText('Hapus semua')));
+    await press('scanner.list.remove');
+    expect(screen.getByText('Belum ada resi dipindai')).toBeOnTheScreen();
+    expect(count()).toHaveTextContent('0 Item Scanned');
+    expect(await saved()).toBeNull();
+  });
+
+  test('the 1,000th code is the last one taken; repeats are still answered', async () => {
+    const codes = Array.from({ length: 999 }, (_, i) => `KLV-${i}`);
+    await seed(codes);
+    await openScanner();
+    await scanned('KLV-LAST');
+    expect(count()).toHaveTextContent('1000 Item Scanned');
+    shown = [];
+    await scanned('KLV-MORE', 'KLV-LAST');
+    expect(count()).toHaveTextContent('1000 Item Scanned');
+    expect(shown).toEqual([
+      ['Maksimal 1000 resi dalam satu pengiriman', 'failure', 500],
+      ['Item KLV-LAST sudah dipindai', 'warning', 500],
+    ]);
+    expect((await saved())?.length).toBe(1000);
+  });
+
+  test.each<[number, boolean]>([
+    [128, true],
+    [129, false],
+  ])('a code of %i characters is accepted: %s', async (length, accepted) => {
+    await openScanner();
+    await scanned('K'.repeat(length));
+    expect(count()).toHaveTextContent(`${accepted ? 1 : 0} Item Scanned`);
+    expect(shown).toEqual([
+      accepted
+        ? [`Berhasil memindai ${'K'.repeat(length)}`, 'success', 500]
+        : ['Resi terlalu panjang (maksimal 128 karakter)', 'failure', 500],
+    ]);
+  });
+
+  test.each<[string, () => void]>([
+    [
+      'the stored user has no id',
+      () =>
+        jest
+          .spyOn(AuthService.prototype, 'storedUser')
+          .mockResolvedValue(userFactory({ id: undefined })),
+    ],
+    [
+      'the device refuses the write',
+      () => jest.spyOn(AsyncStorage, 'setItem').mockRejectedValue(new Error('disk full')),
+    ],
+  ])('%s: the codes stay listed and one red bar says they are not saved', async (_, arrange) => {
+    arrange();
+    await openScanner();
+    await scanned('KLV-1', 'KLV-2');
+    expect(count()).toHaveTextContent('2 Item Scanned');
+    expect(shown.filter(([text]) => text === 'Resi tidak tersimpan di perangkat')).toEqual([
+      ['Resi tidak tersimpan di perangkat', 'failure', 4000],
+    ]);
+    expect(await AsyncStorage.getItem('scanBatch:7:1')).toBeNull();
+  });
+
+  test("another driver's batch is not restored", async () => {
+    await seed(['KLV-1']);
+    jest.spyOn(AuthService.prototype, 'storedUser').mockResolvedValue(userFactory({ id: '8' }));
+    await openScanner();
+    expect(count()).toHaveTextContent('0 Item Scanned');
+    expect(shown).toEqual([]);
   });
 });

@@ -18,7 +18,12 @@ export function ScannerScreen({ navigation, route }: RootScreenProps<'Scanner'>)
   const insets = useSafeAreaInsets();
   // A driver scans a pile of parcels with the phone held still: the screen stays on.
   useScreenAwake();
-  const scanner = useScanner({ counterId, resultKey, close: () => navigation.goBack() });
+  const scanner = useScanner({
+    counterId,
+    counterName,
+    resultKey,
+    close: () => navigation.goBack(),
+  });
 
   return (
     <View style={styles.page} testID="scanner.screen">
@@ -81,12 +86,15 @@ export function ScannerScreen({ navigation, route }: RootScreenProps<'Scanner'>)
       <ScannedListDialog
         visible={scanner.isListOpen}
         codes={scanner.scannedCodes}
+        refused={scanner.refusedCodes}
         onRemove={scanner.removeCode}
+        onRemoveAll={scanner.removeAll}
+        onRemoveRefused={scanner.removeRefused}
         onDismiss={() => scanner.showList(false)}
       />
       <ManualEntryDialog
         visible={scanner.isTyping}
-        busy={scanner.isProcessing}
+        busy={scanner.isProcessing || scanner.isRestoring}
         onSubmit={scanner.addTyped}
         onDismiss={scanner.closeTyping}
       />

@@ -231,7 +231,7 @@ describe('a load that failed', () => {
     expect(screen.getByText('Jadwal')).toBeOnTheScreen();
   });
 
-  test('"Cek Lagi" loads the same day again, behind the spinner', async () => {
+  test('"Cek Lagi" loads the same day again, its button busy meanwhile', async () => {
     getScheduleList().mockResolvedValue(await failedScheduleList('offline'));
     renderPage(<ScheduleScreen />);
     await flush();
@@ -243,7 +243,8 @@ describe('a load that failed', () => {
     const answer = deferred<ScheduleList>();
     getScheduleList().mockReturnValue(answer.promise);
     fireEvent.press(screen.getByRole('button', { name: 'Cek Lagi' }));
-    expect(screen.getByTestId('schedule.spinner')).toBeOnTheScreen();
+    await flush();
+    expect(screen.getByTestId('schedule.error.retry')).toBeDisabled();
     expect(getScheduleList()).toHaveBeenLastCalledWith('2025-06-02');
     answer.resolve({ schedules: [], failure: null });
     await flush();

@@ -56,6 +56,7 @@ export function ScheduleScreen() {
     isLoading,
     data: schedules,
     failure,
+    load,
     reload: loadSchedules,
     isMounted,
   } = usePageLoad(request, { latestOnly: true });
@@ -121,7 +122,8 @@ export function ScheduleScreen() {
         <LoadErrorState
           testID="schedule.error"
           failure={failure}
-          onRetry={() => loadSchedules(selectedDate)}
+          // The failure view stays, its button busy, while the retry runs.
+          onRetry={() => load(selectedDate)}
           authService={authService}
         />
       ) : schedules.length === 0 ? (

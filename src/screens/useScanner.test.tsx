@@ -1,9 +1,11 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook } from '@testing-library/react-native';
-import { deferred } from '../../test/factories';
+import { deferred, userFactory } from '../../test/factories';
 import { messages } from '../components/messageBar';
 import type { BarcodeCapture } from '../components/scanner/types';
 import { AuthService } from '../services/AuthService';
 import type { JsonObject } from '../services/records';
+import { resetScanBatchesForTests } from '../services/scanBatches';
 import { useScanner } from './useScanner';
 
 // The screen's tests cover the scanner's rules one event per redraw. These
@@ -22,8 +24,11 @@ const capture = (code: string): BarcodeCapture => ({
 
 let shown: string[] = [];
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.useFakeTimers();
+  resetScanBatchesForTests();
+  await AsyncStorage.clear();
+  jest.spyOn(AuthService.prototype, 'storedUser').mockResolvedValue(userFactory({ id: '3' }));
   shown = [];
   jest.spyOn(messages, 'show').mockImplementation((text) => void shown.push(text));
 });
@@ -33,14 +38,18 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-function scanner() {
+/** The scanner's state, once the saved batch (none) has been read. */
+async function scanner() {
   const close = jest.fn();
-  const { result } = renderHook(() => useScanner({ counterId: '7', resultKey: undefined, close }));
+  const { result } = renderHook(() =>
+    useScanner({ counterId: '7', counterName: 'Gudang', resultKey: undefined, close }),
+  );
+  await act(async () => undefined);
   return { result, close };
 }
 
 test('detections before a redraw: the first code is accepted and the rest are dropped', async () => {
-  const { result } = scanner();
+  const { result } = await scanner();
   await act(async () => {
     const { handleBarcode } = result.current;
     void handleBarcode(capture('A'));
@@ -55,7 +64,7 @@ test('a second tap and a detection before the redraw neither send again nor chan
   const answer = deferred<JsonObject>();
   const request = jest.spyOn(AuthService.prototype, 'bulkScanOutgoing');
   request.mockReturnValue(answer.promise);
-  const { result, close } = scanner();
+  const { result, close } = await scanner();
   await act(async () => void result.current.handleBarcode(capture('A')));
   await act(async () => jest.advanceTimersByTime(1000));
 

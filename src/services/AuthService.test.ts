@@ -40,6 +40,8 @@ beforeEach(async () => {
   preferences.resetPreferencesForTests();
   secureStore.__reset();
   await AsyncStorage.clear();
+  // Failed requests tell the console what the platform said.
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 
 // Node's real fetch (see test/httpEnvironment.js), so requests go over sockets.
@@ -174,8 +176,9 @@ describe('session state', () => {
     server.answer(replyJson(200, { success: true, token: 'abc', user: {} }));
     expect(await service().login('a', 'b')).toEqual({
       success: false,
-      message: expect.stringContaining('disk full'),
+      message: 'Connection error: Data masuk di perangkat ini tidak dapat dibaca.',
     });
+    expect(console.warn).toHaveBeenLastCalledWith('Request failed:', new Error('disk full'));
   });
 
   test('a store that cannot be loaded: isLoggedIn fails, data operations give results', async () => {
@@ -186,7 +189,7 @@ describe('session state', () => {
       await expect(service().isLoggedIn()).rejects.toThrow('keystore locked');
       expect(await service().getProfile()).toEqual({
         success: false,
-        message: expect.stringContaining('keystore locked'),
+        message: 'Connection error: Data masuk di perangkat ini tidak dapat dibaca.',
       });
       expect(await service().getSchedules()).toEqual([]);
       await expect(service().logout()).resolves.toBeUndefined();
@@ -328,7 +331,7 @@ describe('data operations', () => {
     timeoutMs = 150;
     expect(await service().getProfile()).toEqual({
       success: false,
-      message: expect.stringContaining('TimeoutError'),
+      message: 'Connection error: Server tidak menjawab dalam 30 detik.',
     });
   });
 
@@ -719,7 +722,12 @@ describe('why a load failed', () => {
     // The same error object, now from the network: no mark of the first time stays on it.
     expect(loadFailure(await rejecting(down).getProfile())).toEqual({ kind: 'offline' });
     const text = await rejecting('no route').getWarehouseDetails('12');
-    expect(text).toEqual({ success: false, message: 'Connection error: no route' });
+    expect(text).toEqual({
+      success: false,
+      message: 'Connection error: Tidak ada koneksi ke server. Periksa jaringan internet Anda.',
+    });
+    // The platform's own text is for whoever debugs it, not for the driver.
+    expect(console.warn).toHaveBeenLastCalledWith('Request failed:', 'no route');
     expect(loadFailure(text)).toEqual({ kind: 'offline' });
     jest.restoreAllMocks();
   });
@@ -727,7 +735,10 @@ describe('why a load failed', () => {
   test('a device store that cannot be read', async () => {
     jest.spyOn(preferences, 'get').mockRejectedValueOnce(new Error('keystore locked'));
     const result = await service().getProfile();
-    expect(result).toEqual({ success: false, message: expect.stringContaining('keystore locked') });
+    expect(result).toEqual({
+      success: false,
+      message: 'Connection error: Data masuk di perangkat ini tidak dapat dibaca.',
+    });
     expect(loadFailure(result)).toEqual({ kind: 'device' });
     jest.restoreAllMocks();
   });

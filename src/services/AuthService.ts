@@ -1,5 +1,6 @@
 import { REQUEST_TIMEOUT_MS } from '../config';
 import { isJsonObject, parseJson } from './json';
+import { failureLine, type LoadFailure } from './loadFailure';
 import * as preferences from './preferences';
 import {
   parseStoredUser,
@@ -38,16 +39,7 @@ class ReplyError extends Error {
   override name = 'ReplyError';
 }
 
-/**
- * Why a load failed, for a screen that must not draw a failure as data: no
- * answer at all, an answer cut off or never finished in time, a refusal with
- * its status (401 and a missing token mean the session has ended), a reply
- * that cannot be read, or a device store that cannot be read.
- */
-export type LoadFailure =
-  | { kind: 'offline' | 'interrupted' | 'timeout' | 'unreadable' | 'device' }
-  | { kind: 'session'; status?: number }
-  | { kind: 'refused'; status: number };
+export type { LoadFailure };
 
 /** The schedules of an answer, or why there is none. */
 export type ScheduleList =
@@ -119,21 +111,13 @@ function failedLoad(message: string, failure: LoadFailure): FailedLoad {
   return { ...fail(message), [LOAD_FAILURE]: failure };
 }
 
-/** The platform's description of a failure, with its cause (Node's fetch hides the reason there). */
-function describe(error: unknown): string {
-  // Duck-typed: errors from another realm (a native bridge, a test VM) fail `instanceof Error`.
-  if (!isErrorLike(error)) return String(error);
-  const text = `${error.name}: ${error.message}`;
-  const cause = (error as { cause?: unknown }).cause;
-  return isErrorLike(cause) && cause.message ? `${text} (${cause.message})` : text;
-}
-
-function isErrorLike(v: unknown): v is Error {
-  return typeof v === 'object' && v !== null && typeof (v as Error).message === 'string';
-}
-
+/**
+ * A request that got no usable answer: the driver reads what went wrong in a sentence
+ * of the app's own; the platform's exception goes to the console for whoever debugs it.
+ */
 function connectionError(error: unknown): Failure {
-  return fail(`Connection error: ${describe(original(error))}`);
+  console.warn('Request failed:', original(error));
+  return fail(`Connection error: ${failureLine(failureOf(error))}`);
 }
 
 function objectReply(text: string | null): JsonObject {
@@ -253,8 +237,8 @@ export class AuthService {
       if (typeof token !== 'string') throw new ReplyError('The sign-in reply has no token');
       // Serialised before anything is stored, so a record too deep to write stores nothing.
       const user = serialize(body.user);
-      await preferences.set('token', token);
-      await preferences.set('user', user);
+      await preferences.set('token', token).catch(atStage('device'));
+      await preferences.set('user', user).catch(atStage('device'));
       return { success: true, data: body };
     } catch (error) {
       return connectionError(error);
@@ -368,7 +352,9 @@ export class AuthService {
       const reply = await this.exchange('POST', '/update_profile', token, body);
       if (reply.status !== 200) return refused(reply, 'Update failed', 'Update failed');
       const updated = objectReply(reply.text);
-      if (updated.success === true) await preferences.set('user', serialize(updated.user));
+      if (updated.success === true) {
+        await preferences.set('user', serialize(updated.user)).catch(atStage('device'));
+      }
       return updated;
     } catch (error) {
       return connectionError(error);

@@ -69,6 +69,17 @@ export function textForm(v: Json | undefined): string | undefined {
   }
 }
 
+/**
+ * The waybills a refused bulk scan names under `data.refused`; undefined when
+ * the reply carries no such list of texts.
+ */
+export function readRefused(result: JsonObject): string[] | undefined {
+  const refused = asObject(result.data).refused;
+  return Array.isArray(refused) && refused.every((code) => typeof code === 'string')
+    ? refused
+    : undefined;
+}
+
 export function isTrue(v: unknown): boolean {
   return v === true;
 }

@@ -29,6 +29,11 @@ export function formatDay(date: Date): string {
   return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
+/** "dd MMM" of the local day `date` falls on. */
+export function dayMonth(date: Date): string {
+  return `${pad(date.getDate())} ${MONTHS[date.getMonth()]}`;
+}
+
 /** Local midnight of the day `date` falls on. */
 export function startOfDay(date: Date): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate());

@@ -14,6 +14,8 @@ export type SeedOptions = {
   today: string;
   /** Extra packages carried by the demo driver, for long-list tests. */
   carriedPackages?: number;
+  /** The server's clock (ms) the pick-up and drop times are relative to; the machine's if unset. */
+  now?: number;
 };
 
 const DEMO = 1;
@@ -195,7 +197,7 @@ type ScheduleSeed = {
 /** Fills an empty database with the demo data set; run it inside a transaction. */
 export async function seedDatabase(db: Kysely<Schema>, options: SeedOptions): Promise<void> {
   const { today, password } = options;
-  const now = Date.now();
+  const now = options.now ?? Date.now();
   await db
     .insertInto('drivers')
     .values([

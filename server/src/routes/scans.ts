@@ -16,25 +16,54 @@ import { requireDriver } from '../auth';
 import { localDay } from '../dates';
 import { inTransaction } from '../db/database';
 import type { Schema } from '../db/schema';
-import { fail, type AppDeps } from '../http';
+import { fail, INVALID_JSON, type AppDeps } from '../http';
 import { createAssignments, parseCounterId } from './assignments';
 import { COUNTER_NOT_ASSIGNED } from './counters';
 
 export const MAX_BATCH = 1000;
 export const MAX_CODE_LENGTH = 128;
 
-// The sizes of the batch and its codes are checked by the handler, in the order it names them.
-const bulkScanRequest = z
-  .object({
-    resis: z.array(z.string({ error: 'Setiap resi harus berupa teks' }), {
-      error: 'Daftar resi wajib berupa daftar teks',
-    }),
+const EMPTY_BATCH = 'Daftar resi tidak boleh kosong';
+const BATCH_TOO_LARGE = `Maksimal ${MAX_BATCH} resi dalam satu pengiriman`;
+const BAD_CODE_LENGTH = `Nomor resi harus 1 sampai ${MAX_CODE_LENGTH} karakter`;
+
+/** The request body, with or without the sizes of the batch and its codes. */
+function bulkScanBody(sized: boolean) {
+  const code = z.string({ error: 'Setiap resi harus berupa teks' });
+  const codes = z.array(
+    sized
+      ? code.min(1, { error: BAD_CODE_LENGTH }).max(MAX_CODE_LENGTH, { error: BAD_CODE_LENGTH })
+      : code,
+    { error: 'Daftar resi wajib berupa daftar teks' },
+  );
+  return z.object({
+    resis: sized
+      ? codes.min(1, { error: EMPTY_BATCH }).max(MAX_BATCH, { error: BATCH_TOO_LARGE })
+      : codes,
     counter_id: z.union([z.string(), z.number()], { error: 'counter_id wajib diisi' }),
-  })
-  .openapi('BulkScanRequest', {
-    description:
-      'One batch of 1 to 1,000 distinct waybills (1 to 128 characters each), applied whole or not at all.',
   });
+}
+
+const bulkScanRequest = bulkScanBody(true).openapi('BulkScanRequest', {
+  description:
+    'One batch of 1 to 1,000 distinct waybills (1 to 128 characters each), applied whole or not at all.',
+});
+// Refusals name the kind of a field before its size (a list that is not all text, a missing
+// counter_id), then the batch's size, then a code's; the sized schema alone stops at the size.
+const bulkScanShape = bulkScanBody(false);
+
+const bulkScanRefusal = failure
+  .extend({
+    data: z
+      .object({
+        refused: z.array(z.string()).openapi({
+          description: 'Every waybill refused, in the order of the batch.',
+        }),
+      })
+      .strict(),
+  })
+  .strict()
+  .openapi('BulkScanRefusal');
 
 const bulkScanResult = z
   .union([
@@ -45,11 +74,11 @@ const bulkScanResult = z
         data: z.object({ count: z.number().int().min(1) }).strict(),
       })
       .strict(),
-    failure,
+    bulkScanRefusal,
   ])
   .openapi('BulkScanResult', {
     description:
-      'success true: the whole batch is picked up (a re-sent batch too). success false: nothing was saved; message names every waybill refused (unknown ones, and those that cannot be picked up at this counter), each in full and none left out, so that the driver can take exactly those out and send the rest again.',
+      'success true: the whole batch is picked up (a re-sent batch too). success false: nothing was saved; message names every waybill refused (unknown ones, and those that cannot be picked up at this counter), each in full and none left out, and data.refused lists the same waybills, so that the driver can take exactly those out and send the rest again.',
   });
 
 const bulkScanRoute = createRoute({
@@ -98,86 +127,105 @@ export function pickUpBatch(q: Kysely<Schema>, ids: number[], driverId: number, 
 }
 
 type Outcome =
-  { kind: 'refused'; unknown: string[]; foreign: string[] } | { kind: 'applied'; applied: number };
+  | { kind: 'refused'; unknown: string[]; foreign: string[]; refused: string[] }
+  | { kind: 'applied'; applied: number };
 
 export function scanRoutes({ db, now }: AppDeps) {
   const app = apiRouter();
   const assignments = createAssignments(db);
 
-  app.openapi({ ...bulkScanRoute, middleware: [requireDriver(db, now), jsonObject] }, async (c) => {
-    const { resis, counter_id: counterField } = c.req.valid('json');
-    if (resis.length === 0) return fail(c, 422, 'Daftar resi tidak boleh kosong');
-    if (resis.length > MAX_BATCH) {
-      return fail(c, 422, `Maksimal ${MAX_BATCH} resi dalam satu pengiriman`);
-    }
-    const badLength = resis.filter((code) => code.length === 0 || code.length > MAX_CODE_LENGTH);
-    if (badLength.length > 0) {
-      return fail(c, 422, `Nomor resi harus 1 sampai ${MAX_CODE_LENGTH} karakter`);
-    }
-    const seen = new Set<string>();
-    const duplicates = new Set<string>();
-    for (const code of resis) (seen.has(code) ? duplicates : seen).add(code);
-    if (duplicates.size > 0) {
-      return fail(c, 422, `Resi ganda dalam satu pengiriman: ${listSome([...duplicates])}`);
-    }
-
-    const driverId = c.get('driverId');
-    const counterId = parseCounterId(counterField);
-    const counter =
-      counterId === undefined
-        ? undefined
-        : await assignments.assignedCounter(driverId, localDay(now()), counterId);
-    if (!counter) return fail(c, 404, COUNTER_NOT_ASSIGNED);
-
-    // Check and write in one transaction: all or nothing. A package only ever leaves 'waiting',
-    // so a plain read that finds none waiting (a re-sent batch, a refusal) is already the answer.
-    // Otherwise, on PostgreSQL, the batch's rows are read again under row locks taken in id
-    // order, so that overlapping batches on several instances wait for each other instead of
-    // both seeing a package waiting; SQLite runs one write transaction at a time anyway.
-    const outcome = await inTransaction(db, async (trx): Promise<Outcome> => {
-      const read = (lock: boolean) => lookupBatch(trx, resis, lock).execute();
-      let rows = await read(false);
-      if (db.engine === 'postgres' && rows.some((row) => row.state === 'waiting')) {
-        rows = await read(true);
+  app.openapi(
+    { ...bulkScanRoute, middleware: [requireDriver(db, now), jsonObject] },
+    async (c) => {
+      const { resis, counter_id: counterField } = c.req.valid('json');
+      const seen = new Set<string>();
+      const duplicates = new Set<string>();
+      for (const code of resis) (seen.has(code) ? duplicates : seen).add(code);
+      if (duplicates.size > 0) {
+        return fail(c, 422, `Resi ganda dalam satu pengiriman: ${listSome([...duplicates])}`);
       }
-      const found = new Map(rows.map((row) => [row.no_resi, row]));
-      const unknown: string[] = [];
-      const foreign: string[] = [];
-      const toPickUp: number[] = [];
-      for (const code of resis) {
-        const row = found.get(code);
-        if (!row) unknown.push(code);
-        else if (row.origin_counter_id !== counter.id) foreign.push(code);
-        else if (row.state === 'waiting') toPickUp.push(row.id);
-        else if (row.state === 'on_the_way' && row.driver_id === driverId) continue;
-        else foreign.push(code);
-      }
-      if (unknown.length > 0 || foreign.length > 0) return { kind: 'refused', unknown, foreign };
-      if (toPickUp.length === 0) return { kind: 'applied', applied: 0 };
-      const result = await pickUpBatch(trx, toPickUp, driverId, now().getTime()).executeTakeFirst();
-      return { kind: 'applied', applied: Number(result.numUpdatedRows) };
-    });
 
-    if (outcome.kind === 'refused') {
-      // Every refused waybill is named, none summed up: the driver takes exactly these out of
-      // the list and sends the rest again.
-      const parts: string[] = [];
-      if (outcome.unknown.length > 0) parts.push(`tidak dikenal: ${outcome.unknown.join(', ')}`);
-      if (outcome.foreign.length > 0) {
-        parts.push(`tidak dapat diambil dari ${counter.name}: ${outcome.foreign.join(', ')}`);
+      const driverId = c.get('driverId');
+      const counterId = parseCounterId(counterField);
+      const counter =
+        counterId === undefined
+          ? undefined
+          : await assignments.assignedCounter(driverId, localDay(now()), counterId);
+      if (!counter) return fail(c, 404, COUNTER_NOT_ASSIGNED);
+
+      // Check and write in one transaction: all or nothing. A package only ever leaves 'waiting',
+      // so a plain read that finds none waiting (a re-sent batch, a refusal) is already the answer.
+      // Otherwise, on PostgreSQL, the batch's rows are read again under row locks taken in id
+      // order, so that overlapping batches on several instances wait for each other instead of
+      // both seeing a package waiting; SQLite runs one write transaction at a time anyway.
+      const outcome = await inTransaction(db, async (trx): Promise<Outcome> => {
+        const read = (lock: boolean) => lookupBatch(trx, resis, lock).execute();
+        let rows = await read(false);
+        if (db.engine === 'postgres' && rows.some((row) => row.state === 'waiting')) {
+          rows = await read(true);
+        }
+        const found = new Map(rows.map((row) => [row.no_resi, row]));
+        const unknown: string[] = [];
+        const foreign: string[] = [];
+        const toPickUp: number[] = [];
+        for (const code of resis) {
+          const row = found.get(code);
+          if (!row) unknown.push(code);
+          else if (row.origin_counter_id !== counter.id) foreign.push(code);
+          else if (row.state === 'waiting') toPickUp.push(row.id);
+          else if (row.state === 'on_the_way' && row.driver_id === driverId) continue;
+          else foreign.push(code);
+        }
+        if (unknown.length > 0 || foreign.length > 0) {
+          const named = new Set([...unknown, ...foreign]);
+          return {
+            kind: 'refused',
+            unknown,
+            foreign,
+            refused: resis.filter((code) => named.has(code)),
+          };
+        }
+        if (toPickUp.length === 0) return { kind: 'applied', applied: 0 };
+        const result = await pickUpBatch(
+          trx,
+          toPickUp,
+          driverId,
+          now().getTime(),
+        ).executeTakeFirst();
+        return { kind: 'applied', applied: Number(result.numUpdatedRows) };
+      });
+
+      if (outcome.kind === 'refused') {
+        // Every refused waybill is named, none summed up: the driver takes exactly these out of
+        // the list and sends the rest again.
+        const parts: string[] = [];
+        if (outcome.unknown.length > 0) parts.push(`tidak dikenal: ${outcome.unknown.join(', ')}`);
+        if (outcome.foreign.length > 0) {
+          parts.push(`tidak dapat diambil dari ${counter.name}: ${outcome.foreign.join(', ')}`);
+        }
+        const message = `Tidak ada resi yang disimpan. Resi ${parts.join('; resi ')}`;
+        return c.json(
+          { success: false as const, message, data: { refused: outcome.refused } },
+          200,
+        );
       }
-      const message = `Tidak ada resi yang disimpan. Resi ${parts.join('; resi ')}`;
-      return c.json({ success: false as const, message }, 200);
-    }
-    return c.json(
-      {
-        success: true as const,
-        message: `${resis.length} resi berhasil disimpan`,
-        data: { count: resis.length },
-      },
-      200,
-    );
-  });
+      return c.json(
+        {
+          success: true as const,
+          message: `${resis.length} resi berhasil disimpan`,
+          data: { count: resis.length },
+        },
+        200,
+      );
+    },
+    // A body its schema refuses: 422 with the first fault, kinds before sizes.
+    (result, c) => {
+      if (result.success) return undefined;
+      const shape = bulkScanShape.safeParse(c.get('body'));
+      const [issue] = shape.success ? result.error.issues : shape.error.issues;
+      return fail(c, 422, issue.path.length > 0 ? issue.message : INVALID_JSON);
+    },
+  );
 
   return app;
 }

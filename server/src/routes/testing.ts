@@ -36,6 +36,7 @@ export function testRoutes({ db, config, now }: AppDeps): {
     await resetDatabase(db, {
       password: config.demoPassword,
       today: localDay(now()),
+      now: now().getTime(),
       carriedPackages: parsed.data?.carriedPackages,
     });
     requests = [];

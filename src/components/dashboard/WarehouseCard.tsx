@@ -9,9 +9,14 @@ import { decorative } from '../a11y';
 import { Button } from '../Button';
 import { cardStyles } from './cardStyles';
 
-/** One assigned counter: its name and address, both counts, scanning and details. */
+/**
+ * One assigned counter: its name and address, both counts, the codes scanned
+ * there and not yet sent, scanning and details.
+ */
 export function WarehouseCard(props: {
   counter: CounterView;
+  /** Codes in the counter's saved batch. */
+  unsent: number;
   onScan: (counter: CounterView) => void;
   onDetails: (counter: CounterView) => void;
 }) {
@@ -54,6 +59,11 @@ export function WarehouseCard(props: {
             testID={`${id}.onTheWay`}
           />
         </View>
+        {props.unsent > 0 && (
+          <Text style={styles.unsent} testID={`${id}.unsent`}>
+            {`${props.unsent} resi belum dikirim`}
+          </Text>
+        )}
         <Button
           testID={`${id}.scan`}
           label="Scan Barang Dikirim"
@@ -113,6 +123,12 @@ const styles = StyleSheet.create({
   tileLabel: { ...body('500'), fontSize: fontSize.xs },
   // Off the scale: the one figure of this size, the tile's count.
   tileCount: { ...heading('700'), fontSize: 22, marginTop: spacing.xxxs },
+  unsent: {
+    ...body('600'),
+    fontSize: fontSize.md,
+    color: colors.failureText,
+    marginBottom: spacing.sm,
+  },
   button: { height: 48, borderRadius: 12 },
   // Off the scale (10): the two buttons read as one pair, closer than the card's 16.
   detail: { borderWidth: 1, marginTop: 10 },

@@ -18,19 +18,44 @@ export type ScannedListDialogProps = {
   visible: boolean;
   /** The accepted codes in the order they were accepted; shown newest first. */
   codes: readonly string[];
+  /** Codes the backend refused at the last submission: listed first and marked. */
+  refused: readonly string[];
   /** Takes a code out of the list, after the driver has confirmed it. */
   onRemove: (code: string) => void;
+  /** Empties the list, after the driver has confirmed it. */
+  onRemoveAll: () => void;
+  /** Takes the refused codes out, after the driver has confirmed it. */
+  onRemoveRefused: () => void;
   onDismiss: () => void;
 };
 
+type Question = { kind: 'one'; code: string } | { kind: 'all' } | { kind: 'refused' };
+
 /**
  * The codes scanned so far, so a driver can see what went in and take out a
- * parcel that does not belong (one refused waybill refuses the whole batch).
- * Taking one out asks first; "Batal" goes back to the list.
+ * parcel that does not belong (one refused waybill refuses the whole batch):
+ * the refused ones first, marked "Ditolak". Taking codes out asks first;
+ * "Batal" goes back to the list.
  */
-export function ScannedListDialog({ visible, codes, onRemove, onDismiss }: ScannedListDialogProps) {
-  const [asking, setAsking] = useState<string | null>(null);
-  const newestFirst = useMemo(() => [...codes].reverse(), [codes]);
+export function ScannedListDialog({
+  visible,
+  codes,
+  refused,
+  onRemove,
+  onRemoveAll,
+  onRemoveRefused,
+  onDismiss,
+}: ScannedListDialogProps) {
+  const [asking, setAsking] = useState<Question | null>(null);
+  const marked = useMemo(() => new Set(refused), [refused]);
+  // Each group newest first, the refused group on top.
+  const ordered = useMemo(() => {
+    const newestFirst = [...codes].reverse();
+    return [
+      ...newestFirst.filter((code) => marked.has(code)),
+      ...newestFirst.filter((code) => !marked.has(code)),
+    ];
+  }, [codes, marked]);
 
   const close = () => {
     setAsking(null);
@@ -38,9 +63,18 @@ export function ScannedListDialog({ visible, codes, onRemove, onDismiss }: Scann
   };
 
   const remove = () => {
-    if (asking !== null) onRemove(asking);
+    if (asking?.kind === 'one') onRemove(asking.code);
+    else if (asking?.kind === 'all') onRemoveAll();
+    else if (asking?.kind === 'refused') onRemoveRefused();
     setAsking(null);
   };
+
+  const question =
+    asking?.kind === 'one'
+      ? `Hapus ${asking.code} dari daftar?`
+      : asking?.kind === 'all'
+        ? `Hapus semua ${codes.length} resi dari daftar?`
+        : `Hapus ${marked.size} resi yang ditolak dari daftar?`;
 
   return (
     <Portal>
@@ -56,25 +90,53 @@ export function ScannedListDialog({ visible, codes, onRemove, onDismiss }: Scann
               <Dialog.Title key="title" style={styles.title} accessibilityRole="header">
                 {SCANNED_LIST_TITLE}
               </Dialog.Title>,
+              ordered.length > 0 && (
+                <View key="bulk" style={styles.bulkActions}>
+                  {marked.size > 0 && (
+                    <Button
+                      testID="scanner.list.removeRefused"
+                      label={`Hapus yang ditolak (${marked.size})`}
+                      preset="text"
+                      tone={colors.failure}
+                      onPress={() => setAsking({ kind: 'refused' })}
+                      style={styles.action}
+                    />
+                  )}
+                  <Button
+                    testID="scanner.list.removeAll"
+                    label="Hapus semua"
+                    preset="text"
+                    tone={colors.failure}
+                    onPress={() => setAsking({ kind: 'all' })}
+                    style={styles.action}
+                  />
+                </View>
+              ),
               <Dialog.ScrollArea key="list" style={styles.scrollArea}>
-                {newestFirst.length === 0 ? (
+                {ordered.length === 0 ? (
                   <Text testID="scanner.list.empty" style={styles.empty}>
                     {EMPTY_LIST_TEXT}
                   </Text>
                 ) : (
                   <FlatList
                     testID="scanner.list.codes"
-                    data={newestFirst}
+                    data={ordered}
+                    extraData={marked}
                     keyExtractor={(code) => code}
                     initialNumToRender={12}
                     renderItem={({ item }) => (
                       <View style={styles.row} testID="scanner.list.row">
                         <Text style={[styles.code, waybillTextStyle]}>{item}</Text>
+                        {marked.has(item) && (
+                          <Text testID="scanner.list.refused" style={styles.refusedMark}>
+                            Ditolak
+                          </Text>
+                        )}
                         <IconButton
                           icon="delete-outline"
                           label={`Hapus ${item}`}
                           color={colors.failure}
-                          onPress={() => setAsking(item)}
+                          onPress={() => setAsking({ kind: 'one', code: item })}
                         />
                       </View>
                     )}
@@ -95,7 +157,7 @@ export function ScannedListDialog({ visible, codes, onRemove, onDismiss }: Scann
           : [
               <Dialog.Content key="question">
                 <Text testID="scanner.list.confirm" style={styles.question}>
-                  {`Hapus ${asking} dari daftar?`}
+                  {question}
                 </Text>
               </Dialog.Content>,
               <Dialog.Actions key="actions">
@@ -142,6 +204,17 @@ const styles = StyleSheet.create({
     paddingRight: spacing.sm,
   },
   code: { ...body('600'), fontSize: fontSize.lg, color: colors.textStrong, flex: 1 },
+  refusedMark: {
+    ...body('600'),
+    fontSize: fontSize.xs,
+    color: colors.failureText,
+    marginLeft: spacing.xs,
+  },
+  bulkActions: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    paddingHorizontal: spacing.sm,
+  },
   question: { ...body('400'), fontSize: fontSize.xl, color: colors.text },
   action: { minWidth: 64, paddingHorizontal: spacing.sm, borderRadius: 24 },
 });

@@ -1,0 +1,78 @@
+import { Modal, StyleSheet, Text, View } from 'react-native';
+import { colors } from '../theme/colors';
+import { body } from '../theme/fonts';
+import { spacing } from '../theme/spacing';
+import { fontSize } from '../theme/typography';
+import { Button } from './Button';
+
+export type ConfirmDialogProps = {
+  testID: string;
+  question: string;
+  /** The action's label, drawn in red: it takes something away. */
+  confirmLabel: string;
+  onConfirm: () => void;
+  onCancel: () => void;
+};
+
+/** A question with "Batal" and a red action, over a dimmed page; shown while it is mounted. */
+export function ConfirmDialog({
+  testID,
+  question,
+  confirmLabel,
+  onConfirm,
+  onCancel,
+}: ConfirmDialogProps) {
+  return (
+    <Modal visible transparent animationType="none" onRequestClose={onCancel} aria-label={question}>
+      <View style={styles.backdrop}>
+        <View testID={testID} style={styles.dialog} accessibilityViewIsModal>
+          <Text style={styles.question}>{question}</Text>
+          <View style={styles.actions}>
+            <Button
+              testID={`${testID}.cancel`}
+              label="Batal"
+              preset="text"
+              tone={colors.brandText}
+              onPress={onCancel}
+              style={styles.action}
+            />
+            <Button
+              testID={`${testID}.confirm`}
+              label={confirmLabel}
+              preset="text"
+              tone={colors.failure}
+              onPress={onConfirm}
+              style={styles.action}
+            />
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: colors.backdrop,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.xl,
+  },
+  dialog: {
+    width: '100%',
+    maxWidth: 400,
+    backgroundColor: colors.surface,
+    borderRadius: 24,
+    paddingHorizontal: spacing.xl,
+    paddingTop: spacing.xl,
+    paddingBottom: spacing.sm,
+  },
+  question: { ...body('400'), fontSize: fontSize.xl, color: colors.text },
+  actions: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    marginTop: spacing.md,
+  },
+  action: { minWidth: 64, paddingHorizontal: spacing.sm, borderRadius: 24 },
+});
