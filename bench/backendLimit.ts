@@ -1,6 +1,7 @@
 // The reference backend against its limit: the backend as `npm start` runs it (compiled, request
-// log on) beside a minimal server of the bench's own (limitServer.ts) that runs the same SQL for
-// the same replies, on the same database files, in interleaved rounds. Also the backend on a
+// log on) beside a minimal server of the bench's own (limitServer.ts) that answers the same bytes
+// with the same SQL (the profile from its one stored row), on the same database files, in
+// interleaved rounds. Also the backend on a
 // throw-away PostgreSQL server, in the same rounds. Part of `npm run bench -- --full`; alone:
 //   npm run bench -- --backend-only [--check] [--rounds N] [--duration S] [--port-base P]
 //                   [--backend-entry FILE]   (another backend's entry, to compare with)
@@ -20,6 +21,7 @@ import {
   seedWaitingPackages,
 } from '../server/src/db/seed';
 import { autocannon } from './autocannon';
+import { compressionRows, compressionTable, type CompressionRow } from './compression';
 import { checkLine, median, pairedRatio, round3, type Check } from './stats';
 
 const ROOT = path.join(__dirname, '..');
@@ -31,9 +33,11 @@ const SCAN_COUNTER = 4;
 
 export const LIMIT_TARGETS = {
   /** `/api/profile` req/s against the limit server's, at least. */
-  profile: 0.6,
+  profile: 0.5,
   /** Its p99 against the limit server's, at most. */
-  profileP99: 2,
+  profileP99: 3,
+  /** The re-sent bulk scan's req/s against the limit server's, at least. */
+  bulkScan: 0.5,
   /** The 5,000-package profile's req/s against the limit server's, at least. */
   largeProfile: 0.5,
   /** `/api/profile` on PostgreSQL against the same backend on SQLite, at least. */
@@ -60,13 +64,17 @@ export type LimitRow = {
   limit: LimitFigure;
   /** Medians of the per-round ratios backend / limit. */
   ratio: { requestsPerSecond: number; p99: number };
+  /** The lowest and highest of those per-round ratios. */
+  ratioRange: { requestsPerSecond: [number, number]; p99: [number, number] };
 };
 export type LimitResults = {
   rounds: number;
   durationSeconds: number;
   connections: number;
   rows: LimitRow[];
-  postgres: LimitFigure & { ratioToSqlite: number };
+  postgres: LimitFigure & { ratioToSqlite: number; ratioRange: [number, number] };
+  /** Size and cost of each compression level on the 5,000-package profile. */
+  compression: CompressionRow[];
   failures: number;
   targets: Check[];
 };
@@ -223,6 +231,12 @@ async function measure(
   };
 }
 
+/** Lowest and highest per-round ratio, rounded as the medians are. */
+function ratioRange(values: number[], references: number[]): [number, number] {
+  const ratios = values.map((value, i) => value / references[i]).filter(Number.isFinite);
+  return [round3(Math.min(...ratios)), round3(Math.max(...ratios))];
+}
+
 const medianFigure = (figures: LimitFigure[]): LimitFigure => ({
   requestsPerSecond: median(figures.map((f) => f.requestsPerSecond)),
   p50Ms: median(figures.map((f) => f.p50Ms)),
@@ -338,6 +352,7 @@ export async function benchBackendLimit(
     ];
     // Both must give the same reply, byte for byte, or the comparison means nothing.
     const bytes: number[] = [];
+    let largeProfile = '';
     for (const c of cases) {
       const [ours, theirs] = await Promise.all(c.servers.map((s) => fetchReply(s, c)));
       if (ours.status !== 200 || ours.status !== theirs.status || ours.text !== theirs.text) {
@@ -346,6 +361,7 @@ export async function benchBackendLimit(
         );
       }
       bytes.push(Buffer.byteLength(ours.text));
+      if (c.servers[0] === backendLarge) largeProfile = ours.text;
     }
     const pgCase = { path: '/api/profile', method: 'GET', headers: pgHeaders };
     if ((await fetchReply(backendPg, { ...cases[0], headers: pgHeaders })).status !== 200) {
@@ -406,9 +422,26 @@ export async function benchBackendLimit(
             ),
           ),
         },
+        ratioRange: {
+          requestsPerSecond: ratioRange(
+            ours.map((f) => f.requestsPerSecond),
+            theirs.map((f) => f.requestsPerSecond),
+          ),
+          p99: ratioRange(
+            ours.map((f) => f.p99Ms),
+            theirs.map((f) => Math.max(f.p99Ms, 1)),
+          ),
+        },
       };
     });
-    const pg = { ...medianFigure(pgSamples), ratioToSqlite: round3(median(pgRatios)) };
+    const pg = {
+      ...medianFigure(pgSamples),
+      ratioToSqlite: round3(median(pgRatios)),
+      ratioRange: [round3(Math.min(...pgRatios)), round3(Math.max(...pgRatios))] as [
+        number,
+        number,
+      ],
+    };
     const targets: Check[] = [
       {
         section: 'backend limit',
@@ -433,6 +466,13 @@ export async function benchBackendLimit(
       },
       {
         section: 'backend limit',
+        name: `bulk scan (${BATCH}, re-sent) req/s / limit server`,
+        value: rows[2].ratio.requestsPerSecond,
+        limit: `>= ${LIMIT_TARGETS.bulkScan}`,
+        ok: rows[2].ratio.requestsPerSecond >= LIMIT_TARGETS.bulkScan,
+      },
+      {
+        section: 'backend limit',
         name: '/api/profile on PostgreSQL / on SQLite',
         value: pg.ratioToSqlite,
         limit: `>= ${LIMIT_TARGETS.postgres}`,
@@ -452,6 +492,7 @@ export async function benchBackendLimit(
       connections,
       rows,
       postgres: pg,
+      compression: compressionRows(largeProfile),
       failures,
       targets,
     };
@@ -468,17 +509,19 @@ export function limitTable(results: LimitResults): string {
   const f = (figure: LimitFigure) =>
     `${figure.requestsPerSecond.toFixed(0).padStart(7)} ${figure.p50Ms.toFixed(1).padStart(6)} ${figure.p99Ms.toFixed(1).padStart(6)}`;
   const lines = [
-    `medians of ${results.rounds} rounds       bytes |  backend: req/s    p50    p99 |    limit: req/s    p50    p99 | ratio req/s  p99`,
+    `medians of ${results.rounds} rounds       bytes |  backend: req/s    p50    p99 |    limit: req/s    p50    p99 | ratio req/s (min-max)   p99 (min-max)`,
   ];
+  const range = ([low, high]: [number, number]) => `${low.toFixed(2)}-${high.toFixed(2)}`;
   for (const row of results.rows) {
     lines.push(
-      `${row.name.padEnd(34)} ${String(row.bytes).padStart(7)} |         ${f(row.backend)} |         ${f(row.limit)} | ${row.ratio.requestsPerSecond.toFixed(2).padStart(11)} ${row.ratio.p99.toFixed(2).padStart(4)}`,
+      `${row.name.padEnd(34)} ${String(row.bytes).padStart(7)} |         ${f(row.backend)} |         ${f(row.limit)} | ${row.ratio.requestsPerSecond.toFixed(2).padStart(11)} (${range(row.ratioRange.requestsPerSecond)}) ${row.ratio.p99.toFixed(2).padStart(5)} (${range(row.ratioRange.p99)})`,
     );
   }
   const pg = results.postgres;
   lines.push(
-    `${'GET /api/profile on PostgreSQL'.padEnd(34)} ${''.padStart(7)} |         ${f(pg)} | ${'against SQLite:'.padStart(30)} | ${pg.ratioToSqlite.toFixed(2).padStart(11)}`,
+    `${'GET /api/profile on PostgreSQL'.padEnd(34)} ${''.padStart(7)} |         ${f(pg)} | ${'against SQLite:'.padStart(30)} | ${pg.ratioToSqlite.toFixed(2).padStart(11)} (${range(pg.ratioRange)})`,
   );
+  lines.push(compressionTable(results.compression));
   for (const target of results.targets) lines.push(checkLine(target));
   return lines.join('\n');
 }

@@ -1,6 +1,7 @@
 // What the reference backend is measured against in the bench: the same SQL statements for the
 // same replies, run as better-sqlite3 prepared statements under plain node:http: no framework,
-// no middleware, no checks beyond what the statements need. Compiled and started by
+// no middleware, no checks beyond what the statements need. The profile is one stored row read
+// with the token check, as the backend stores it. Compiled and started by
 // bench/backendLimit.ts:  node limit-server.cjs DB_FILE STATIC_DIR [PORT]  (prints its port)
 import fs from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
@@ -10,15 +11,22 @@ import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, SqliteDialect, type Compilable } from 'kysely';
 
 import { localDay } from '../server/src/dates';
+import { SQLITE_FILE_PRAGMAS } from '../server/src/db/database';
 import type { Schema } from '../server/src/db/schema';
-import { profileStatement, tokenStatement } from '../server/src/db/statements';
+import {
+  profileStatement,
+  storedProfileStatement,
+  storeProfileStatement,
+  tokenStatement,
+} from '../server/src/db/statements';
 import { assignedCounterQuery } from '../server/src/routes/assignments';
 import { lookupBatch } from '../server/src/routes/scans';
 import { hashToken } from '../server/src/security/tokens';
 
 const [dbFile, staticDir, port = '0'] = process.argv.slice(2);
 const sqlite = new BetterSqlite3(dbFile);
-sqlite.pragma('busy_timeout = 5000');
+// The backend's own connection settings, synchronous included, so that writes cost alike.
+for (const pragma of SQLITE_FILE_PRAGMAS) sqlite.pragma(pragma);
 // Kysely only writes the texts of the backend's own query builders here, once; it runs nothing.
 const kysely = new Kysely<Schema>({ dialect: new SqliteDialect({ database: sqlite }) });
 
@@ -37,7 +45,21 @@ function statementOf<A extends unknown[]>(
 }
 
 const findToken = sqlite.prepare(tokenStatement('sqlite')).pluck();
-const profile = sqlite.prepare(profileStatement('sqlite')).pluck();
+const storedProfile = sqlite.prepare(storedProfileStatement('sqlite'));
+const buildProfile = sqlite.prepare(profileStatement('sqlite'));
+const storeProfile = sqlite.prepare(storeProfileStatement('sqlite'));
+
+function profileOf(req: IncomingMessage): string | undefined {
+  const match = /^Bearer ([A-Za-z0-9_-]{16,128})$/i.exec(req.headers.authorization ?? '');
+  if (!match) return undefined;
+  const day = localDay(new Date());
+  const row = storedProfile.get(day, hashToken(match[1]), Date.now()) as
+    { driver_id: number; reply: string | null } | undefined;
+  if (!row || row.reply !== null) return row?.reply ?? undefined;
+  const built = buildProfile.get(row.driver_id, day) as { reply: string; version: number };
+  storeProfile.all(day, built.reply, row.driver_id, built.version);
+  return built.reply;
+}
 const assigned = statementOf(
   (driverId: number, day: string, counterId: number) =>
     assignedCounterQuery(kysely, driverId, day, counterId),
@@ -101,11 +123,7 @@ const server = createServer((req, res) => {
       return send(res, 200, 'text/html; charset=UTF-8', page);
     }
     if (req.method === 'GET' && req.url === '/api/profile') {
-      const driverId = driverOf(req);
-      const reply =
-        driverId === undefined
-          ? undefined
-          : (profile.get(driverId, localDay(new Date())) as string);
+      const reply = profileOf(req);
       return reply === undefined ? json(res, 401, refused) : json(res, 200, reply);
     }
     if (req.method === 'POST' && req.url === '/api/driver/bulk-scan-outgoing') {

@@ -1,14 +1,17 @@
 // The carried-packages list of the web build with 5,000 packages against 50,
 // in headless Chromium against the reference backend, in one run:
-//   - tap on "Paket" to the first card visible, and the JS heap afterwards (ratios, 5,000 / 50);
+//   - tap on "Paket" to the first card visible, and the JS heap afterwards (ratios, 5,000 / 50),
+//     also on the phone profile (4x CPU and, from the tap on, the slow link);
 //   - the share of blank list area during a fast scroll, and how far the scroll got.
 // Run alone: npx tsx bench/lists.ts [--rounds N] [--check] [--json FILE] [--dist DIR] [--cpu 1,4]
+//                                   [--no-phone]
 import { writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { launchBrowser, ORIGIN, ROOT, startBackend } from '../e2e/harness';
 import { readCommandLine } from '../scripts/command-line.mjs';
 import { TOKEN_KEY } from '../src/services/tokenKey';
+import { PROFILES } from './startup';
 
 export interface ListsBenchOptions {
   /** Paired rounds per profile (each round measures both list sizes, in shuffled order). */
@@ -19,13 +22,19 @@ export interface ListsBenchOptions {
   browser?: Browser;
   /** CPU throttling rates to measure under; 1 is unthrottled. */
   cpuRates?: number[];
+  /** Whether to measure the phone profile too (by default it is). */
+  phone?: boolean;
   log?: (line: string) => void;
 }
 
 export interface ListsProfileFigures {
+  /** `1x`, `4x`: CPU throttling only; `phone`: 4x and the phone's link. */
+  name: string;
   cpuRate: number;
   /** Median of per-round ratios, 5,000 cards over 50. */
   firstCardRatio: number;
+  /** The lowest and highest of those ratios. */
+  firstCardRatioRange: [number, number];
   heapRatio: number;
   /** Medians of the raw figures, for the record. */
   firstCardMs: { small: number; large: number };
@@ -65,6 +74,7 @@ const SCROLL_MS = 2500;
 
 export const TARGETS = {
   firstCardRatio: 1.15,
+  firstCardPhone: 1.25,
   answerToCardThrottled: 1.25,
   heapRatio: 1.25,
   blankUnthrottled: 0.05,
@@ -94,8 +104,13 @@ async function startServer(distDir: string): Promise<Server> {
   };
 }
 
-/** A fresh profile already signed in, on the dashboard, with CPU throttling applied. */
-async function openDashboard(browser: Browser, token: string, cpuRate: number) {
+type Link = NonNullable<(typeof PROFILES)['phone']['network']>;
+
+/**
+ * A fresh profile already signed in, on the dashboard, with CPU throttling applied and then,
+ * when one is given, the link: the tap is timed over it, the start-up is not.
+ */
+async function openDashboard(browser: Browser, token: string, cpuRate: number, link?: Link) {
   const context = await browser.newContext({ viewport: { width: 412, height: 892 } });
   // tsx keeps function names with a helper that the page does not have.
   await context.addInitScript('globalThis.__name = (target) => target;');
@@ -110,6 +125,10 @@ async function openDashboard(browser: Browser, token: string, cpuRate: number) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
   await page.goto(`${ORIGIN}/`);
   await page.locator('[data-testid="dashboard.screen"]').waitFor({ timeout: 60_000 });
+  if (link) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...link });
+  }
   return { context, page, cdp };
 }
 
@@ -282,12 +301,19 @@ function shuffled<T>(values: T[]): T[] {
 export async function benchLists(opts: ListsBenchOptions = {}): Promise<ListsBenchResult> {
   const rounds = opts.rounds ?? 5;
   const cpuRates = opts.cpuRates ?? [1, 4];
+  const runs: { name: string; cpuRate: number; link?: Link }[] = cpuRates.map((cpuRate) => ({
+    name: `${cpuRate}x`,
+    cpuRate,
+  }));
+  if (opts.phone ?? true) {
+    runs.push({ name: 'phone', cpuRate: PROFILES.phone.cpuRate, link: PROFILES.phone.network! });
+  }
   const log = opts.log ?? ((line: string) => console.log(line));
   const server = await startServer(resolve(opts.distDir ?? join(ROOT, 'dist')));
   const browser = opts.browser ?? (await launchBrowser());
   try {
     const profiles: ListsProfileFigures[] = [];
-    for (const cpuRate of cpuRates) {
+    for (const { name, cpuRate, link } of runs) {
       const perRound: {
         first: Record<'small' | 'large', number>;
         afterAnswer: Record<'small' | 'large', number>;
@@ -302,7 +328,7 @@ export async function benchLists(opts: ListsBenchOptions = {}): Promise<ListsBen
         for (const size of shuffled(['small', 'large'] as const)) {
           await server.reset(size === 'small' ? SMALL : LARGE);
           const token = await server.signIn();
-          const { context, page, cdp } = await openDashboard(browser, token, cpuRate);
+          const { context, page, cdp } = await openDashboard(browser, token, cpuRate, link);
           try {
             const card = await tapToFirstCard(page);
             first[size] = card.tapMs;
@@ -316,7 +342,7 @@ export async function benchLists(opts: ListsBenchOptions = {}): Promise<ListsBen
         }
         perRound.push({ first, afterAnswer, heap, scroll: scroll! });
         log(
-          `lists cpu ${cpuRate}x round ${round}/${rounds}: first card ${first.small.toFixed(0)} / ` +
+          `lists ${name} round ${round}/${rounds}: first card ${first.small.toFixed(0)} / ` +
             `${first.large.toFixed(0)} ms, heap ${(heap.small / 2 ** 20).toFixed(1)} / ` +
             `${(heap.large / 2 ** 20).toFixed(1)} MB, blank ${(scroll!.blankShare * 100).toFixed(1)}%, ` +
             `reach ${(scroll!.reach * 100).toFixed(1)}%`,
@@ -324,9 +350,12 @@ export async function benchLists(opts: ListsBenchOptions = {}): Promise<ListsBen
       }
       const scrolls = perRound.map((r) => r.scroll).sort((a, b) => a.blankShare - b.blankShare);
       const middle = scrolls[Math.floor(scrolls.length / 2)];
+      const firstCardRatios = perRound.map((r) => r.first.large / r.first.small);
       profiles.push({
+        name,
         cpuRate,
-        firstCardRatio: median(perRound.map((r) => r.first.large / r.first.small)),
+        firstCardRatio: median(firstCardRatios),
+        firstCardRatioRange: [Math.min(...firstCardRatios), Math.max(...firstCardRatios)],
         heapRatio: median(perRound.map((r) => r.heap.large / r.heap.small)),
         answerToCardMs: {
           small: median(perRound.map((r) => r.afterAnswer.small)),
@@ -351,8 +380,9 @@ export async function benchLists(opts: ListsBenchOptions = {}): Promise<ListsBen
     }
 
     const targets: ListsBenchResult['targets'] = [];
-    const unthrottled = profiles.find((p) => p.cpuRate === 1);
-    const throttled = profiles.find((p) => p.cpuRate === 4);
+    const unthrottled = profiles.find((p) => p.name === '1x');
+    const throttled = profiles.find((p) => p.name === '4x');
+    const phone = profiles.find((p) => p.name === 'phone');
     if (unthrottled) {
       targets.push(
         check('first card, 5,000 / 50', unthrottled.firstCardRatio, TARGETS.firstCardRatio),
@@ -370,9 +400,14 @@ export async function benchLists(opts: ListsBenchOptions = {}): Promise<ListsBen
         check('blank area, 4x CPU', throttled.blankShare, TARGETS.blankThrottled),
       );
     }
+    if (phone) {
+      targets.push(
+        check('first card, 5,000 / 50, phone', phone.firstCardRatio, TARGETS.firstCardPhone),
+      );
+    }
     for (const profile of profiles) {
       targets.push({
-        name: `scroll reach, ${profile.cpuRate}x CPU`,
+        name: `scroll reach, ${profile.name === 'phone' ? 'phone' : `${profile.cpuRate}x CPU`}`,
         value: profile.scrollReach,
         limit: `>= ${TARGETS.scrollReach}`,
         ok: profile.scrollReach >= TARGETS.scrollReach,
@@ -400,14 +435,16 @@ function check(name: string, value: number, limit: number) {
 export function formatLists(result: ListsBenchResult): string {
   const lines = [
     `Package list, ${result.large} cards against ${result.small}, ${result.rounds} paired rounds`,
-    'cpu  first card ms (50 / 5000)  ratio  answer to card ms  ratio  heap MB (50 / 5000)  ratio  blank  worst frame  reach',
+    'run    first card ms (50 / 5000)  ratio (min-max)     answer to card ms  ratio  heap MB (50 / 5000)  ratio  blank  worst frame  reach',
   ];
   for (const p of result.profiles) {
     lines.push(
       [
-        `${p.cpuRate}x`.padEnd(4),
+        p.name.padEnd(6),
         `${p.firstCardMs.small.toFixed(0)} / ${p.firstCardMs.large.toFixed(0)}`.padEnd(25),
-        p.firstCardRatio.toFixed(2).padEnd(6),
+        `${p.firstCardRatio.toFixed(2)} (${p.firstCardRatioRange.map((r) => r.toFixed(2)).join('-')})`.padEnd(
+          19,
+        ),
         `${p.answerToCardMs.small.toFixed(0)} / ${p.answerToCardMs.large.toFixed(0)}`.padEnd(18),
         p.answerToCardRatio.toFixed(2).padEnd(6),
         `${p.heapMb.small.toFixed(1)} / ${p.heapMb.large.toFixed(1)}`.padEnd(20),
@@ -433,14 +470,16 @@ async function main() {
         cpu: { type: 'string' },
         json: { type: 'string' },
         check: { type: 'boolean', default: false },
+        'no-phone': { type: 'boolean', default: false },
       },
     },
-    'tsx bench/lists.ts [--rounds N] [--check] [--json FILE] [--dist DIR] [--cpu 1,4]',
+    'tsx bench/lists.ts [--rounds N] [--check] [--json FILE] [--dist DIR] [--cpu 1,4] [--no-phone]',
   );
   const result = await benchLists({
     rounds: values.rounds === undefined ? undefined : Number(values.rounds),
     distDir: values.dist,
     cpuRates: values.cpu?.split(',').map(Number),
+    phone: !values['no-phone'],
   });
   console.log(formatLists(result));
   if (values.json) writeFileSync(values.json, JSON.stringify(result, null, 2));

@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { DEMO, ORIGIN } from '../e2e/harness';
 import { TOKEN_KEY } from '../src/services/tokenKey';
+import { LIMIT_PAGE, LIMIT_PLATE_SELECTOR } from './limitPage';
 import { median, pairedRatio, round1, round3, shuffled } from './stats';
 
 export interface Profile {
@@ -27,7 +28,7 @@ interface Watch {
 }
 
 interface Target {
-  key: 'baseline' | 'welcome' | 'dashboard';
+  key: 'baseline' | 'welcome' | 'dashboard' | 'limit';
   url: string;
   watch: Watch;
   token?: string;
@@ -62,6 +63,8 @@ export interface StartupFigures {
   medians: Record<Target['key'], Sample>;
   /** Medians of per-round app/baseline ratios. */
   ratios: Record<'welcome' | 'dashboard', { firstScreen: number; tbt: number }>;
+  /** The signed-in start over the limit page's: median of per-round ratios, and their range. */
+  dashboardToLimit: { median: number; range: [number, number] };
   samples: Record<Target['key'], Sample[]>;
 }
 
@@ -349,8 +352,19 @@ export async function benchStartup(opts: {
       watch: { selector: '[data-testid="dashboard.greeting.name"]', text: DEMO.name },
       token: opts.token,
     },
+    {
+      key: 'limit',
+      url: `${ORIGIN}${LIMIT_PAGE}`,
+      watch: { selector: LIMIT_PLATE_SELECTOR, text: null },
+      token: opts.token,
+    },
   ];
-  const samples: Record<Target['key'], Sample[]> = { baseline: [], welcome: [], dashboard: [] };
+  const samples: Record<Target['key'], Sample[]> = {
+    baseline: [],
+    welcome: [],
+    dashboard: [],
+    limit: [],
+  };
   // One warm-up pass so that the first measured round does not pay for cold disks.
   for (const target of targets) await sample(opts.browser, opts.profile, target);
   for (let round = 1; round <= opts.rounds; round += 1) {
@@ -360,7 +374,7 @@ export async function benchStartup(opts: {
     const last = (key: Target['key']) => samples[key][round - 1].firstScreenMs.toFixed(0);
     opts.log(
       `  ${opts.profile.name} round ${round}/${opts.rounds}: baseline ${last('baseline')} ms, ` +
-        `welcome ${last('welcome')} ms, dashboard ${last('dashboard')} ms`,
+        `welcome ${last('welcome')} ms, dashboard ${last('dashboard')} ms, limit page ${last('limit')} ms`,
     );
   }
   const ratio = (key: 'welcome' | 'dashboard') => ({
@@ -377,6 +391,7 @@ export async function benchStartup(opts: {
       ),
     ),
   });
+  const toLimit = samples.dashboard.map((s, i) => s.firstScreenMs / samples.limit[i].firstScreenMs);
   return {
     profile: opts.profile.name,
     rounds: opts.rounds,
@@ -384,8 +399,13 @@ export async function benchStartup(opts: {
       baseline: summarise(samples.baseline),
       welcome: summarise(samples.welcome),
       dashboard: summarise(samples.dashboard),
+      limit: summarise(samples.limit),
     },
     ratios: { welcome: ratio('welcome'), dashboard: ratio('dashboard') },
+    dashboardToLimit: {
+      median: round3(median(toLimit)),
+      range: [round3(Math.min(...toLimit)), round3(Math.max(...toLimit))],
+    },
     samples,
   };
 }

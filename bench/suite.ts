@@ -20,6 +20,7 @@ import { readCommandLine } from '../scripts/command-line.mjs';
 import budget from '../size-budget.json';
 import { startBenchBackend } from './backend';
 import { buildAll } from './build';
+import { writeLimitPage } from './limitPage';
 import { benchPhone, logPhoneExports, phoneChecks, runPhoneOnly, type PhoneFigures } from './phone';
 import { benchSavedBatch, SAVED_TARGET_MS, type SavedBatchFigures } from './savedBatch';
 import { benchScannerList, type ScannerListFigures } from './scannerList';
@@ -42,6 +43,8 @@ const LIMITS = {
   // The signed-in start's floor is the bare page plus one profile round trip
   // and one dashboard render, about 1.1x on the phone profile.
   firstScreenRatio: { welcome: 1.15, dashboard: 1.2 },
+  /** The signed-in start against the page that only fetches the profile and prints the plate. */
+  dashboardToLimit: 3.5,
   tbtRatio: { welcome: 1.25, dashboard: 1.3 },
   tapMs: 100,
 };
@@ -179,6 +182,7 @@ async function runSuite({ check, tier, rounds: roundsArg, profiles, skip }: Args
 
   // -- start-up and tap, against the reference backend and the baseline page
   log('\n== start-up');
+  writeLimitPage(builds.app);
   const backend = await startBenchBackend(builds.app);
   const baselineServer = await serveStatic(builds.baseline);
   const browser = await launchBrowser();
@@ -312,6 +316,13 @@ async function runSuite({ check, tier, rounds: roundsArg, profiles, skip }: Args
       ok: tbtOk,
     });
   }
+  checks.push({
+    section: `start-up (${gated.profile})`,
+    name: 'dashboard: first screen / limit page',
+    value: gated.dashboardToLimit.median,
+    limit: `<= ${LIMITS.dashboardToLimit}`,
+    ok: gated.dashboardToLimit.median <= LIMITS.dashboardToLimit,
+  });
   checks.push({
     section: 'tap (4x CPU)',
     name: 'login button tap to update (ms)',
@@ -482,16 +493,18 @@ async function runSuite({ check, tier, rounds: roundsArg, profiles, skip }: Args
     log(
       '  page        first screen ms   TBT ms   longest task ms   transfer KB   ratio first / TBT',
     );
-    for (const page of ['baseline', 'welcome', 'dashboard'] as const) {
+    for (const page of ['baseline', 'welcome', 'dashboard', 'limit'] as const) {
       const m = figures.medians[page];
       const ratio =
-        page === 'baseline'
+        page === 'baseline' || page === 'limit'
           ? ''
           : `${fmt(figures.ratios[page].firstScreen)} / ${fmt(figures.ratios[page].tbt)}`;
       log(
         `  ${page.padEnd(10)}  ${String(m.firstScreenMs).padStart(15)}  ${String(m.tbtMs).padStart(7)}  ${String(m.longestTaskMs).padStart(16)}  ${String(m.transferKb).padStart(12)}   ${ratio}`,
       );
     }
+    const { median: toLimit, range } = figures.dashboardToLimit;
+    log(`  dashboard / limit page: ${fmt(toLimit)} (${fmt(range[0])}-${fmt(range[1])})`);
     log('  where the dashboard start goes (medians, ms):');
     for (const { name, ms } of dashboardBreakdown(figures.samples.dashboard)) {
       log(`    ${name.padEnd(58)} ${fmt(ms).padStart(8)}`);

@@ -1,19 +1,19 @@
 // Writes the theme's design tokens into the code that reads them in a release
-// bundle: `spacing.md` becomes `16`, `colors.border` becomes '#E0E0E0'. Metro
+// bundle: `spacing.md` becomes `16`, `fontSize.md` becomes `14`. Metro
 // defers every import to its first use (inline requires), so each token read
 // would otherwise be a module lookup and two property reads, about 20 bytes
 // of Hermes bytecode each, hundreds of times over in the style sheets.
 // Development bundles and tests read the modules as written.
 //
 // Only plain values are written in (numbers and strings, also through nested
-// objects such as `colors.palette.red500`); anything else, and any token
-// module's other exports, stay module reads.
+// objects); anything else, and any token module's other exports, stay module
+// reads. Colours are not tokens here: the palette is chosen while the app runs
+// (theme/themed.ts), and styles read it from the palette they are built for.
 const path = require('path');
 
 const THEME = path.join(__dirname, '..', 'src', 'theme');
 /** The token modules, each with the exports that hold tokens. */
 const TOKEN_MODULES = {
-  [path.join(THEME, 'colors.ts')]: ['colors'],
   [path.join(THEME, 'spacing.ts')]: ['spacing'],
   [path.join(THEME, 'typography.ts')]: ['fontSize', 'lineHeight'],
 };

@@ -78,12 +78,10 @@ describe('signing in', () => {
     fireEvent.changeText(screen.getByTestId('login.password'), password);
   };
 
-  /** The login page (fetched on first use), once its field shows its hint a moment later. */
+  /** The login page (fetched on first use), once it shows. */
   const openLogin = async () => {
     fireEvent.press(await screen.findByTestId('welcome.getStarted'));
-    await waitFor(() =>
-      expect(screen.getByTestId('login.email').props.placeholderTextColor).not.toBe('transparent'),
-    );
+    expect(await screen.findByTestId('login.email.hint')).toHaveTextContent('driver@example.com');
   };
 
   beforeEach(() => {

@@ -1,8 +1,8 @@
 import { join } from 'node:path';
 import { transformSync } from '@babel/core';
 
-import { colors } from '../src/theme/colors';
 import { spacing } from '../src/theme/spacing';
+import { fontSize, lineHeight } from '../src/theme/typography';
 
 const plugin = require('../scripts/babel-plugin-theme-tokens.js');
 
@@ -25,25 +25,25 @@ function compile(code: string, caller = release, filename = screen): string {
 describe('theme tokens in a release bundle', () => {
   test('plain token values are written where they are read, through nested objects too', () => {
     const code = compile(`
-      import { colors } from '../theme/colors';
       import { spacing as space } from '../theme/spacing';
-      import { fontSize } from '../theme/typography';
-      export const style = { padding: space.md, color: colors.border, fontSize: fontSize.md, tint: colors.palette.red500 };
+      import { fontSize, lineHeight } from '../theme/typography';
+      export const style = { padding: space.md, fontSize: fontSize.md, lineHeight: lineHeight.md };
     `);
     expect(code).toContain(`padding: ${spacing.md}`);
-    expect(code).toContain(`color: "${colors.border}"`);
-    expect(code).toContain(`tint: "${colors.palette.red500}"`);
-    expect(code).not.toMatch(/space\.md|colors\.border|fontSize\.md|colors\.palette/);
+    expect(code).toContain(`fontSize: ${fontSize.md}`);
+    expect(code).toContain(`lineHeight: ${lineHeight.md}`);
+    expect(code).not.toMatch(/space\.md|fontSize\.md|lineHeight\.md/);
   });
 
   test('what is not a plain value stays a read of the module', () => {
     const code = compile(`
-      import { colors, withAlpha } from '../theme/colors';
+      import { palettes } from '../theme/colors';
+      import { spacing as space } from '../theme/spacing';
       const spacing = { md: 1 };
-      export const all = [colors, colors.palette, withAlpha(colors.brand, 0.5), spacing.md, colors.nope];
+      export const all = [space, palettes.standard.brand, spacing.md, space.nope];
     `);
-    expect(code).toContain('[colors, colors.palette, withAlpha("');
-    expect(code).toContain('spacing.md, colors.nope]');
+    // Colours stay reads: the palette is chosen while the app runs.
+    expect(code).toContain('[space, palettes.standard.brand, spacing.md, space.nope]');
   });
 
   test.each([

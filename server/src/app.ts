@@ -18,7 +18,7 @@ import { scanRoutes } from './routes/scans';
 import { scheduleRoutes } from './routes/schedules';
 import { sessionRoutes } from './routes/session';
 import { testRoutes } from './routes/testing';
-import { jsonBody } from './security/body';
+import { jsonBody, MAX_BODY_BYTES, plainBodyLength } from './security/body';
 import { clientAddressResolver } from './security/forwarded';
 import { HashPoolBusyError } from './security/hashPool';
 import { securityHeaders } from './security/headers';
@@ -51,12 +51,15 @@ function socketAddress(c: Context): string {
 }
 
 /**
- * `handler` for the requests that may carry a body. Asking a GET for its body costs more than
- * the answer: the Node adapter then builds a whole fetch Request for it.
+ * `handler` for the requests whose body the Node adapter would have to build a whole fetch
+ * Request for, which costs more than the answer: not a GET, and not a body that its declared
+ * length already bounds (read from the socket by jsonBody).
  */
 function withBody(handler: MiddlewareHandler): MiddlewareHandler {
   return (c, next) =>
-    c.req.method === 'GET' || c.req.method === 'HEAD' ? next() : handler(c, next);
+    c.req.method === 'GET' || c.req.method === 'HEAD' || plainBodyLength(c) !== undefined
+      ? next()
+      : handler(c, next);
 }
 
 /** The client's address: the socket's peer, or what a trusted proxy in front of it saw. */
@@ -112,11 +115,13 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
   }
   const testing = deps.config.testRoutes ? testRoutes(deps) : null;
   if (testing) app.use('/api/*', testing.recordRequests);
-  // 1,000 codes of 128 characters fit well within this.
   app.use(
     '/api/*',
     withBody(
-      bodyLimit({ maxSize: 512 * 1024, onError: (c) => fail(c, 413, 'Permintaan terlalu besar') }),
+      bodyLimit({
+        maxSize: MAX_BODY_BYTES,
+        onError: (c) => fail(c, 413, 'Permintaan terlalu besar'),
+      }),
     ),
   );
   app.use('/api/*', jsonBody());

@@ -9,27 +9,40 @@ export type RequestLogEntry = {
   duration_ms: number;
 };
 
-let logger: pino.Logger | undefined;
 let destination: ReturnType<typeof pino.destination> | undefined;
+const pending: RequestLogEntry[] = [];
+let timer: ReturnType<typeof setTimeout> | undefined;
+
+/** Lines are written this often at most, or when this many wait, whichever comes first. */
+const FLUSH_MS = 50;
+const FLUSH_LINES = 1000;
+
+/** Every queued entry as one chunk of JSON lines, handed to the stream in one write. */
+function flush() {
+  clearTimeout(timer);
+  timer = undefined;
+  if (pending.length === 0) return;
+  destination ??= pino.destination({ dest: 1, sync: false });
+  let chunk = '';
+  for (const entry of pending) chunk += `${JSON.stringify({ level: 'info', ...entry })}\n`;
+  pending.length = 0;
+  destination.write(chunk);
+}
 
 /**
- * The request log on stdout, through pino: lines are queued and written in the background, many
- * at a time under load, instead of one blocking write a request. Each line is the entry with
- * pino's level in front.
+ * The request log on stdout: a request only queues its entry; the lines are made and written
+ * in batches, off the request path, through pino's asynchronous stream, at most FLUSH_MS after
+ * their request (and at exit, by closeLog). Each line is the entry with the level in front.
  */
 export const writeJsonLine = (entry: RequestLogEntry) => {
-  if (!logger) {
-    destination = pino.destination({ dest: 1, sync: false });
-    logger = pino(
-      { base: null, timestamp: false, formatters: { level: (label) => ({ level: label }) } },
-      destination,
-    );
-  }
-  logger.info(entry);
+  pending.push(entry);
+  if (pending.length === FLUSH_LINES) setImmediate(flush);
+  else timer ??= setTimeout(flush, FLUSH_MS);
 };
 
 /** Resolves once the request log has written out what it holds (at most a second); at exit. */
 export function closeLog(): Promise<void> {
+  flush();
   const stream = destination;
   if (!stream) return Promise.resolve();
   return new Promise((resolve) => {

@@ -1,16 +1,26 @@
 import assert from 'node:assert/strict';
 import type { AddressInfo } from 'node:net';
 import { describe, test } from 'node:test';
-import { gunzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { serve } from '@hono/node-server';
 import { Hono } from 'hono';
 
-import { acceptsGzip, compression, COMPRESSION_THRESHOLD } from '../src/compression';
+import {
+  accepts,
+  acceptsGzip,
+  BROTLI_THRESHOLD,
+  compression,
+  COMPRESSION_THRESHOLD,
+} from '../src/compression';
 
 const big = {
   items: Array.from({ length: 200 }, (_, i) => ({ no_resi: `KLV-${i}`, kota: 'Bandung' })),
 };
 const small = { success: true, message: 'ok' };
+const huge = {
+  items: Array.from({ length: 2000 }, (_, i) => ({ no_resi: `KLV-${i}`, kota: 'Bandung' })),
+};
+const unpack = { br: brotliDecompressSync, gzip: gunzipSync };
 const page = `<!doctype html><html><body>${'<p>Halo</p>'.repeat(400)}</body></html>`;
 
 function app() {
@@ -22,6 +32,7 @@ function app() {
   });
   hono.get('/big', (c) => c.json(big));
   hono.get('/small', (c) => c.json(small));
+  hono.get('/huge', (c) => c.json(huge));
   hono.get('/no-transform', (c) => c.json(big, 200, { 'Cache-Control': 'no-transform' }));
   hono.get('/page', (c) => c.html(page));
   hono.get('/image', (c) => c.body(new Uint8Array(4000), 200, { 'Content-Type': 'image/png' }));
@@ -43,6 +54,22 @@ describe('compression', () => {
     assert.ok(zipped.length < JSON.stringify(big).length / 4);
     assert.equal(gunzipSync(zipped).toString('utf8'), JSON.stringify(big));
   });
+
+  for (const [path, encoding, expected] of [
+    ['/huge', 'gzip, deflate, br', 'br'],
+    ['/huge', 'br;q=0.1', 'br'],
+    ['/huge', 'gzip, br;q=0', 'gzip'],
+    ['/huge', 'gzip', 'gzip'],
+    ['/big', 'br', null],
+  ] as const) {
+    test(`a JSON reply of ${path} asked with "${encoding}" goes out as ${expected ?? 'it is'}`, async () => {
+      const res = await get(path, encoding);
+      const text = JSON.stringify(path === '/huge' ? huge : big);
+      assert.equal(res.headers.get('Content-Encoding'), expected);
+      const bytes = Buffer.from(await res.arrayBuffer());
+      assert.equal(expected ? unpack[expected](bytes).toString('utf8') : bytes.toString(), text);
+    });
+  }
 
   test('gzips a web page as a stream', async () => {
     const res = await get('/page', 'gzip');
@@ -86,6 +113,15 @@ describe('compression', () => {
     } finally {
       await new Promise((resolve) => server.close(resolve));
     }
+  });
+
+  test('brotli starts where gzip alone leaves a slow link waiting', () => {
+    assert.ok(JSON.stringify(huge).length > BROTLI_THRESHOLD);
+    assert.ok(JSON.stringify(big).length < BROTLI_THRESHOLD);
+    assert.deepEqual(
+      ['br', 'gzip, br;q=0', '*', 'gzip'].map((header) => accepts(header, 'br')),
+      [true, false, true, false],
+    );
   });
 
   test('reads Accept-Encoding by its q values and wildcard', () => {

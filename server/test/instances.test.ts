@@ -5,6 +5,7 @@ import { sql } from 'kysely';
 import { localDay } from '../src/dates';
 import type { Database } from '../src/db/database';
 import { seedIfEmpty, seedWaitingPackages } from '../src/db/seed';
+import { profileStatement } from '../src/db/statements';
 import {
   call,
   DEMO,
@@ -74,6 +75,25 @@ describe('two instances on one PostgreSQL database', { skip: ENGINE !== 'postgre
       assert.equal(res.status, 401);
     }
     for (const app of [a, b]) assert.equal((await attempt(app, PASSWORD)).status, 429);
+  });
+
+  test('a scan through one instance shows in the profile the other one stored', async () => {
+    const { a, b, db } = await twoInstances();
+    const token = await signIn(a);
+    const before = (await call(b, 'GET', '/api/profile', { token })).text;
+    const scan = await call(a, 'POST', '/api/driver/bulk-scan-outgoing', {
+      token,
+      body: { resis: ['KLV-JKT-0001'], counter_id: '1' },
+    });
+    assert.equal(scan.json.success, true);
+    const after = await call(b, 'GET', '/api/profile', { token });
+    const [fresh] = await db.statement<{ reply: string }>(
+      'test_profile',
+      profileStatement('postgres'),
+      [1, localDay(new Date())],
+    );
+    assert.notEqual(after.text, before);
+    assert.equal(after.text, fresh.reply);
   });
 
   test('50 overlapping bulk scans at once: each waybill goes to one driver, whole batches only', async () => {

@@ -201,6 +201,27 @@ describe(`the backend process over a socket (${ENGINE})`, () => {
     });
     assert.equal(big.status, 413);
     assert.equal(json(big).success, false);
+    // A body of declared length is read from the socket, one without through the limit.
+    const chunked = { 'Content-Type': 'application/json', 'Transfer-Encoding': 'chunked' };
+    const bigChunked = await request(`${server.base}/api/login_driver`, {
+      method: 'POST',
+      headers: chunked,
+      body: JSON.stringify({ email: DEMO, password: 'x'.repeat(600 * 1024) }),
+    });
+    assert.equal(bigChunked.status, 413);
+    for (const headers of [chunked, { 'Content-Type': 'application/json' }]) {
+      const ok = await request(`${server.base}/api/login_driver`, {
+        ...signInRequest(DEMO, PASSWORD),
+        headers,
+      });
+      assert.equal(ok.status, 200, JSON.stringify(headers));
+      const twice = await request(`${server.base}/api/login_driver`, {
+        method: 'POST',
+        headers,
+        body: `{"email":"${DEMO}","email":"x","password":"${PASSWORD}"}`,
+      });
+      assert.equal(twice.status, 400);
+    }
 
     const head = await request(`${server.base}/`, { method: 'HEAD' });
     assert.equal(head.status, 200);

@@ -1,8 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { renderWithProviders } from '../../test/render';
-import { colors } from '../theme/colors';
+import { palettes } from '../theme/colors';
 import { Button, type ButtonPreset } from './Button';
+
+const colors = palettes.standard;
 
 function show(props: { preset?: ButtonPreset; busy?: boolean; disabled?: boolean }) {
   const onPress = jest.fn();

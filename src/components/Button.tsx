@@ -1,15 +1,14 @@
 import {
   ActivityIndicator,
   Pressable,
-  StyleSheet,
   Text,
   type StyleProp,
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { colors } from '../theme/colors';
 import { body } from '../theme/fonts';
 import { controlStates, MIN_TARGET } from '../theme/states';
+import { makeStyles, useColors } from '../theme/themed';
 import { fontSize } from '../theme/typography';
 
 export type ButtonPreset = 'filled' | 'outlined' | 'text';
@@ -19,7 +18,7 @@ export type ButtonProps = {
   onPress: () => void;
   /** Filled in `tone` with white content, outlined and labelled in `tone`, or a bare label. */
   preset?: ButtonPreset;
-  /** The brand colour unless given (the sign-out button is red). */
+  /** The brand colour unless given (the sign-out button is red): its fill, or its ink on light pages. */
   tone?: string;
   /** The page it sits on: a dark page (the scanner) takes faint light colours when disabled. */
   surface?: 'light' | 'dark';
@@ -42,7 +41,7 @@ export function Button({
   label,
   onPress,
   preset = 'filled',
-  tone = colors.brand,
+  tone: toneGiven,
   surface = 'light',
   busy = false,
   busyLabel,
@@ -53,6 +52,9 @@ export function Button({
   spinnerTestID,
   accessibilityLabel,
 }: ButtonProps) {
+  const styles = useStyles();
+  const colors = useColors();
+  const tone = toneGiven ?? (preset === 'filled' ? colors.brand : colors.brandInk);
   const inactive = disabled || busy;
   const content = preset === 'filled' ? colors.onBrand : tone;
   const darkDisabled = inactive && surface === 'dark';
@@ -102,7 +104,7 @@ export function Button({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   // Every button is at least a finger wide and high, whatever its look.
   base: {
     alignItems: 'center',
@@ -116,4 +118,4 @@ const styles = StyleSheet.create({
   filledDisabled: { backgroundColor: colors.disabledFill },
   darkDisabled: { backgroundColor: colors.disabledFillOnDark },
   darkDisabledLabel: { color: colors.disabledContentOnDark },
-});
+}));

@@ -1,9 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
-import { colors } from '../theme/colors';
 import { lightScheme } from '../theme/scheme.generated';
 import { spacing } from '../theme/spacing';
 import { controlStates, MIN_TARGET } from '../theme/states';
+import { useColors } from '../theme/themed';
 import { decorative } from './a11y';
 
 /**
@@ -23,6 +23,7 @@ export function CheckBox({
   labelStyle?: StyleProp<TextStyle>;
   testID?: string;
 }) {
+  const colors = useColors();
   return (
     <Pressable
       testID={testID}
@@ -36,7 +37,7 @@ export function CheckBox({
         testID={testID && `${testID}.box`}
         name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
         size={24}
-        color={checked ? colors.brand : lightScheme.onSurfaceVariant}
+        color={checked ? colors.brandInk : lightScheme.onSurfaceVariant}
         style={styles.box}
         {...decorative}
       />

@@ -1,7 +1,7 @@
-import { Modal, StyleSheet, Text, View } from 'react-native';
-import { colors } from '../theme/colors';
+import { Modal, Text, View } from 'react-native';
 import { body } from '../theme/fonts';
 import { spacing } from '../theme/spacing';
+import { makeStyles, useColors } from '../theme/themed';
 import { fontSize } from '../theme/typography';
 import { Button } from './Button';
 
@@ -22,6 +22,8 @@ export function ConfirmDialog({
   onConfirm,
   onCancel,
 }: ConfirmDialogProps) {
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <Modal visible transparent animationType="none" onRequestClose={onCancel} aria-label={question}>
       <View style={styles.backdrop}>
@@ -51,28 +53,30 @@ export function ConfirmDialog({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors, { narrow }) => ({
   backdrop: {
     flex: 1,
     backgroundColor: colors.backdrop,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: spacing.xl,
+    padding: narrow ? spacing.xs : spacing.xl,
   },
   dialog: {
     width: '100%',
     maxWidth: 400,
     backgroundColor: colors.surface,
     borderRadius: 24,
-    paddingHorizontal: spacing.xl,
-    paddingTop: spacing.xl,
+    paddingHorizontal: narrow ? spacing.md : spacing.xl,
+    paddingTop: narrow ? spacing.md : spacing.xl,
     paddingBottom: spacing.sm,
   },
   question: { ...body('400'), fontSize: fontSize.xl, color: colors.text },
+  // Actions that do not fit side by side wrap, still inside the dialog.
   actions: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     justifyContent: 'flex-end',
     marginTop: spacing.md,
   },
   action: { minWidth: 64, paddingHorizontal: spacing.sm, borderRadius: 24 },
-});
+}));

@@ -1,8 +1,10 @@
 import { useTheme as mockUseTheme, type MD3Theme } from 'react-native-paper';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 import { renderWithProviders } from '../../test/render';
-import { colors } from '../theme/colors';
+import { palettes } from '../theme/colors';
 import { DayPicker } from './DayPicker';
+
+const colors = palettes.standard;
 
 // The calendar itself is the library's; what is ours is how it is set up.
 const mockCalendar: { theme?: MD3Theme } = {};

@@ -1,7 +1,8 @@
 import { useEffect, useMemo } from 'react';
 import { ThemeProvider, useTheme, type MD3Theme } from 'react-native-paper';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
-import { colors } from '../theme/colors';
+import type { Colors } from '../theme/colors';
+import { useColors } from '../theme/themed';
 import { nameOpenDialog } from './nameOpenDialog';
 
 // The app declares one locale, so the calendar's own labels are English.
@@ -49,7 +50,8 @@ export interface DayPickerProps {
  */
 export function DayPicker({ visible, selected, onDismiss, onConfirm }: DayPickerProps) {
   const appTheme = useTheme<MD3Theme>();
-  const theme = useMemo(() => brandCalendarTheme(appTheme), [appTheme]);
+  const colors = useColors();
+  const theme = useMemo(() => brandCalendarTheme(appTheme, colors), [appTheme, colors]);
   useEffect(() => (visible ? nameOpenDialog(CALENDAR_LABEL) : undefined), [visible]);
   // Worked out on each opening from the device's clock, so a picker kept past
   // midnight opens on the new day, and one kept past new year offers the new years.
@@ -80,14 +82,15 @@ export function DayPicker({ visible, selected, onDismiss, onConfirm }: DayPicker
 }
 
 /** Brand gold with white on it, on white surfaces with black text. */
-function brandCalendarTheme(base: MD3Theme): MD3Theme {
+function brandCalendarTheme(base: MD3Theme, colors: Colors): MD3Theme {
   return {
     ...base,
     dark: false,
     colors: {
       ...base.colors,
-      primary: colors.brand,
-      onPrimary: colors.onBrand,
+      primary: colors.brandInk,
+      // White on the gold, and on its darker tone where more contrast is asked for.
+      onPrimary: colors.palette.neutral100,
       primaryContainer: colors.brandTint,
       onPrimaryContainer: colors.palette.neutral900,
       surface: colors.surface,

@@ -1,8 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, type Insets, type StyleProp, type ViewStyle } from 'react-native';
-import { colors } from '../theme/colors';
 import type { IconName } from '../theme/icons';
 import { controlStates, MIN_TARGET } from '../theme/states';
+import { useColors } from '../theme/themed';
 import { decorative } from './a11y';
 
 export type IconButtonProps = {
@@ -25,13 +25,15 @@ export function IconButton({
   icon,
   label,
   onPress,
-  color = colors.text,
+  color: colorGiven,
   size = 24,
   checked,
   hitSlop,
   style,
   testID,
 }: IconButtonProps) {
+  const colors = useColors();
+  const color = colorGiven ?? colors.text;
   const isSwitch = checked !== undefined;
   return (
     <Pressable

@@ -16,6 +16,8 @@ type Props = {
    * above it (a photo, a top bar) is not part of it.
    */
   keyboardVerticalOffset?: number;
+  /** When the form scrolls or its area changes size (the keyboard): what sits on it has moved. */
+  onMoved?: () => void;
   testID?: string;
 };
 
@@ -33,6 +35,7 @@ export function KeyboardForm({
   children,
   contentContainerStyle,
   keyboardVerticalOffset = 0,
+  onMoved,
   testID,
 }: Props) {
   return (
@@ -48,6 +51,9 @@ export function KeyboardForm({
         keyboardShouldPersistTaps="handled"
         keyboardDismissMode="on-drag"
         automaticallyAdjustKeyboardInsets={false}
+        onScroll={onMoved}
+        onLayout={onMoved}
+        scrollEventThrottle={32}
       >
         {children}
       </ScrollView>

@@ -5,7 +5,6 @@ import {
   AccessibilityInfo,
   Platform,
   ScrollView,
-  StyleSheet,
   Text,
   View,
   type RefreshControlProps,
@@ -13,10 +12,10 @@ import {
 import { useMounted } from '../hooks/useMounted';
 import type { AuthService, LoadFailure } from '../services/AuthService';
 import { failureLine } from '../services/loadFailure';
-import { colors } from '../theme/colors';
 import type { IconName } from '../theme/icons';
-import { noticeStyles } from '../theme/noticeStyles';
+import { useNoticeStyles } from '../theme/noticeStyles';
 import { spacing } from '../theme/spacing';
+import { makeStyles, useColors } from '../theme/themed';
 import { fontSize } from '../theme/typography';
 import { decorative } from './a11y';
 import { Button } from './Button';
@@ -47,6 +46,7 @@ export function LoadErrorState({
   testID: string;
   refreshControl?: ReactElement<RefreshControlProps>;
 }) {
+  const styles = useStyles();
   const navigation = useNavigation();
   const isMounted = useMounted();
   // One action at a time: taps queued on a slow phone arrive before the disabled buttons are drawn.
@@ -106,6 +106,7 @@ export const PAGE_LOAD_LINE = 'Halaman tidak dapat dimuat. Periksa jaringan inte
  * new try has ended.
  */
 export function PageLoadError({ onRetry }: { onRetry: () => Promise<unknown> }) {
+  const styles = useStyles();
   const startedRef = useRef(false);
   const { retrying, retry, announcement } = useRetry(
     () => onRetry().catch(() => undefined),
@@ -181,6 +182,9 @@ function FailureNotice({
   refreshControl?: ReactElement<RefreshControlProps>;
   children: ReactNode;
 }) {
+  const noticeStyles = useNoticeStyles();
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <ScrollView
       testID={testID}
@@ -210,7 +214,7 @@ function FailureNotice({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   content: { flexGrow: 1, justifyContent: 'center', padding: spacing.xl },
   box: { alignItems: 'center' },
   iconCircle: { width: 72, height: 72, borderRadius: 36, backgroundColor: colors.failureTint },
@@ -232,4 +236,4 @@ const styles = StyleSheet.create({
     opacity: 0,
   },
   label: { fontSize: fontSize.lg },
-});
+}));

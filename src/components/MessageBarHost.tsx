@@ -4,8 +4,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { body } from '../theme/fonts';
 import { shadows } from '../theme/shadows';
 import { spacing } from '../theme/spacing';
+import { useColors } from '../theme/themed';
 import { fontSize } from '../theme/typography';
-import { barInsets, messageColors, messages, messageTextColors } from './messageBar';
+import { barInsets, messageLook, messages } from './messageBar';
 
 /**
  * Draws the head of the message queue above every page: just over the
@@ -16,7 +17,9 @@ export function MessageBarHost() {
   const message = useSyncExternalStore(messages.subscribe, messages.current, messages.current);
   const claimed = useSyncExternalStore(barInsets.subscribe, barInsets.current, barInsets.current);
   const insets = useSafeAreaInsets();
+  const colors = useColors();
   if (!message) return null;
+  const look = messageLook(colors, message.kind);
   const bottom = Math.max(claimed ?? 0, insets.bottom) + spacing.sm;
   return (
     // Bars only inform: taps go through to the controls beneath.
@@ -26,12 +29,9 @@ export function MessageBarHost() {
         testID="messageBar"
         accessibilityRole="alert"
         accessibilityLiveRegion="polite"
-        style={[styles.bar, { backgroundColor: messageColors[message.kind] }]}
+        style={[styles.bar, { backgroundColor: look.fill }]}
       >
-        <Text
-          testID={`messageBar.${message.kind}`}
-          style={[styles.text, { color: messageTextColors[message.kind] }]}
-        >
+        <Text testID={`messageBar.${message.kind}`} style={[styles.text, { color: look.text }]}>
           {message.text}
         </Text>
       </View>

@@ -1,20 +1,22 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { colors } from '../theme/colors';
+import { useColors } from '../theme/themed';
 
 /** The whole-page wait: one spinner in the brand colour, nothing else. */
 export function PageSpinner({
   testID = 'page.spinner',
-  background = colors.surface,
+  background: backgroundGiven,
 }: {
   testID?: string;
   background?: string;
 }) {
+  const colors = useColors();
+  const background = backgroundGiven ?? colors.surface;
   return (
     <View style={[styles.page, { backgroundColor: background }]}>
       <ActivityIndicator
         testID={testID}
         size="large"
-        color={colors.brand}
+        color={colors.brandInk}
         accessibilityLabel="Memuat"
         aria-label="Memuat"
       />

@@ -1,11 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { colors } from '../theme/colors';
 import { body } from '../theme/fonts';
 import type { IconName } from '../theme/icons';
 import { lightScheme } from '../theme/scheme.generated';
 import { spacing } from '../theme/spacing';
 import { MIN_TARGET } from '../theme/states';
+import { useColors } from '../theme/themed';
 import { fontSize } from '../theme/typography';
 import { decorative } from './a11y';
 
@@ -30,6 +30,7 @@ export function TabButton({
   onPress: () => void;
   testID?: string;
 }) {
+  const colors = useColors();
   const tint = selected ? lightScheme.primary : colors.textDim;
   return (
     <Pressable

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { colors } from '../theme/colors';
 import { heading } from '../theme/fonts';
 import { spacing } from '../theme/spacing';
+import { makeStyles } from '../theme/themed';
 import { fontSize } from '../theme/typography';
 
 /**
@@ -21,6 +21,7 @@ export function TabTopBar({
   background?: string;
   action?: ReactNode;
 }) {
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingTop: insets.top, backgroundColor: background }]}>
@@ -32,7 +33,7 @@ export function TabTopBar({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   bar: { alignItems: 'center', justifyContent: 'center', minHeight: 56 },
   title: {
     ...heading('700'),
@@ -45,4 +46,4 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   action: { position: 'absolute', right: spacing.xxs, bottom: 0, justifyContent: 'center' },
-});
+}));

@@ -1,33 +1,44 @@
 import { useState } from 'react';
 import { Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { colors } from '../theme/colors';
+import { makeStyles } from '../theme/themed';
 import { welcomePhotoUrl } from './welcomePhotoUrl';
+import { WelcomePicture } from './WelcomePicture';
 
 /**
  * The photo behind the welcome and login screens (`welcomePhotoUrl`); without
- * one, or when it fails to load, the area stays a plain background and the
- * screens work on.
+ * one, our own picture (WelcomePicture). A set photo that fails to load leaves
+ * the area a plain background, and the screens work on.
  */
-export function WelcomePhoto({ style }: { style?: StyleProp<ViewStyle> }) {
+export function WelcomePhoto({
+  style,
+  url = welcomePhotoUrl,
+}: {
+  style?: StyleProp<ViewStyle>;
+  /** The build's photo unless given. */
+  url?: string;
+}) {
+  const styles = useStyles();
   const [failed, setFailed] = useState(false);
   return (
     <View style={[styles.frame, style]}>
-      {welcomePhotoUrl && !failed ? (
+      {url && !failed ? (
         <Image
           testID="welcomePhoto"
-          source={{ uri: welcomePhotoUrl }}
+          source={{ uri: url }}
           resizeMode="cover"
           style={StyleSheet.absoluteFill}
           onError={() => setFailed(true)}
         />
-      ) : null}
+      ) : url ? null : (
+        <WelcomePicture />
+      )}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   frame: {
     backgroundColor: colors.photoPlaceholder,
     overflow: 'hidden',
   },
-});
+}));

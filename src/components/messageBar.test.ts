@@ -1,12 +1,6 @@
-import {
-  barInsets,
-  messageColors,
-  messages,
-  messageTextColors,
-  showMessage,
-  SHORT_MS,
-  STANDARD_MS,
-} from './messageBar';
+import { contrastRatio as contrast } from '../../test/contrastRatio';
+import { palettes } from '../theme/colors';
+import { barInsets, messageLook, messages, showMessage, SHORT_MS, STANDARD_MS } from './messageBar';
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -58,22 +52,11 @@ test('the page in front places the bars: the newest claim holds until it is rele
   expect(barInsets.current()).toBeNull();
 });
 
-/** WCAG contrast ratio of two `#RRGGBB` colours. */
-function contrast(a: string, b: string): number {
-  const luminance = (hex: string) => {
-    const [r, g, b] = [1, 3, 5].map((at) => {
-      const c = parseInt(hex.slice(at, at + 2), 16) / 255;
-      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-    });
-    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-  };
-  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (light + 0.05) / (dark + 0.05);
-}
-
-test.each(['success', 'failure', 'warning'] as const)(
-  'the %s bar’s text reads at 4.5:1 or more',
-  (kind) => {
-    expect(contrast(messageColors[kind], messageTextColors[kind])).toBeGreaterThanOrEqual(4.5);
-  },
-);
+test.each(
+  (['standard', 'more'] as const).flatMap((palette) =>
+    (['success', 'failure', 'warning'] as const).map((kind) => [kind, palette] as const),
+  ),
+)('the %s bar’s text reads at 4.5:1 or more in the %s palette', (kind, palette) => {
+  const { fill, text } = messageLook(palettes[palette], kind);
+  expect(contrast(fill, text)).toBeGreaterThanOrEqual(4.5);
+});

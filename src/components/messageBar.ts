@@ -1,4 +1,4 @@
-import { colors } from '../theme/colors';
+import type { Colors } from '../theme/colors';
 
 export type MessageKind = 'success' | 'failure' | 'warning';
 
@@ -13,17 +13,17 @@ export interface Message {
 export const STANDARD_MS = 4000;
 export const SHORT_MS = 500;
 
-export const messageColors: Record<MessageKind, string> = {
-  success: colors.successBar,
-  failure: colors.failureBar,
-  warning: colors.warningBar,
-};
-
-export const messageTextColors: Record<MessageKind, string> = {
-  success: colors.onBar,
-  failure: colors.onBar,
-  warning: colors.onWarningBar,
-};
+/** A bar's fill and text colour in a palette. */
+export function messageLook(colors: Colors, kind: MessageKind): { fill: string; text: string } {
+  switch (kind) {
+    case 'success':
+      return { fill: colors.successBar, text: colors.onBar };
+    case 'failure':
+      return { fill: colors.failureBar, text: colors.onBar };
+    case 'warning':
+      return { fill: colors.warningBar, text: colors.onWarningBar };
+  }
+}
 
 type Listener = () => void;
 

@@ -9,3 +9,10 @@ import { Platform, type TextStyle } from 'react-native';
  */
 export const waybillTextStyle: TextStyle =
   Platform.OS === 'web' ? ({ wordWrap: 'normal' } as TextStyle) : {};
+
+/**
+ * For a waybill number inside a sentence (a nested Text): the line breaks
+ * before or after it, never at its hyphens, as long as it fits a line.
+ */
+export const waybillInSentenceStyle: TextStyle =
+  Platform.OS === 'web' ? ({ whiteSpace: 'nowrap' } as TextStyle) : {};

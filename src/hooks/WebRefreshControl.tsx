@@ -1,13 +1,12 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
-  StyleSheet,
   View,
   type StyleProp,
   type ViewInstance,
   type ViewStyle,
 } from 'react-native';
-import { colors } from '../theme/colors';
+import { makeStyles, useColors } from '../theme/themed';
 
 /** How far the indicator must come down before letting go refreshes. */
 export const PULL_THRESHOLD = 72;
@@ -43,6 +42,8 @@ export function WebRefreshControl({
   style,
   children,
 }: WebRefreshControlProps) {
+  const styles = useStyles();
+  const colors = useColors();
   const wrapper = useRef<ViewInstance>(null);
   const inside = children === undefined || children === null;
   const [pull, setPull] = useState(0);
@@ -178,7 +179,7 @@ export function WebRefreshControl({
         >
           <ActivityIndicator
             testID="pullToRefresh.indicator"
-            color={colors.brand}
+            color={colors.brandInk}
             animating={refreshing || pull >= PULL_THRESHOLD}
             hidesWhenStopped={false}
             accessibilityLabel="Memuat ulang"
@@ -190,7 +191,7 @@ export function WebRefreshControl({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   // The scroll view's own style, less its scrolling: the scroll view inside scrolls.
   wrapper: {
     position: 'relative',
@@ -213,4 +214,4 @@ const styles = StyleSheet.create({
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
   },
-});
+}));

@@ -1,5 +1,5 @@
 import { RefreshControl } from 'react-native';
-import { colors } from '../theme/colors';
+import { useColors } from '../theme/themed';
 import { useRefreshing } from './useRefreshing';
 
 /**
@@ -11,13 +11,14 @@ export function usePullToRefresh(
   isMounted: () => boolean,
   { progressViewOffset }: { progressViewOffset?: number } = {},
 ) {
+  const colors = useColors();
   const { refreshing, onRefresh } = useRefreshing(load, isMounted);
   return (
     <RefreshControl
       refreshing={refreshing}
       onRefresh={onRefresh}
-      colors={[colors.brand]}
-      tintColor={colors.brand}
+      colors={[colors.brandInk]}
+      tintColor={colors.brandInk}
       progressViewOffset={progressViewOffset}
     />
   );

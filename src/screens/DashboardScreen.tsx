@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Card } from '../components/Card';
 import { AssignmentCard } from '../components/dashboard/AssignmentCard';
@@ -15,9 +15,9 @@ import { pushForResult } from '../navigation/pageResults';
 import type { RootNavigation } from '../navigation/types';
 import { AuthService } from '../services/AuthService';
 import { readProfile, type CounterView, type JsonObject } from '../services/records';
-import { colors } from '../theme/colors';
 import { body, heading } from '../theme/fonts';
 import { spacing } from '../theme/spacing';
+import { makeStyles } from '../theme/themed';
 import { fontSize } from '../theme/typography';
 import { useSavedBatches } from './useSavedBatches';
 
@@ -33,6 +33,7 @@ function dashboardData(profile: JsonObject): DashboardData {
 }
 
 export function DashboardScreen() {
+  const styles = useStyles();
   const navigation = useNavigation<RootNavigation>();
   const insets = useSafeAreaInsets();
   const [authService] = useState(() => new AuthService());
@@ -163,14 +164,16 @@ export function DashboardScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors, { narrow }) => ({
   page: { flex: 1, backgroundColor: colors.background },
   // Plain padding keys: on the web this style lands on a DOM element.
-  content: { paddingLeft: spacing.lg, paddingRight: spacing.lg },
+  content: narrow
+    ? { paddingLeft: spacing.sm, paddingRight: spacing.sm }
+    : { paddingLeft: spacing.lg, paddingRight: spacing.lg },
   welcome: { ...body('400'), fontSize: fontSize.xl, color: colors.textDim },
   // Off the scale: the page's largest text, the driver's name.
   greetingName: { ...heading('700'), fontSize: 26, color: colors.text, marginBottom: spacing.lg },
-  card: { borderRadius: 16, padding: spacing.lg },
+  card: { borderRadius: 16, padding: narrow ? spacing.md : spacing.lg },
   sectionHeading: {
     ...heading('600'),
     fontSize: fontSize.xxl,
@@ -179,4 +182,4 @@ const styles = StyleSheet.create({
     marginBottom: spacing.sm,
   },
   endGap: { height: spacing.xl },
-});
+}));

@@ -7,19 +7,22 @@ import { Button } from '../components/Button';
 import { CheckBox } from '../components/CheckBox';
 import { KeyboardForm, dismissKeyboard } from '../components/KeyboardForm';
 import { showMessage } from '../components/messageBar';
+import { useMessageBarAbove } from '../components/useMessageBarInset';
 import { WelcomePhoto } from '../components/WelcomePhoto';
 import { useFocusChain, type FieldNode } from '../hooks/useFocusChain';
 import { useMounted } from '../hooks/useMounted';
 import type { RootNavigation } from '../navigation/types';
 import { AuthService } from '../services/AuthService';
-import { colors } from '../theme/colors';
-import { fieldStyles } from '../theme/fieldStyles';
+import { useFieldStyles } from '../theme/fieldStyles';
 import { body, heading } from '../theme/fonts';
 import { spacing } from '../theme/spacing';
 import { startStyles } from '../theme/startStyles';
-import { fontSize } from '../theme/typography';
+import { makeStyles, useColors } from '../theme/themed';
+import { fontSize, MAX_FONT_SCALE } from '../theme/typography';
 
 export function LoginScreen() {
+  const fieldStyles = useFieldStyles();
+  const styles = useStyles();
   const navigation = useNavigation<RootNavigation>();
   const isMounted = useMounted();
   const { height } = useWindowDimensions();
@@ -28,6 +31,8 @@ export function LoginScreen() {
   const [password, setPassword] = useState('');
   const [isLoading, setIsLoading] = useState(false);
   const fields = useFocusChain(['email', 'password'] as const);
+  // A refusal's bar floats above the button, never over it.
+  const { anchor: barAnchor, measure: measureBarAnchor } = useMessageBarAbove();
 
   const handleLogin = async () => {
     setIsLoading(true);
@@ -58,10 +63,14 @@ export function LoginScreen() {
         <KeyboardForm
           contentContainerStyle={styles.sheetContent}
           keyboardVerticalOffset={height * 0.35}
+          onMoved={measureBarAnchor}
         >
           <Heading />
 
           <Text style={[fieldStyles.label, styles.label]}>Email</Text>
+          <Text style={fieldStyles.hint} testID="login.email.hint">
+            {EMAIL_HINT}
+          </Text>
           <EmailField
             value={email}
             onChangeText={setEmail}
@@ -79,16 +88,18 @@ export function LoginScreen() {
 
           <RememberRow />
 
-          <Button
-            testID="login.submit"
-            spinnerTestID="login.spinner"
-            label="Login"
-            busy={isLoading}
-            busyLabel="Signing in"
-            onPress={handleLogin}
-            style={styles.button}
-            labelStyle={startStyles.buttonLabel}
-          />
+          <View ref={barAnchor} onLayout={measureBarAnchor}>
+            <Button
+              testID="login.submit"
+              spinnerTestID="login.spinner"
+              label="Login"
+              busy={isLoading}
+              busyLabel="Signing in"
+              onPress={handleLogin}
+              style={styles.button}
+              labelStyle={startStyles.buttonLabel}
+            />
+          </View>
 
           <Footer />
         </KeyboardForm>
@@ -102,6 +113,7 @@ export function LoginScreen() {
 
 // A tap on the photo, outside the form, closes the keyboard.
 const Photo = memo(function Photo({ height }: { height: number }) {
+  const styles = useStyles();
   return (
     <View
       style={[styles.photo, { height }]}
@@ -114,6 +126,7 @@ const Photo = memo(function Photo({ height }: { height: number }) {
 });
 
 const Heading = memo(function Heading() {
+  const styles = useStyles();
   return (
     <>
       <Text style={styles.title}>Welcome Back</Text>
@@ -135,6 +148,8 @@ const EmailField = memo(function EmailField({
   inputRef,
   onSubmitEditing,
 }: FieldProps) {
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <TextInput
       ref={inputRef}
@@ -146,14 +161,14 @@ const EmailField = memo(function EmailField({
       value={value}
       onChangeText={onChangeText}
       accessibilityLabel="Email"
-      placeholder="driver@example.com"
-      placeholderTextColor={colors.textDim}
+      accessibilityHint={EMAIL_HINT}
+      maxFontSizeMultiplier={MAX_FONT_SCALE}
       autoCapitalize="none"
       autoCorrect={false}
       keyboardType="default"
       left={<TextInput.Icon icon="email-outline" color={colors.icon} {...decorativeFieldIcon} />}
       outlineColor={colors.border}
-      activeOutlineColor={colors.brand}
+      activeOutlineColor={colors.brandInk}
       outlineStyle={styles.outline}
       style={styles.input}
     />
@@ -166,6 +181,9 @@ const PasswordField = memo(function PasswordField({
   inputRef,
   onSubmitEditing,
 }: FieldProps) {
+  const fieldStyles = useFieldStyles();
+  const styles = useStyles();
+  const colors = useColors();
   const [obscurePassword, setObscurePassword] = useState(true);
   return (
     <TextInput
@@ -177,6 +195,7 @@ const PasswordField = memo(function PasswordField({
       value={value}
       onChangeText={onChangeText}
       accessibilityLabel="Password"
+      maxFontSizeMultiplier={MAX_FONT_SCALE}
       secureTextEntry={obscurePassword}
       autoCapitalize="none"
       autoCorrect={false}
@@ -192,18 +211,22 @@ const PasswordField = memo(function PasswordField({
         />
       }
       outlineColor={colors.border}
-      activeOutlineColor={colors.brand}
+      activeOutlineColor={colors.brandInk}
       outlineStyle={styles.outline}
       style={styles.input}
     />
   );
 });
 
+/** The e-mail field's hint: an example address. */
+const EMAIL_HINT = 'driver@example.com';
+
 /** "Forgot Password?" and "Sign Up" are offered but lead nowhere yet. */
 const doNothing = () => {};
 
 /** "Remember me" only ticks: nothing reads it, and the sign-in is stored either way. */
 const RememberRow = memo(function RememberRow() {
+  const styles = useStyles();
   const [rememberMe, setRememberMe] = useState(false);
   const toggle = useCallback(() => setRememberMe((ticked) => !ticked), []);
   return (
@@ -227,6 +250,7 @@ const RememberRow = memo(function RememberRow() {
 });
 
 const Footer = memo(function Footer() {
+  const styles = useStyles();
   return (
     <>
       <View style={styles.signUpRow}>
@@ -244,7 +268,7 @@ const Footer = memo(function Footer() {
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors, { narrow }) => ({
   page: { flex: 1, backgroundColor: colors.surface },
   photo: { position: 'absolute', top: 0, left: 0, right: 0 },
   sheet: {
@@ -256,7 +280,7 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: 30,
     borderTopRightRadius: 30,
   },
-  sheetContent: { padding: spacing.xl, paddingBottom: spacing.md },
+  sheetContent: { padding: narrow ? spacing.md : spacing.xl, paddingBottom: spacing.md },
   // Off the scale: the sign-in page's one display title.
   title: {
     ...heading('700'),
@@ -276,22 +300,25 @@ const styles = StyleSheet.create({
   label: { marginTop: spacing.sm },
   input: { backgroundColor: colors.surface },
   outline: { borderRadius: 12 },
+  // Rows that do not fit on one line wrap rather than run off the sheet.
   row: {
     marginTop: spacing.xs,
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  link: { ...body('400'), fontSize: fontSize.md, color: colors.brand },
+  link: { ...body('400'), fontSize: fontSize.md, color: colors.brandInk },
   button: { ...startStyles.button, marginTop: spacing.lg },
   // The row's text sits where it did before "Sign Up" grew to a 48 dp target.
   signUpRow: {
     marginTop: spacing.xxs,
     flexDirection: 'row',
+    flexWrap: 'wrap',
     justifyContent: 'center',
     alignItems: 'center',
   },
   muted: { ...body('400'), fontSize: fontSize.md, color: colors.textDim },
-  signUp: { ...body('600'), fontSize: fontSize.md, color: colors.brand },
+  signUp: { ...body('600'), fontSize: fontSize.md, color: colors.brandInk },
   bar: { ...startStyles.bar, backgroundColor: colors.decoration },
-});
+}));

@@ -1,13 +1,13 @@
 import { useState, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TAB_HEIGHT, TabButton } from '../components/TabButton';
 import { useMessageBarInset } from '../components/useMessageBarInset';
 import { FirstDrawContext } from '../hooks/useFirstDraw';
 import { dropExpiredBatches } from '../services/scanBatches';
-import { colors } from '../theme/colors';
 import type { IconName } from '../theme/icons';
 import { shadows } from '../theme/shadows';
+import { makeStyles } from '../theme/themed';
 import { DashboardScreen, PackageListScreen, ProfileScreen, ScheduleScreen } from './pages';
 
 interface Tab {
@@ -65,6 +65,7 @@ function sweepBatchesOnce(): void {
  * and it loads its data again; tapping the shown tab changes nothing.
  */
 export function MainScreen() {
+  const styles = useStyles();
   const [selectedIndex, setSelectedIndex] = useState(0);
   const insets = useSafeAreaInsets();
   const { Page } = TABS[selectedIndex];
@@ -107,7 +108,7 @@ export function MainScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   page: { flex: 1, backgroundColor: colors.background },
   pageArea: { flex: 1 },
   tabBar: {
@@ -115,4 +116,4 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
     ...shadows.tabBar,
   },
-});
+}));

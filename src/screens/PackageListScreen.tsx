@@ -10,11 +10,11 @@ import { waybillTextStyle } from '../components/waybill';
 import { recordAnswer, usePageLoad } from '../hooks/usePageLoad';
 import { AuthService } from '../services/AuthService';
 import { readProfile, type PackageView } from '../services/records';
-import { colors } from '../theme/colors';
 import { body } from '../theme/fonts';
-import { noticeStyles } from '../theme/noticeStyles';
+import { useNoticeStyles } from '../theme/noticeStyles';
 import { cardSurface } from '../theme/shadows';
 import { spacing } from '../theme/spacing';
+import { makeStyles, useColors } from '../theme/themed';
 import { fontSize } from '../theme/typography';
 
 /** Card height before measuring: enough for a one-line destination and address. */
@@ -26,6 +26,9 @@ const LINE_ICON_SIZE = 18;
 const ICON_GAP = spacing.xs;
 
 export function PackageListScreen() {
+  const noticeStyles = useNoticeStyles();
+  const styles = useStyles();
+  const colors = useColors();
   const [authService] = useState(() => new AuthService());
   const request = useCallback(
     () =>
@@ -110,6 +113,8 @@ const PackageCard = memo(function PackageCard({
   item: PackageView;
   index: number;
 }) {
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <View style={styles.cardSlot}>
       <View style={styles.card} testID={`packages.card.${index}`}>
@@ -146,24 +151,27 @@ const PackageCard = memo(function PackageCard({
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors, { narrow }) => ({
   page: { flex: 1, backgroundColor: colors.background },
   emptyContent: { flexGrow: 1 },
   // Plain padding keys: on the web this style lands on a DOM element.
   listContent: {
-    paddingLeft: spacing.md,
-    paddingRight: spacing.md,
+    paddingLeft: narrow ? spacing.xs : spacing.md,
+    paddingRight: narrow ? spacing.xs : spacing.md,
     paddingTop: spacing.md,
     paddingBottom: spacing.xxs,
   },
   // The gap lives inside each row, so a measured row already includes it.
   cardSlot: { paddingBottom: spacing.sm },
-  card: { ...cardSurface, padding: spacing.md },
-  cardTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  card: { ...cardSurface, padding: narrow ? spacing.sm : spacing.md },
+  // With little room the badge goes under the waybill number, which keeps its line.
+  cardTop: narrow
+    ? { alignItems: 'flex-start', gap: spacing.xxs }
+    : { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   resi: {
     ...body('700'),
     fontSize: fontSize.xl,
-    color: colors.brand,
+    color: colors.brandInk,
     flexShrink: 1,
     marginRight: spacing.xs,
   },
@@ -173,7 +181,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.xs,
     paddingVertical: spacing.xxs,
   },
-  badgeText: { ...body('700'), fontSize: fontSize.xxs, color: colors.brand },
+  badgeText: { ...body('700'), fontSize: fontSize.xxs, color: colors.brandInk },
   divider: {
     height: StyleSheet.hairlineWidth,
     backgroundColor: colors.border,
@@ -203,4 +211,4 @@ const styles = StyleSheet.create({
     marginLeft: ICON_GAP,
     flex: 1,
   },
-});
+}));

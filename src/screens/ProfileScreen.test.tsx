@@ -38,10 +38,9 @@ async function showProfile(stored: string | null = JSON.stringify(userFactory())
   if (stored !== null) await preferences.set('user', stored);
   const rendered = renderStack({ Main: ProfileScreen, Welcome, Login: Welcome }, 'Main');
   await flush();
-  // Each field shows its hint a moment after it appears (the text input's own delay).
   await waitFor(() => {
     for (const field of FIELDS)
-      expect(input(field).props.placeholderTextColor).not.toBe('transparent');
+      expect(screen.getByTestId(`profile.${field}.hint`)).toBeOnTheScreen();
   });
   return rendered;
 }
@@ -146,7 +145,8 @@ describe('the stored record', () => {
     expect(input('name').props.secureTextEntry).toBe(false);
     expect(input('email').props.keyboardType).toBe('email-address');
     expect(input('phone').props.keyboardType).toBe('phone-pad');
-    expect(input('phone').props.placeholder).toBe('Masukkan Nomor Telepon');
+    expect(screen.getByTestId('profile.phone.hint')).toHaveTextContent('Masukkan Nomor Telepon');
+    expect(input('phone').props.accessibilityHint).toBe('Masukkan Nomor Telepon');
     expect(screen.getByTestId('profile.avatar.icon', HIDDEN)).toBeOnTheScreen();
     expect(screen.queryByTestId('profile.avatar.image')).not.toBeOnTheScreen();
   });

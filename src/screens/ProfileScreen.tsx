@@ -1,17 +1,19 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useState } from 'react';
-import { Image, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
+import { Image, Text, View, type KeyboardTypeOptions } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 import { decorative, decorativeFieldIcon } from '../components/a11y';
 import { Button } from '../components/Button';
 import { KeyboardForm } from '../components/KeyboardForm';
 import { TabTopBar } from '../components/TabTopBar';
+import { useMessageBarAbove } from '../components/useMessageBarInset';
 import { useFocusChain, type FieldNode } from '../hooks/useFocusChain';
-import { colors } from '../theme/colors';
-import { fieldStyles } from '../theme/fieldStyles';
+import { useFieldStyles } from '../theme/fieldStyles';
 import { body } from '../theme/fonts';
 import type { IconName } from '../theme/icons';
 import { spacing } from '../theme/spacing';
+import { makeStyles, useColors } from '../theme/themed';
+import { MAX_FONT_SCALE } from '../theme/typography';
 import { useProfileForm, type ProfileFieldId } from './useProfileForm';
 
 /** Only web addresses are fetched; anything else is drawn as a picture that failed to load. */
@@ -20,13 +22,17 @@ function isWebAddress(address: string): boolean {
 }
 
 export function ProfileScreen() {
+  const styles = useStyles();
+  const colors = useColors();
   const form = useProfileForm();
   const fields = useFocusChain(FIELD_ORDER);
+  // A save's bar floats above "Simpan Profil" and "Keluar", never over them.
+  const { anchor: barAnchor, measure: measureBarAnchor } = useMessageBarAbove();
 
   return (
     <View style={styles.page} testID="profile.screen">
       <TabTopBar title="Profil" />
-      <KeyboardForm contentContainerStyle={styles.content}>
+      <KeyboardForm contentContainerStyle={styles.content} onMoved={measureBarAnchor}>
         <Avatar address={form.avatar} />
 
         {FIELDS.map((options) => (
@@ -39,15 +45,17 @@ export function ProfileScreen() {
           />
         ))}
 
-        <Button
-          testID="profile.save"
-          spinnerTestID="profile.save.spinner"
-          label="Simpan Profil"
-          busy={form.isLoading}
-          busyLabel="Menyimpan"
-          onPress={form.updateProfile}
-          style={[styles.button, styles.save]}
-        />
+        <View ref={barAnchor} onLayout={measureBarAnchor}>
+          <Button
+            testID="profile.save"
+            spinnerTestID="profile.save.spinner"
+            label="Simpan Profil"
+            busy={form.isLoading}
+            busyLabel="Menyimpan"
+            onPress={form.updateProfile}
+            style={[styles.button, styles.save]}
+          />
+        </View>
         <Button
           testID="profile.logout"
           label="Keluar"
@@ -64,6 +72,8 @@ export function ProfileScreen() {
 
 /** The picture when it loads; the person icon when the record has none. */
 const Avatar = memo(function Avatar({ address }: { address: string | undefined }) {
+  const styles = useStyles();
+  const colors = useColors();
   // Remembered per address, so a new picture after a save gets its own try.
   const [failedAddress, setFailedAddress] = useState<string | undefined>(undefined);
   const loadable = address !== undefined && isWebAddress(address) && address !== failedAddress;
@@ -74,7 +84,7 @@ const Avatar = memo(function Avatar({ address }: { address: string | undefined }
           testID="profile.avatar.icon"
           name="account"
           size={60}
-          color={colors.brand}
+          color={colors.brandInk}
           {...decorative}
         />
       ) : loadable ? (
@@ -150,11 +160,18 @@ const ProfileField = memo(function ProfileField({
   inputRef,
   onSubmitEditing,
 }: FieldOptions) {
+  const fieldStyles = useFieldStyles();
+  const styles = useStyles();
+  const colors = useColors();
   const hidden = isPassword && obscureText;
+  const hint = `Masukkan ${label}`;
   const isEmail = keyboardType === 'email-address';
   return (
     <View style={styles.field}>
       <Text style={fieldStyles.label}>{label}</Text>
+      <Text style={fieldStyles.hint} testID={`profile.${field}.hint`}>
+        {hint}
+      </Text>
       <TextInput
         ref={inputRef}
         testID={`profile.${field}`}
@@ -165,8 +182,8 @@ const ProfileField = memo(function ProfileField({
         value={value}
         onChangeText={onChangeText}
         accessibilityLabel={label}
-        placeholder={`Masukkan ${label}`}
-        placeholderTextColor={colors.textDim}
+        accessibilityHint={hint}
+        maxFontSizeMultiplier={MAX_FONT_SCALE}
         keyboardType={keyboardType}
         secureTextEntry={hidden}
         autoCapitalize={isEmail || isPassword ? 'none' : 'sentences'}
@@ -187,12 +204,20 @@ const ProfileField = memo(function ProfileField({
           ) : undefined
         }
         outlineColor={colors.border}
-        activeOutlineColor={colors.brand}
+        activeOutlineColor={colors.brandInk}
         outlineStyle={styles.outline}
         style={styles.input}
       />
       {error !== undefined && (
-        <HelperText type="error" testID={`profile.${field}.error`} style={styles.error}>
+        // Announced when it appears, as the field it belongs to may be off the screen.
+        <HelperText
+          type="error"
+          testID={`profile.${field}.error`}
+          role="alert"
+          accessibilityLiveRegion="polite"
+          maxFontSizeMultiplier={MAX_FONT_SCALE}
+          style={styles.error}
+        >
           {error}
         </HelperText>
       )}
@@ -200,9 +225,10 @@ const ProfileField = memo(function ProfileField({
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors, { narrow }) => ({
   page: { flex: 1, backgroundColor: colors.background },
-  content: { padding: spacing.xl, paddingTop: spacing.xs },
+  // With little room the form takes more of the width: its fields show more of what is typed.
+  content: { padding: narrow ? spacing.sm : spacing.xl, paddingTop: spacing.xs },
   avatar: {
     alignSelf: 'center',
     width: 100,
@@ -222,4 +248,4 @@ const styles = StyleSheet.create({
   button: { height: 50, borderRadius: 12 },
   save: { marginTop: spacing.md },
   logout: { marginTop: spacing.sm },
-});
+}));

@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { IconButton } from '../components/IconButton';
 import { MANUAL_ENTRY_TITLE, ManualEntryDialog } from '../components/scanner/ManualEntryDialog';
@@ -7,13 +7,15 @@ import { ScannerCamera } from '../components/scanner/ScannerCamera';
 import { ScannerPanel } from '../components/scanner/ScannerPanel';
 import { useScreenAwake } from '../hooks/useScreenAwake';
 import type { RootScreenProps } from '../navigation/types';
-import { colors } from '../theme/colors';
 import { body, heading } from '../theme/fonts';
 import { spacing } from '../theme/spacing';
+import { makeStyles, useColors } from '../theme/themed';
 import { fontSize } from '../theme/typography';
 import { useScanner } from './useScanner';
 
 export function ScannerScreen({ navigation, route }: RootScreenProps<'Scanner'>) {
+  const styles = useStyles();
+  const colors = useColors();
   const { counterId, counterName, resultKey } = route.params;
   const insets = useSafeAreaInsets();
   // A driver scans a pile of parcels with the phone held still: the screen stays on.
@@ -62,27 +64,30 @@ export function ScannerScreen({ navigation, route }: RootScreenProps<'Scanner'>)
         />
       </View>
 
-      <Text style={styles.instruction}>Scan the barcode of items you are picking up</Text>
+      {/* Scrolls when large text leaves the camera too little height (ScannerCamera). */}
+      <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} bounces={false}>
+        <Text style={styles.instruction}>Scan the barcode of items you are picking up</Text>
 
-      <ScannerCamera
-        controller={scanner.scannerController}
-        onDetect={scanner.handleBarcode}
-        onError={scanner.onCameraError}
-        onStarted={scanner.onCameraStarted}
-        cameraError={scanner.cameraError}
-        isReady={scanner.isReady}
-        isProcessing={scanner.isProcessing}
-        flash={scanner.flash}
-      />
+        <ScannerCamera
+          controller={scanner.scannerController}
+          onDetect={scanner.handleBarcode}
+          onError={scanner.onCameraError}
+          onStarted={scanner.onCameraStarted}
+          cameraError={scanner.cameraError}
+          isReady={scanner.isReady}
+          isProcessing={scanner.isProcessing}
+          flash={scanner.flash}
+        />
 
-      <ScannerPanel
-        count={scanner.scannedCodes.length}
-        isProcessing={scanner.isProcessing}
-        isSubmitting={scanner.isSubmitting}
-        onScanAgain={scanner.scanAgain}
-        onOpenList={() => scanner.showList(true)}
-        onComplete={scanner.completeScanning}
-      />
+        <ScannerPanel
+          count={scanner.scannedCodes.length}
+          isProcessing={scanner.isProcessing}
+          isSubmitting={scanner.isSubmitting}
+          onScanAgain={scanner.scanAgain}
+          onOpenList={() => scanner.showList(true)}
+          onComplete={scanner.completeScanning}
+        />
+      </ScrollView>
       <ScannedListDialog
         visible={scanner.isListOpen}
         codes={scanner.scannedCodes}
@@ -102,8 +107,10 @@ export function ScannerScreen({ navigation, route }: RootScreenProps<'Scanner'>)
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   page: { flex: 1, backgroundColor: colors.backgroundDark },
+  body: { flex: 1 },
+  bodyContent: { flexGrow: 1 },
   appBar: {
     backgroundColor: colors.surface,
     flexDirection: 'row',
@@ -124,4 +131,4 @@ const styles = StyleSheet.create({
     marginVertical: spacing.md,
     marginHorizontal: spacing.md,
   },
-});
+}));

@@ -11,11 +11,11 @@ import { usePageLoad, type PageAnswer } from '../hooks/usePageLoad';
 import { AuthService } from '../services/AuthService';
 import { readScheduleEntry } from '../services/records';
 import { formatDay, headerDate, startOfDay } from '../services/scheduleDates';
-import { colors } from '../theme/colors';
 import { body, heading } from '../theme/fonts';
-import { noticeStyles } from '../theme/noticeStyles';
+import { useNoticeStyles } from '../theme/noticeStyles';
 import { cardSurface } from '../theme/shadows';
 import { spacing } from '../theme/spacing';
+import { makeStyles, useColors } from '../theme/themed';
 import { fontSize } from '../theme/typography';
 
 type ScheduleView = ReturnType<typeof readScheduleEntry>;
@@ -35,6 +35,9 @@ function loadDayPicker() {
 }
 
 export function ScheduleScreen() {
+  const noticeStyles = useNoticeStyles();
+  const styles = useStyles();
+  const colors = useColors();
   const [authService] = useState(() => new AuthService());
   const [selectedDate, setSelectedDate] = useState<Date | undefined>(undefined);
   const [pickerOpen, setPickerOpen] = useState(false);
@@ -110,7 +113,7 @@ export function ScheduleScreen() {
             testID="schedule.filter"
             icon={filtered ? 'filter-variant-remove' : 'filter-variant'}
             label={filtered ? 'Hapus filter tanggal' : 'Filter tanggal'}
-            color={colors.brand}
+            color={colors.brandInk}
             onPress={filtered ? clearFilter : pickDate}
             hitSlop={spacing.xs}
           />
@@ -157,12 +160,19 @@ export function ScheduleScreen() {
 }
 
 function ScheduleCard({ entry, index }: { entry: ScheduleView; index: number }) {
+  const styles = useStyles();
+  const colors = useColors();
   const id = `schedule.card.${index}`;
   return (
     <View style={styles.card} testID={id}>
       <View style={styles.cardHeader}>
         <View style={styles.dateLine}>
-          <MaterialCommunityIcons name="calendar" size={16} color={colors.brand} {...decorative} />
+          <MaterialCommunityIcons
+            name="calendar"
+            size={16}
+            color={colors.brandInk}
+            {...decorative}
+          />
           <Text style={styles.date} testID={`${id}.date`}>
             {headerDate(entry.date) ?? '-'}
           </Text>
@@ -202,14 +212,15 @@ function ScheduleCard({ entry, index }: { entry: ScheduleView; index: number }) 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors, { narrow }) => ({
   page: { flex: 1, backgroundColor: colors.background },
-  listContent: { padding: spacing.md, gap: spacing.sm },
+  listContent: { padding: narrow ? spacing.xs : spacing.md, gap: spacing.sm },
   card: { ...cardSurface, overflow: 'hidden' },
+  // With little room the status goes under the date.
   cardHeader: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
+    ...(narrow
+      ? { alignItems: 'flex-start', gap: spacing.xxs }
+      : { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' }),
     backgroundColor: colors.brandTint,
     paddingHorizontal: spacing.md,
     // Off the scale: a strip a little lower than the card's body.
@@ -220,15 +231,15 @@ const styles = StyleSheet.create({
   // Off the scale: a pill a little wider than high around its small text.
   badge: {
     backgroundColor: colors.surface,
-    borderColor: colors.brand,
+    borderColor: colors.brandInk,
     borderWidth: 1,
     borderRadius: 999,
     paddingHorizontal: 10,
     paddingVertical: 3,
   },
-  badgeText: { ...body('700'), fontSize: fontSize.xxs, color: colors.brand },
-  cardBody: { padding: spacing.md },
-  busRow: { flexDirection: 'row', alignItems: 'center' },
+  badgeText: { ...body('700'), fontSize: fontSize.xxs, color: colors.brandInk },
+  cardBody: { padding: narrow ? spacing.sm : spacing.md },
+  busRow: narrow ? { alignItems: 'flex-start' } : { flexDirection: 'row', alignItems: 'center' },
   busIcon: {
     width: 44,
     height: 44,
@@ -237,7 +248,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  busText: { flex: 1, marginLeft: spacing.sm },
+  busText: narrow
+    ? { marginTop: spacing.xs, alignSelf: 'stretch' }
+    : { flex: 1, marginLeft: spacing.sm },
   busName: { ...heading('700'), fontSize: fontSize.xl, color: colors.text },
   route: { ...body('400'), fontSize: fontSize.sm, color: colors.textDim, marginTop: spacing.xxxs },
   divider: {
@@ -252,4 +265,4 @@ const styles = StyleSheet.create({
     color: colors.text,
     marginTop: spacing.xxs,
   },
-});
+}));

@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { IconButton } from '../components/IconButton';
 import { LoadErrorState } from '../components/LoadErrorState';
@@ -17,12 +17,13 @@ import { recordAnswer, usePageLoad } from '../hooks/usePageLoad';
 import type { RootScreenProps } from '../navigation/types';
 import { AuthService } from '../services/AuthService';
 import { readCounterDetails, type PackageView } from '../services/records';
-import { colors } from '../theme/colors';
+import type { Colors } from '../theme/colors';
 import { heading } from '../theme/fonts';
 import { spacing } from '../theme/spacing';
+import { makeStyles, useColors } from '../theme/themed';
 import { fontSize } from '../theme/typography';
 
-const SECTIONS: readonly Section[] = [
+const sectionsIn = (colors: Colors): readonly Section[] => [
   {
     key: 'waiting',
     title: 'Menunggu',
@@ -44,6 +45,8 @@ const ESTIMATED_ROW_HEIGHT = 88;
 type CounterDetailsView = ReturnType<typeof readCounterDetails>;
 
 export function WarehouseDetailScreen({ route, navigation }: RootScreenProps<'WarehouseDetail'>) {
+  const styles = useStyles();
+  const colors = useColors();
   const { counterId } = route.params;
   const insets = useSafeAreaInsets();
   const [authService] = useState(() => new AuthService());
@@ -91,7 +94,7 @@ export function WarehouseDetailScreen({ route, navigation }: RootScreenProps<'Wa
       onTheWay: read.remainingItems,
     };
     const out: Row[] = [];
-    SECTIONS.forEach((section, position) => {
+    sectionsIn(colors).forEach((section, position) => {
       if (position > 0) out.push({ kind: 'gap' });
       const items = lists[section.key];
       const open = expanded?.[section.key] ?? false;
@@ -100,7 +103,7 @@ export function WarehouseDetailScreen({ route, navigation }: RootScreenProps<'Wa
       out.push({ kind: 'end', section });
     });
     return out;
-  }, [expanded, read]);
+  }, [expanded, read, colors]);
 
   if (isLoading) {
     return <PageSpinner testID="warehouseDetail.spinner" />;
@@ -152,7 +155,7 @@ export function WarehouseDetailScreen({ route, navigation }: RootScreenProps<'Wa
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors, { narrow }) => ({
   page: { flex: 1, backgroundColor: colors.background },
   appBar: {
     flexDirection: 'row',
@@ -170,9 +173,9 @@ const styles = StyleSheet.create({
   },
   // Plain padding keys: on the web this style lands on a DOM element.
   listContent: {
-    paddingLeft: spacing.md,
-    paddingRight: spacing.md,
+    paddingLeft: narrow ? spacing.xs : spacing.md,
+    paddingRight: narrow ? spacing.xs : spacing.md,
     paddingTop: spacing.xs,
     paddingBottom: spacing.xl,
   },
-});
+}));

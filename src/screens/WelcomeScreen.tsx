@@ -5,21 +5,25 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Button } from '../components/Button';
 import { WelcomePhoto } from '../components/WelcomePhoto';
 import type { RootNavigation } from '../navigation/types';
-import { colors, withAlpha } from '../theme/colors';
+import { palettes, withAlpha } from '../theme/colors';
 import { body, heading } from '../theme/fonts';
 import { spacing } from '../theme/spacing';
 import { startStyles } from '../theme/startStyles';
+import { makeStyles } from '../theme/themed';
 import { fontSize, lineHeight } from '../theme/typography';
 
+// The shade over the picture is the same in every palette: white text reads on it.
+const { photoShade, brandDark } = palettes.standard;
 const GRADIENT = [
-  withAlpha(colors.photoShade, 0.1),
-  withAlpha(colors.photoShade, 0.5),
-  withAlpha(colors.photoShade, 0.8),
-  withAlpha(colors.brandDark, 0.9),
+  withAlpha(photoShade, 0.1),
+  withAlpha(photoShade, 0.5),
+  withAlpha(photoShade, 0.8),
+  withAlpha(brandDark, 0.9),
 ] as const;
 const STOPS = [0, 0.5, 0.7, 1] as const;
 
 export function WelcomeScreen() {
+  const styles = useStyles();
   const navigation = useNavigation<RootNavigation>();
   const insets = useSafeAreaInsets();
   return (
@@ -52,20 +56,21 @@ export function WelcomeScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors, { narrow }) => ({
   page: { flex: 1, backgroundColor: colors.pictureBackground },
   scroll: { flex: 1 },
   content: {
     flexGrow: 1,
     justifyContent: 'flex-end',
     alignItems: 'flex-start',
-    paddingHorizontal: spacing.xl,
+    paddingHorizontal: narrow ? spacing.md : spacing.xl,
   },
-  // Off the scale: the app's one display title, set tight (1.1) over two lines.
+  // Off the scale: the app's one display title, set tight (1.1) over two lines; a
+  // step smaller where "Delivery" would not fit the width.
   title: {
     ...heading('700'),
-    fontSize: 40,
-    lineHeight: 44,
+    fontSize: narrow ? 30 : 40,
+    lineHeight: narrow ? 33 : 44,
     color: colors.onPhoto,
   },
   body: {
@@ -77,4 +82,4 @@ const styles = StyleSheet.create({
   },
   button: { ...startStyles.button, marginTop: spacing.xxl, alignSelf: 'stretch' },
   bar: { ...startStyles.bar, backgroundColor: colors.onPhoto },
-});
+}));

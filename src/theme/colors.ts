@@ -1,7 +1,10 @@
 /**
  * Every colour of the app's own styles, by what it is. Screens use the roles
- * in `colors` below; a colour is added here first and given a role there. The
- * toolkit's colours are the scheme generated from the seed (theme.ts).
+ * of the palette in force (`useColors`, `makeStyles` in themed.ts): the
+ * product's own look, or its more-contrast twin when the device asks for more
+ * contrast (contrast.ts). A colour is added here first and given a role
+ * there. The toolkit's colours are the scheme generated from the seed
+ * (theme.ts).
  */
 const palette = {
   neutral100: '#FFFFFF',
@@ -19,12 +22,14 @@ const palette = {
   gold500: '#C5A300',
   gold600: '#B8860B',
   gold800: '#7A6000',
+  amber900: '#7A4F00',
   yellow100: '#FFFDE7',
   yellow500: '#FBC02D',
   green100: '#E8F5E9',
   green500: '#4CAF50',
   green600: '#43A047',
   green800: '#2E7D32',
+  green900: '#1B5E20',
   red100: '#FDECEA',
   red500: '#F44336',
   red800: '#C62828',
@@ -43,11 +48,13 @@ const palette = {
   ink32: 'rgba(29,27,22,0.32)',
 } as const;
 
-export const colors = {
+const standard = {
   palette,
 
-  /** Spinners, primary buttons, ticked boxes, accent icons, the login page's links. */
+  /** Primary buttons' fill, and ticked boxes. */
   brand: palette.gold500,
+  /** The brand gold on light surfaces: spinners, accent icons, outlines, links. */
+  brandInk: palette.gold500,
   /** Only the welcome screen's gradient. */
   brandDark: palette.gold600,
   /** Gold text where no colour is set for it: 6:1 on white. */
@@ -142,7 +149,41 @@ export const colors = {
 
   /** Shadows, as iOS and the web draw them. */
   shadow: palette.neutral900,
-} as const;
+};
+
+/** The roles every palette gives a colour. */
+type Roles = typeof standard;
+export type Colors = {
+  readonly [Role in keyof Roles]: Roles[Role] extends string ? string : Roles[Role];
+};
+
+/**
+ * The product's look where the device asks for more contrast: every text at
+ * 4.5:1 at least and every control and badge at 3:1 against what is behind
+ * it. The brand fills keep their colour under dark content; gold, amber and
+ * green on light surfaces take darker tones of themselves.
+ */
+const moreContrast: Colors = {
+  ...standard,
+  brandInk: palette.gold800,
+  onBrand: palette.neutral800,
+  textDim: palette.neutral700,
+  textFaint: palette.neutral600,
+  icon: palette.neutral600,
+  onNeutralTint: palette.neutral700,
+  border: palette.neutral500,
+  failure: palette.red800,
+  waitingText: palette.green900,
+  waitingAccent: palette.green900,
+  onTheWayText: palette.amber900,
+  onTheWayAccent: palette.amber900,
+  itemIcon: palette.amber900,
+};
+
+export const palettes: { readonly standard: Colors; readonly more: Colors } = {
+  standard,
+  more: moreContrast,
+};
 
 /** A `#RRGGBB` colour at the given opacity. */
 export function withAlpha(hex: string, alpha: number): string {

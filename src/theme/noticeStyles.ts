@@ -1,14 +1,13 @@
-import { StyleSheet } from 'react-native';
-import { colors } from './colors';
 import { body, heading } from './fonts';
 import { spacing } from './spacing';
+import { makeStyles } from './themed';
 import { fontSize, lineHeight } from './typography';
 
 /**
  * A centred notice (a day off, a failed load): an icon in a tinted circle, a
  * title, a line; or an empty list's large icon over one line.
  */
-export const noticeStyles = StyleSheet.create({
+export const useNoticeStyles = makeStyles((colors) => ({
   circle: { alignItems: 'center', justifyContent: 'center', marginBottom: spacing.md },
   title: { ...heading('600'), fontSize: fontSize.xxl, color: colors.text, textAlign: 'center' },
   line: {
@@ -28,4 +27,4 @@ export const noticeStyles = StyleSheet.create({
     color: colors.textDim,
     marginTop: spacing.sm,
   },
-});
+}));

@@ -1,6 +1,6 @@
 import { hexFromArgb } from '@material/material-color-utilities';
 import { BRAND_SEED_ARGB } from './brand';
-import { colors } from './colors';
+import { palettes } from './colors';
 import { generateLightScheme } from './generateScheme';
 import { lightScheme } from './scheme.generated';
 
@@ -10,5 +10,5 @@ test('the shipped scheme is the tonal-spot light scheme of the brand seed', () =
 });
 
 test('the seed is the brand colour that the screens draw', () => {
-  expect(hexFromArgb(BRAND_SEED_ARGB).toUpperCase()).toBe(colors.brand);
+  expect(hexFromArgb(BRAND_SEED_ARGB).toUpperCase()).toBe(palettes.standard.brand);
 });

@@ -1,4 +1,7 @@
-import { colors } from './colors';
+import { palettes } from './colors';
+
+// The shadow and the card's white are the same in every palette.
+const colors = palettes.standard;
 
 // Shadows as iOS and the web draw them, with the Android elevation that looks alike.
 export const shadows = {

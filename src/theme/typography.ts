@@ -17,6 +17,12 @@ export const fontSize = {
 } as const;
 
 /**
+ * How far text follows the system's font scale: every text up to twice its
+ * size (the toolkit's text fields would stop at 1.5 on their own).
+ */
+export const MAX_FONT_SCALE = 2;
+
+/**
  * Line heights of running text (a paragraph that wraps), one and a half times
  * its size. Text on one line sets none and keeps its face's own.
  */

@@ -3,6 +3,7 @@ import type { Context, MiddlewareHandler, TypedResponse } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 
 import { fail, INVALID_JSON, isObject, type AppEnv } from '../http';
+import { finishedJson } from '../reply';
 import { failure } from './records';
 
 // The pieces every route definition is made of. A route's request schemas are what its
@@ -47,15 +48,19 @@ export const hashingBusy = {
   503: 'Password hashing is saturated, or the database cannot be reached; Retry-After gives the seconds to wait.',
 } as const;
 
-/** The security of a route only a signed-in driver may call; its handler sits behind `requireDriver`. */
+/**
+ * The security of a route only a signed-in driver may call: its handler sits behind
+ * `requireDriver`, or checks the token in its own statement.
+ */
 export const bearer = [{ bearer: [] }];
 
 /**
- * A 200 reply whose JSON text the database wrote, typed as the schema the route declares for it;
- * that the text matches the schema is for the tests to show, since no compiler sees it.
+ * A 200 reply of JSON text (the database wrote it, or the route), finished as it goes out, typed
+ * as the schema the route declares for it; that the text matches the schema is for the tests to
+ * show, since no compiler sees it.
  */
-export function jsonText<T extends z.ZodType>(c: Context, text: string) {
-  const reply: Response = c.body(text, 200, { 'Content-Type': 'application/json' });
+export async function jsonText<T extends z.ZodType>(c: Context, text: string) {
+  const reply = await finishedJson(c, text);
   return reply as Response & TypedResponse<z.infer<T>, 200, 'json'>;
 }
 

@@ -82,15 +82,22 @@ function statementCache(sqlite: BetterSqlite3.Database) {
   };
 }
 
+/** The settings of a SQLite file's connection; the bench's limit server opens it alike. */
+export const SQLITE_FILE_PRAGMAS = [
+  'journal_mode = WAL',
+  'synchronous = NORMAL',
+  'foreign_keys = ON',
+  'busy_timeout = 5000',
+];
+
 function openSqlite(file: string): Database {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const sqlite = new BetterSqlite3(file);
-  if (file !== ':memory:') {
-    sqlite.pragma('journal_mode = WAL');
-    sqlite.pragma('synchronous = NORMAL');
+  for (const pragma of SQLITE_FILE_PRAGMAS) {
+    // An in-memory database has no journal file to keep in WAL mode or to sync.
+    if (file === ':memory:' && /^(journal_mode|synchronous)\b/.test(pragma)) continue;
+    sqlite.pragma(pragma);
   }
-  sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
   const prepare = statementCache(sqlite);
   const database: SqliteDatabase = { close: () => sqlite.close(), prepare };
   const kysely = new Kysely<Schema>({ dialect: new SqliteDialect({ database }) });

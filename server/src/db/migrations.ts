@@ -23,6 +23,110 @@ function nowText(engine: Engine) {
     : sql`(strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))`;
 }
 
+/**
+ * Which drivers' profile replies a row of each table appears in, written over the row `r`
+ * (OLD or NEW in a trigger). A package counts at its origin counter for every driver whose
+ * schedule, of any day, serves that counter, and in its carrier's own list.
+ */
+const profileReaders: Record<string, (r: string) => string> = {
+  drivers: (r) => `SELECT ${r}.id`,
+  schedules: (r) => `SELECT ${r}.driver_id`,
+  schedule_buses: (r) => `SELECT driver_id FROM schedules WHERE id = ${r}.schedule_id`,
+  schedule_counters: (r) => `SELECT driver_id FROM schedules WHERE id = ${r}.schedule_id`,
+  buses: (r) =>
+    `SELECT s.driver_id FROM schedule_buses sb JOIN schedules s ON s.id = sb.schedule_id
+      WHERE sb.bus_id = ${r}.id`,
+  counters: (r) =>
+    `SELECT s.driver_id FROM schedule_counters sc JOIN schedules s ON s.id = sc.schedule_id
+      WHERE sc.counter_id = ${r}.id`,
+  packages: (r) =>
+    `SELECT ${r}.driver_id UNION SELECT s.driver_id FROM schedule_counters sc
+      JOIN schedules s ON s.id = sc.schedule_id
+      WHERE sc.counter_id = ${r}.origin_counter_id AND s.status <> 'cancelled'`,
+};
+
+/** What a write of the table can change in a reply; other columns' writes leave it standing. */
+const shownColumns: Record<string, string> = {
+  drivers: 'id, name, email, no_telp, avatar',
+  packages:
+    'no_resi, destination, address, target_counter, origin_counter_id, state, driver_id, picked_up_at',
+};
+
+function profileTriggers(engine: Engine): string[] {
+  const statements: string[] = [];
+  if (engine === 'sqlite') {
+    const stale = (drivers: string) =>
+      `UPDATE profile_replies SET version = version + 1, reply = NULL WHERE driver_id IN (${drivers});`;
+    statements.push(`CREATE TRIGGER profile_drivers_new AFTER INSERT ON drivers BEGIN
+  INSERT INTO profile_replies (driver_id) VALUES (NEW.id);
+END`);
+    for (const [table, readers] of Object.entries(profileReaders)) {
+      const of = shownColumns[table] ? ` OF ${shownColumns[table]}` : '';
+      statements.push(
+        `CREATE TRIGGER profile_${table}_insert AFTER INSERT ON ${table} BEGIN ${stale(readers('NEW'))} END`,
+        `CREATE TRIGGER profile_${table}_update AFTER UPDATE${of} ON ${table} BEGIN ${stale(
+          `${readers('OLD')} UNION ${readers('NEW')}`,
+        )} END`,
+        `CREATE TRIGGER profile_${table}_delete AFTER DELETE ON ${table} BEGIN ${stale(readers('OLD'))} END`,
+      );
+    }
+    return statements;
+  }
+  // Rows are locked in driver order, so that two writers touching the same drivers queue
+  // instead of deadlocking.
+  statements.push(`CREATE FUNCTION profile_replies_stale(drivers integer[]) RETURNS void
+LANGUAGE sql AS $$
+  UPDATE profile_replies SET version = version + 1, reply = NULL
+  WHERE driver_id IN (SELECT driver_id FROM profile_replies WHERE driver_id = ANY (drivers)
+    ORDER BY driver_id FOR UPDATE)
+$$`);
+  statements.push(`CREATE FUNCTION profile_drivers_new() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  INSERT INTO profile_replies (driver_id) VALUES (NEW.id);
+  RETURN NULL;
+END $$`);
+  statements.push(`CREATE TRIGGER profile_drivers_new AFTER INSERT ON drivers
+  FOR EACH ROW EXECUTE FUNCTION profile_drivers_new()`);
+  for (const [table, readers] of Object.entries(profileReaders)) {
+    if (table === 'packages') continue;
+    // OLD is null on INSERT and NEW on DELETE: their readers then add nobody.
+    statements.push(`CREATE FUNCTION profile_${table}_stale() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  PERFORM profile_replies_stale(ARRAY(${readers('OLD')} UNION ${readers('NEW')}));
+  RETURN NULL;
+END $$`);
+    const of = shownColumns[table] ? ` OF ${shownColumns[table]}` : '';
+    statements.push(`CREATE TRIGGER profile_${table}_stale AFTER INSERT OR UPDATE${of} OR DELETE
+  ON ${table} FOR EACH ROW EXECUTE FUNCTION profile_${table}_stale()`);
+  }
+  // Packages change a thousand rows in one statement: once a statement, over its row sets.
+  const packageReaders = (rows: string) =>
+    `SELECT driver_id FROM ${rows} UNION SELECT s.driver_id FROM schedule_counters sc
+      JOIN schedules s ON s.id = sc.schedule_id
+      WHERE sc.counter_id IN (SELECT origin_counter_id FROM ${rows}) AND s.status <> 'cancelled'`;
+  statements.push(`CREATE FUNCTION profile_packages_stale() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  IF TG_OP = 'INSERT' THEN
+    PERFORM profile_replies_stale(ARRAY(${packageReaders('new_rows')}));
+  ELSIF TG_OP = 'DELETE' THEN
+    PERFORM profile_replies_stale(ARRAY(${packageReaders('old_rows')}));
+  ELSE
+    PERFORM profile_replies_stale(ARRAY(${packageReaders('old_rows')} UNION ${packageReaders('new_rows')}));
+  END IF;
+  RETURN NULL;
+END $$`);
+  statements.push(
+    `CREATE TRIGGER profile_packages_insert AFTER INSERT ON packages
+  REFERENCING NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION profile_packages_stale()`,
+    `CREATE TRIGGER profile_packages_update AFTER UPDATE ON packages
+  REFERENCING OLD TABLE AS old_rows NEW TABLE AS new_rows
+  FOR EACH STATEMENT EXECUTE FUNCTION profile_packages_stale()`,
+    `CREATE TRIGGER profile_packages_delete AFTER DELETE ON packages
+  REFERENCING OLD TABLE AS old_rows FOR EACH STATEMENT EXECUTE FUNCTION profile_packages_stale()`,
+  );
+  return statements;
+}
+
 // Append-only, and never edited once shipped. SQLite records the last version applied in PRAGMA user_version (databases made
 // before PostgreSQL was supported carry that history), PostgreSQL in the table schema_version.
 const migrations: Migration[] = [
@@ -281,6 +385,25 @@ const migrations: Migration[] = [
         .on('drivers')
         .expression(sql`lower(email)`)
         .execute();
+    },
+  },
+  {
+    // Each driver's GET /profile reply for one day, kept as its text with a version. Triggers on
+    // every table the reply shows make stale whatever a write touches, whoever writes it (any
+    // instance, the seed, an operator's SQL), in the writing transaction itself.
+    version: 5,
+    async up({ trx, engine }) {
+      await trx.schema
+        .createTable('profile_replies')
+        .addColumn('driver_id', 'integer', (col) =>
+          col.primaryKey().references('drivers.id').onDelete('cascade'),
+        )
+        .addColumn('version', millis(engine), (col) => col.notNull().defaultTo(0))
+        .addColumn('day', 'text')
+        .addColumn('reply', 'text')
+        .execute();
+      await sql`INSERT INTO profile_replies (driver_id) SELECT id FROM drivers`.execute(trx);
+      for (const statement of profileTriggers(engine)) await sql.raw(statement).execute(trx);
     },
   },
 ];

@@ -1,18 +1,23 @@
-import type { Compilable, CompiledQuery, Kysely } from 'kysely';
+import type { Compilable, CompiledQuery } from 'kysely';
 
-import type { Schema } from './schema';
+import type { Database } from './database';
+
+let named = 0;
 
 const SLOT = '\u0000kelvora-arg:';
 
 /**
- * A query built and compiled once, then run with new arguments: building and compiling cost more
- * than running most of our queries. `build` must use each argument as one bound value (no IN
- * lists, nothing that changes the statement's text); every other value stays as compiled.
+ * A query built and compiled once, then run with new arguments as one of the database's named
+ * statements: building and compiling cost more than running most of our queries, and Kysely's
+ * connection handling around a synchronous SQLite read as much again. `build` must use each
+ * argument as one bound value (no IN lists, nothing that changes the statement's text); every
+ * other value stays as compiled.
  */
 export function prepared<A extends unknown[], R>(
-  db: Kysely<Schema>,
+  db: Database,
   build: (...args: A) => Compilable<R>,
 ): (...args: A) => Promise<R[]> {
+  const name = `kelvora_q${(named += 1)}`;
   let template: CompiledQuery<R> | undefined;
   let slots: number[] = [];
   return async (...args: A) => {
@@ -31,7 +36,6 @@ export function prepared<A extends unknown[], R>(
     const parameters = template.parameters.map((value, index) =>
       slots[index] >= 0 ? args[slots[index]] : value,
     );
-    const result = await db.executeQuery<R>({ ...template, parameters });
-    return result.rows;
+    return db.statement<R>(name, template.sql, parameters);
   };
 }

@@ -12,7 +12,8 @@ WHERE token_hash = ${j.parameter(1, 'text')} AND expires_at > ${j.parameter(2, '
  * The whole reply of GET /profile as one statement: the driver, the day's assignment (the one
  * being driven wins when a day holds several) with its buses and counters and their counts, and
  * the carried packages. Bound values: the driver's id, the day (yyyy-MM-dd). It yields one row,
- * `reply`, the JSON text; no row when the driver does not exist.
+ * `reply`, the JSON text, and `version`, the stored reply's version it was built at; no row when
+ * the driver does not exist.
  */
 export function profileStatement(engine: Engine): string {
   const j = jsonSql(engine);
@@ -86,7 +87,31 @@ export function profileStatement(engine: Engine): string {
   ORDER BY CASE s.status WHEN 'active' THEN 0 WHEN 'scheduled' THEN 1 ELSE 2 END, s.id
   LIMIT 1
 )
-SELECT ${reply} AS reply
+SELECT ${reply} AS reply,
+  (SELECT version FROM profile_replies WHERE driver_id = args.driver_id) AS version
 FROM drivers d, args
 WHERE d.id = args.driver_id`;
+}
+
+/**
+ * The driver of a live token and the stored profile reply of the day, in one statement.
+ * Bound values: the day (yyyy-MM-dd), the token's hash, the time now in milliseconds. No row
+ * when the token is not live; `reply` null when the stored one is stale or of another day.
+ */
+export function storedProfileStatement(engine: Engine): string {
+  const j = jsonSql(engine);
+  return `SELECT t.driver_id, r.reply FROM auth_tokens t
+LEFT JOIN profile_replies r ON r.driver_id = t.driver_id AND r.day = ${j.parameter(1, 'text')}
+WHERE t.token_hash = ${j.parameter(2, 'text')} AND t.expires_at > ${j.parameter(3, 'bigint')}`;
+}
+
+/**
+ * Stores a reply that profileStatement built, unless a write made it stale meanwhile (the
+ * version moved on). Bound values: the day, the reply, the driver's id, the version it read.
+ */
+export function storeProfileStatement(engine: Engine): string {
+  const j = jsonSql(engine);
+  return `UPDATE profile_replies SET day = ${j.parameter(1, 'text')}, reply = ${j.parameter(2, 'text')}
+WHERE driver_id = ${j.parameter(3, 'integer')} AND version = ${j.parameter(4, 'bigint')}
+RETURNING driver_id`;
 }

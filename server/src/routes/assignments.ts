@@ -50,9 +50,10 @@ export function assignedCounterQuery(
 }
 
 /** Queries about what a driver is assigned to on a given day. */
-export function createAssignments({ kysely }: Database) {
+export function createAssignments(db: Database) {
+  const { kysely } = db;
   // When a day holds several schedules, the one being driven wins.
-  const scheduleOfDay = prepared(kysely, (driverId: number, day: string) =>
+  const scheduleOfDay = prepared(db, (driverId: number, day: string) =>
     kysely
       .selectFrom('schedules')
       .select(scheduleColumns)
@@ -63,7 +64,7 @@ export function createAssignments({ kysely }: Database) {
       .orderBy('id')
       .limit(1),
   );
-  const assignedCounter = prepared(kysely, (driverId: number, day: string, counterId: number) =>
+  const assignedCounter = prepared(db, (driverId: number, day: string, counterId: number) =>
     assignedCounterQuery(kysely, driverId, day, counterId),
   );
   return {

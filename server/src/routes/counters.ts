@@ -39,13 +39,13 @@ export function counterRoutes({ db, now }: AppDeps) {
   const assignments = createAssignments(db);
   const { kysely } = db;
   const packages = () => kysely.selectFrom('packages').select(packageColumns);
-  const waiting = prepared(kysely, (counterId: number) =>
+  const waiting = prepared(db, (counterId: number) =>
     packages()
       .where('origin_counter_id', '=', counterId)
       .where('state', '=', 'waiting')
       .orderBy('id'),
   );
-  const droppedHere = prepared(kysely, (counterId: number, driverId: number) =>
+  const droppedHere = prepared(db, (counterId: number, driverId: number) =>
     packages()
       .where('dropped_counter_id', '=', counterId)
       .where('driver_id', '=', driverId)
@@ -53,7 +53,7 @@ export function counterRoutes({ db, now }: AppDeps) {
       .orderBy('dropped_at')
       .orderBy('id'),
   );
-  const onTheWay = prepared(kysely, (counterId: number, driverId: number) =>
+  const onTheWay = prepared(db, (counterId: number, driverId: number) =>
     packages()
       .where('origin_counter_id', '=', counterId)
       .where('driver_id', '=', driverId)

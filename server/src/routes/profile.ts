@@ -14,11 +14,11 @@ import {
   unauthorised,
 } from '../api/openapi';
 import { failure, profilePayload, userRecord } from '../api/records';
-import { requireDriver } from '../auth';
+import { bearerTokenHash, requireDriver, SESSION_INVALID } from '../auth';
 import { localDay } from '../dates';
 import { inTransaction } from '../db/database';
 import { prepared } from '../db/prepared';
-import { profileStatement } from '../db/statements';
+import { profileStatement, storedProfileStatement, storeProfileStatement } from '../db/statements';
 import { fail, type AppDeps } from '../http';
 import { hashPassword } from '../security/password';
 import { userColumns, toUserRecord } from './users';
@@ -104,10 +104,12 @@ const updateProfileRoute = createRoute({
 export function profileRoutes({ db, now }: AppDeps) {
   const app = apiRouter();
   const { kysely } = db;
-  const findUser = prepared(kysely, (driverId: number) =>
+  const findUser = prepared(db, (driverId: number) =>
     kysely.selectFrom('drivers').select(userColumns).where('id', '=', driverId),
   );
   const replyStatement = profileStatement(db.engine);
+  const storedStatement = storedProfileStatement(db.engine);
+  const storeStatement = storeProfileStatement(db.engine);
   // Changes still being hashed, so that parallel requests cannot slip past the limit.
   const hashing = new Map<number, number>();
   const releaseHashing = (driverId: number) => {
@@ -118,14 +120,35 @@ export function profileRoutes({ db, now }: AppDeps) {
 
   const auth = requireDriver(db, now);
 
-  app.openapi({ ...profileRoute, middleware: auth }, async (c) => {
-    const rows = await db.statement<{ reply: string }>('kelvora_profile', replyStatement, [
-      c.get('driverId'),
-      localDay(now()),
-    ]);
-    if (rows.length === 0) return fail(c, 401, 'Sesi tidak valid, silakan masuk kembali');
-    // The database wrote the JSON text; it goes out as it is.
-    return jsonText<typeof profilePayload>(c, rows[0].reply);
+  // The stored reply of the day when it is still current; otherwise it is built, stored unless a
+  // write overtook the build, and sent. Both ways the same bytes go out.
+  app.openapi(profileRoute, async (c) => {
+    const tokenHash = bearerTokenHash(c);
+    if (tokenHash === undefined) return fail(c, 401, SESSION_INVALID);
+    const at = now();
+    const day = localDay(at);
+    const [stored] = await db.statement<{ driver_id: number; reply: string | null }>(
+      'kelvora_profile_stored',
+      storedStatement,
+      [day, tokenHash, at.getTime()],
+    );
+    if (!stored) return fail(c, 401, SESSION_INVALID);
+    if (stored.reply !== null) return jsonText<typeof profilePayload>(c, stored.reply);
+    const [built] = await db.statement<{ reply: string; version: number | null }>(
+      'kelvora_profile',
+      replyStatement,
+      [stored.driver_id, day],
+    );
+    if (!built) return fail(c, 401, SESSION_INVALID);
+    if (built.version !== null) {
+      await db.statement('kelvora_profile_store', storeStatement, [
+        day,
+        built.reply,
+        stored.driver_id,
+        built.version,
+      ]);
+    }
+    return jsonText<typeof profilePayload>(c, built.reply);
   });
 
   app.openapi({ ...updateProfileRoute, middleware: [auth, jsonObject] }, async (c) => {

@@ -9,6 +9,7 @@ import {
   jsonObject,
   jsonReply,
   jsonRequest,
+  jsonText,
   unauthorised,
 } from '../api/openapi';
 import { failure } from '../api/records';
@@ -128,11 +129,51 @@ export function pickUpBatch(q: Kysely<Schema>, ids: number[], driverId: number, 
 
 type Outcome =
   | { kind: 'refused'; unknown: string[]; foreign: string[]; refused: string[] }
-  | { kind: 'applied'; applied: number };
+  | { kind: 'applied'; applied: number }
+  | { kind: 'waiting'; ids: number[] };
+
+type BatchRow = {
+  id: number;
+  no_resi: string;
+  state: string;
+  origin_counter_id: number;
+  driver_id: number | null;
+};
+
+/** What the batch's rows say: refused, nothing left to do, or these packages to pick up. */
+function classify(rows: BatchRow[], resis: string[], counterId: number, driverId: number): Outcome {
+  const found = new Map(rows.map((row) => [row.no_resi, row]));
+  const unknown: string[] = [];
+  const foreign: string[] = [];
+  const ids: number[] = [];
+  for (const code of resis) {
+    const row = found.get(code);
+    if (!row) unknown.push(code);
+    else if (row.origin_counter_id !== counterId) foreign.push(code);
+    else if (row.state === 'waiting') ids.push(row.id);
+    else if (row.state === 'on_the_way' && row.driver_id === driverId) continue;
+    else foreign.push(code);
+  }
+  if (unknown.length > 0 || foreign.length > 0) {
+    const named = new Set([...unknown, ...foreign]);
+    return { kind: 'refused', unknown, foreign, refused: resis.filter((code) => named.has(code)) };
+  }
+  return ids.length === 0 ? { kind: 'applied', applied: 0 } : { kind: 'waiting', ids };
+}
 
 export function scanRoutes({ db, now }: AppDeps) {
   const app = apiRouter();
   const assignments = createAssignments(db);
+  // The lookup's text for each batch size, compiled once.
+  const lookupTexts = new Map<number, string>();
+  const lookupText = (size: number) => {
+    let text = lookupTexts.get(size);
+    if (text === undefined) {
+      text = lookupBatch(db.kysely, Array.from({ length: size }, String), false).compile().sql;
+      lookupTexts.set(size, text);
+    }
+    return text;
+  };
 
   app.openapi(
     { ...bulkScanRoute, middleware: [requireDriver(db, now), jsonObject] },
@@ -153,47 +194,36 @@ export function scanRoutes({ db, now }: AppDeps) {
           : await assignments.assignedCounter(driverId, localDay(now()), counterId);
       if (!counter) return fail(c, 404, COUNTER_NOT_ASSIGNED);
 
-      // Check and write in one transaction: all or nothing. A package only ever leaves 'waiting',
-      // so a plain read that finds none waiting (a re-sent batch, a refusal) is already the answer.
-      // Otherwise, on PostgreSQL, the batch's rows are read again under row locks taken in id
-      // order, so that overlapping batches on several instances wait for each other instead of
-      // both seeing a package waiting; SQLite runs one write transaction at a time anyway.
-      const outcome = await inTransaction(db, async (trx): Promise<Outcome> => {
-        const read = (lock: boolean) => lookupBatch(trx, resis, lock).execute();
-        let rows = await read(false);
-        if (db.engine === 'postgres' && rows.some((row) => row.state === 'waiting')) {
-          rows = await read(true);
-        }
-        const found = new Map(rows.map((row) => [row.no_resi, row]));
-        const unknown: string[] = [];
-        const foreign: string[] = [];
-        const toPickUp: number[] = [];
-        for (const code of resis) {
-          const row = found.get(code);
-          if (!row) unknown.push(code);
-          else if (row.origin_counter_id !== counter.id) foreign.push(code);
-          else if (row.state === 'waiting') toPickUp.push(row.id);
-          else if (row.state === 'on_the_way' && row.driver_id === driverId) continue;
-          else foreign.push(code);
-        }
-        if (unknown.length > 0 || foreign.length > 0) {
-          const named = new Set([...unknown, ...foreign]);
-          return {
-            kind: 'refused',
-            unknown,
-            foreign,
-            refused: resis.filter((code) => named.has(code)),
-          };
-        }
-        if (toPickUp.length === 0) return { kind: 'applied', applied: 0 };
-        const result = await pickUpBatch(
-          trx,
-          toPickUp,
-          driverId,
-          now().getTime(),
-        ).executeTakeFirst();
-        return { kind: 'applied', applied: Number(result.numUpdatedRows) };
-      });
+      // A package only ever leaves 'waiting', so one plain read (a single statement, as of one
+      // instant) that finds none of the batch waiting is already the answer: a re-sent batch or
+      // a refusal. Only a batch with packages to pick up takes the write transaction, all or
+      // nothing, which reads them again: on PostgreSQL under row locks taken in id order, so that
+      // overlapping batches on several instances wait for each other instead of both seeing a
+      // package waiting; SQLite runs one write transaction at a time anyway.
+      let outcome = classify(
+        await db.statement<BatchRow>(
+          `kelvora_batch_${resis.length}`,
+          lookupText(resis.length),
+          resis,
+        ),
+        resis,
+        counter.id,
+        driverId,
+      );
+      if (outcome.kind === 'waiting') {
+        outcome = await inTransaction(db, async (trx): Promise<Outcome> => {
+          const rows = await lookupBatch(trx, resis, db.engine === 'postgres').execute();
+          const found = classify(rows, resis, counter.id, driverId);
+          if (found.kind !== 'waiting') return found;
+          const result = await pickUpBatch(
+            trx,
+            found.ids,
+            driverId,
+            now().getTime(),
+          ).executeTakeFirst();
+          return { kind: 'applied', applied: Number(result.numUpdatedRows) };
+        });
+      }
 
       if (outcome.kind === 'refused') {
         // Every refused waybill is named, none summed up: the driver takes exactly these out of
@@ -204,18 +234,18 @@ export function scanRoutes({ db, now }: AppDeps) {
           parts.push(`tidak dapat diambil dari ${counter.name}: ${outcome.foreign.join(', ')}`);
         }
         const message = `Tidak ada resi yang disimpan. Resi ${parts.join('; resi ')}`;
-        return c.json(
-          { success: false as const, message, data: { refused: outcome.refused } },
-          200,
+        return jsonText<typeof bulkScanResult>(
+          c,
+          JSON.stringify({ success: false, message, data: { refused: outcome.refused } }),
         );
       }
-      return c.json(
-        {
-          success: true as const,
+      return jsonText<typeof bulkScanResult>(
+        c,
+        JSON.stringify({
+          success: true,
           message: `${resis.length} resi berhasil disimpan`,
           data: { count: resis.length },
-        },
-        200,
+        }),
       );
     },
     // A body its schema refuses: 422 with the first fault, kinds before sizes.

@@ -40,7 +40,7 @@ const schedulesRoute = createRoute({
 export function scheduleRoutes({ db, now }: AppDeps) {
   const app = apiRouter();
   const { kysely } = db;
-  const all = prepared(kysely, (driverId: number) =>
+  const all = prepared(db, (driverId: number) =>
     kysely
       .selectFrom('schedules')
       .select(scheduleColumns)
@@ -48,7 +48,7 @@ export function scheduleRoutes({ db, now }: AppDeps) {
       .orderBy('service_date', 'desc')
       .orderBy('id'),
   );
-  const ofDay = prepared(kysely, (driverId: number, day: string) =>
+  const ofDay = prepared(db, (driverId: number, day: string) =>
     kysely
       .selectFrom('schedules')
       .select(scheduleColumns)

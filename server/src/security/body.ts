@@ -1,6 +1,40 @@
-import type { MiddlewareHandler } from 'hono';
+import type { IncomingMessage } from 'node:http';
+import type { Context, MiddlewareHandler } from 'hono';
 
-import { fail, type AppEnv } from '../http';
+import { fail, requestHeader, type AppEnv } from '../http';
+
+/** The largest request body taken; 1,000 codes of 128 characters fit well within this. */
+export const MAX_BODY_BYTES = 512 * 1024;
+
+const incomingOf = (c: Context) => (c.env as { incoming?: IncomingMessage } | undefined)?.incoming;
+
+/**
+ * The declared length of a body that came over a socket with a Content-Length within the limit
+ * and no other framing: such a body is read straight from Node's stream, as its length bounds
+ * it. Any other (in-process requests, chunked bodies, a length past the limit) goes through
+ * the body limit and the fetch Request, which cost more than the whole of a small request.
+ */
+export function plainBodyLength(c: Context): number | undefined {
+  const incoming = incomingOf(c);
+  if (!incoming || incoming.headers['transfer-encoding'] !== undefined) return undefined;
+  const declared = incoming.headers['content-length'];
+  if (declared === undefined || !/^\d+$/.test(declared)) return undefined;
+  const length = Number(declared);
+  return length <= MAX_BODY_BYTES ? length : undefined;
+}
+
+function readIncoming(incoming: IncomingMessage, length: number): Promise<Uint8Array> {
+  return new Promise((resolve, reject) => {
+    const body = Buffer.allocUnsafe(length);
+    let size = 0;
+    incoming.on('data', (chunk: Buffer) => {
+      // The parser holds the body to its declared length; this only guards the copy.
+      size += chunk.copy(body, size);
+    });
+    incoming.once('end', () => resolve(body.subarray(0, size)));
+    incoming.once('error', reject);
+  });
+}
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
@@ -74,10 +108,16 @@ export function duplicateKey(text: string): string | undefined {
 export function jsonBody(): MiddlewareHandler<AppEnv> {
   return async (c, next) => {
     if (c.req.method !== 'POST') return next();
-    // Bounded by the body limit in front of this.
-    const bytes = await c.req.arrayBuffer();
+    const length = plainBodyLength(c);
+    // Otherwise bounded by the body limit in front of this.
+    const bytes =
+      length === undefined
+        ? new Uint8Array(await c.req.arrayBuffer())
+        : await readIncoming(incomingOf(c)!, length);
     if (bytes.byteLength > 0) {
-      if (!isJsonInUtf8(c.req.header('Content-Type') ?? '')) return fail(c, 415, NOT_JSON_TYPE);
+      if (!isJsonInUtf8(requestHeader(c, 'Content-Type') ?? '')) {
+        return fail(c, 415, NOT_JSON_TYPE);
+      }
     }
     let text: string;
     try {
@@ -114,6 +154,9 @@ export function jsonBody(): MiddlewareHandler<AppEnv> {
       );
     }
     c.set('body', body);
+    // The route's own reading of the body (its schema's validator) takes the text from hono's
+    // cache of what was read, which holds promises, instead of building a Request for it.
+    (c.req.bodyCache as Record<string, unknown>).text = Promise.resolve(text);
     return next();
   };
 }

@@ -1,6 +1,8 @@
 import { createHash } from 'node:crypto';
 import type { MiddlewareHandler } from 'hono';
 
+import { FINISHED_REPLY } from '../compression';
+
 const isApi = (urlPath: string) => urlPath === '/api' || urlPath.startsWith('/api/');
 
 // What the web app loads: its own scripts, the scanner's decoder worker and its wasm (compiling
@@ -48,6 +50,14 @@ export function pagePolicy(): (html: string) => string {
 export const WEB_POLICY = webPolicy([]);
 export const API_POLICY = "default-src 'none'; frame-ancestors 'none'";
 
+/** What securityHeaders gives an API reply, for the replies that carry them from the start. */
+export const API_HEADERS = {
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+  'Content-Security-Policy': API_POLICY,
+  'Cache-Control': 'no-store',
+} as const;
+
 /**
  * Headers of every reply. API replies are data only: no document, no framing, not kept in any
  * cache (they carry tokens and the driver's data). Web files get the app's policy; the page
@@ -56,6 +66,7 @@ export const API_POLICY = "default-src 'none'; frame-ancestors 'none'";
 export function securityHeaders(): MiddlewareHandler {
   return async (c, next) => {
     await next();
+    if (c.get(FINISHED_REPLY) === true) return;
     const headers = c.res.headers;
     headers.set('X-Content-Type-Options', 'nosniff');
     headers.set('Referrer-Policy', 'no-referrer');

@@ -1,13 +1,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { busLines, type JsonObject } from '../../services/records';
-import { colors } from '../../theme/colors';
 import { body, heading } from '../../theme/fonts';
 import type { IconName } from '../../theme/icons';
 import { spacing } from '../../theme/spacing';
+import { makeStyles, useColors } from '../../theme/themed';
 import { fontSize } from '../../theme/typography';
 import { decorative } from '../a11y';
-import { cardStyles } from './cardStyles';
+import { useCardStyles } from './cardStyles';
 
 /** The driver and one line per bus of today's assignment. */
 export function AssignmentCard({
@@ -17,6 +17,9 @@ export function AssignmentCard({
   driverName: string;
   schedule: JsonObject;
 }) {
+  const cardStyles = useCardStyles();
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <View testID="dashboard.assignment">
       <View style={cardStyles.row}>
@@ -24,7 +27,7 @@ export function AssignmentCard({
           <MaterialCommunityIcons
             name="account-outline"
             size={26}
-            color={colors.brand}
+            color={colors.brandInk}
             {...decorative}
           />
         </View>
@@ -56,9 +59,12 @@ export function AssignmentCard({
 }
 
 function InfoItem(props: { icon: IconName; label: string; value: string; testID: string }) {
+  const cardStyles = useCardStyles();
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <View style={styles.infoItem}>
-      <MaterialCommunityIcons name={props.icon} size={22} color={colors.brand} {...decorative} />
+      <MaterialCommunityIcons name={props.icon} size={22} color={colors.brandInk} {...decorative} />
       <View style={styles.infoText}>
         <Text style={cardStyles.smallLabel}>{props.label}</Text>
         <Text style={styles.infoValue} testID={props.testID}>
@@ -69,12 +75,15 @@ function InfoItem(props: { icon: IconName; label: string; value: string; testID:
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors, { narrow }) => ({
   // Off the scale: a shade above the counters' 16 titles, the card's one name.
   driverName: { ...heading('600'), fontSize: 17, color: colors.text },
-  busLine: { flexDirection: 'row', marginTop: spacing.md },
-  infoItem: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  // With little room a bus line's two items stand one above the other.
+  busLine: narrow ? { marginTop: spacing.xs } : { flexDirection: 'row', marginTop: spacing.md },
+  infoItem: narrow
+    ? { flexDirection: 'row', alignItems: 'center', marginTop: spacing.xs }
+    : { flex: 1, flexDirection: 'row', alignItems: 'center' },
   // Off the scale: beside a 22 dp icon, a gap a little under the row's own.
   infoText: { marginLeft: 10, flexShrink: 1 },
   infoValue: { ...body('600'), fontSize: fontSize.md, color: colors.text },
-});
+}));

@@ -1,20 +1,23 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { StyleSheet, Text, View } from 'react-native';
-import { colors } from '../../theme/colors';
-import { noticeStyles } from '../../theme/noticeStyles';
+import { Text, View } from 'react-native';
+import { useNoticeStyles } from '../../theme/noticeStyles';
+import { makeStyles, useColors } from '../../theme/themed';
 import { fontSize } from '../../theme/typography';
 import { decorative } from '../a11y';
 import { Button } from '../Button';
 
 /** A day off: the calendar icon, the texts, and "Cek Lagi" to reload. */
 export function NoAssignmentCard({ onCheckAgain }: { onCheckAgain: () => void }) {
+  const noticeStyles = useNoticeStyles();
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <View style={styles.box} testID="dashboard.noAssignment">
       <View style={[noticeStyles.circle, styles.circle]}>
         <MaterialCommunityIcons
           name="calendar-remove"
           size={40}
-          color={colors.brand}
+          color={colors.brandInk}
           {...decorative}
         />
       </View>
@@ -34,9 +37,9 @@ export function NoAssignmentCard({ onCheckAgain }: { onCheckAgain: () => void })
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   box: { alignItems: 'center', width: '100%' },
   circle: { width: 80, height: 80, borderRadius: 40, backgroundColor: colors.brandTint },
   checkAgain: { width: 160, height: 48, borderRadius: 24, borderWidth: 1 },
   checkAgainLabel: { fontSize: fontSize.md },
-});
+}));

@@ -1,10 +1,10 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { expiresAt, type SavedBatch } from '../../services/scanBatches';
 import { dayMonth } from '../../services/scheduleDates';
-import { colors } from '../../theme/colors';
 import { body, heading } from '../../theme/fonts';
 import { spacing } from '../../theme/spacing';
+import { makeStyles, useColors } from '../../theme/themed';
 import { fontSize } from '../../theme/typography';
 import { Button } from '../Button';
 import { Card } from '../Card';
@@ -20,6 +20,8 @@ export function UnsentBatchesCard(props: {
   batches: SavedBatch[];
   onRemove: (counterId: string) => void;
 }) {
+  const styles = useStyles();
+  const colors = useColors();
   const [asking, setAsking] = useState<SavedBatch | null>(null);
   return (
     <Card style={styles.card} testID="dashboard.unsent">
@@ -64,12 +66,15 @@ export function UnsentBatchesCard(props: {
   );
 }
 
-const styles = StyleSheet.create({
-  card: { borderRadius: 16, padding: spacing.md, marginBottom: spacing.md },
+const useStyles = makeStyles((colors, { narrow }) => ({
+  card: { borderRadius: 16, padding: narrow ? spacing.sm : spacing.md, marginBottom: spacing.md },
   title: { ...heading('600'), fontSize: fontSize.xl, color: colors.text },
-  row: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.sm },
-  rowText: { flex: 1 },
+  // With little room "Hapus" goes under the batch it removes.
+  row: narrow
+    ? { alignItems: 'flex-start', marginTop: spacing.sm }
+    : { flexDirection: 'row', alignItems: 'center', marginTop: spacing.sm },
+  rowText: narrow ? { alignSelf: 'stretch' } : { flex: 1 },
   name: { ...body('600'), fontSize: fontSize.md, color: colors.text },
   dates: { ...body('400'), fontSize: fontSize.xs, color: colors.textDim, marginTop: spacing.xxxs },
   remove: { minWidth: 64, borderRadius: 24 },
-});
+}));

@@ -1,13 +1,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import type { CounterView } from '../../services/records';
-import { colors } from '../../theme/colors';
 import { body, heading } from '../../theme/fonts';
 import { spacing } from '../../theme/spacing';
+import { makeStyles, useColors } from '../../theme/themed';
 import { fontSize } from '../../theme/typography';
 import { decorative } from '../a11y';
 import { Button } from '../Button';
-import { cardStyles } from './cardStyles';
+import { useCardStyles } from './cardStyles';
 
 /**
  * One assigned counter: its name and address, both counts, the codes scanned
@@ -20,6 +20,9 @@ export function WarehouseCard(props: {
   onScan: (counter: CounterView) => void;
   onDetails: (counter: CounterView) => void;
 }) {
+  const cardStyles = useCardStyles();
+  const styles = useStyles();
+  const colors = useColors();
   const { counter } = props;
   const id = `dashboard.counter.${counter.id ?? ''}`;
   return (
@@ -30,7 +33,7 @@ export function WarehouseCard(props: {
             <MaterialCommunityIcons
               name="warehouse"
               size={26}
-              color={colors.brand}
+              color={colors.brandInk}
               {...decorative}
             />
           </View>
@@ -91,6 +94,7 @@ function StatItem(props: {
   textColor: string;
   testID: string;
 }) {
+  const styles = useStyles();
   return (
     <View style={[styles.tile, { backgroundColor: props.tileColor }]}>
       <Text style={[styles.tileLabel, { color: props.textColor }]}>{props.label}</Text>
@@ -101,14 +105,14 @@ function StatItem(props: {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors, { narrow }) => ({
   slot: { paddingBottom: spacing.md },
   card: {
     backgroundColor: colors.surface,
     borderRadius: 16,
     borderWidth: 1,
     borderColor: colors.border,
-    padding: spacing.md,
+    padding: narrow ? spacing.sm : spacing.md,
   },
   title: { ...heading('600'), fontSize: fontSize.xl, color: colors.text },
   address: {
@@ -117,9 +121,17 @@ const styles = StyleSheet.create({
     color: colors.textDim,
     marginTop: spacing.xxxs,
   },
-  tiles: { flexDirection: 'row', justifyContent: 'space-between', marginVertical: spacing.md },
+  // With little room the two tiles stand one above the other, each the card's width.
+  tiles: narrow
+    ? { marginVertical: spacing.sm, gap: spacing.xs }
+    : { flexDirection: 'row', justifyContent: 'space-between', marginVertical: spacing.md },
   // Off the scale (10): the tile's label and count sit snug, the tile a fixed width.
-  tile: { width: 140, borderRadius: 12, paddingVertical: 10, paddingHorizontal: spacing.sm },
+  tile: {
+    width: narrow ? undefined : 140,
+    borderRadius: 12,
+    paddingVertical: 10,
+    paddingHorizontal: spacing.sm,
+  },
   tileLabel: { ...body('500'), fontSize: fontSize.xs },
   // Off the scale: the one figure of this size, the tile's count.
   tileCount: { ...heading('700'), fontSize: 22, marginTop: spacing.xxxs },
@@ -129,8 +141,14 @@ const styles = StyleSheet.create({
     color: colors.failureText,
     marginBottom: spacing.sm,
   },
-  button: { height: 48, borderRadius: 12 },
+  // At least a finger high; a label that wraps makes the button taller.
+  button: {
+    minHeight: 48,
+    borderRadius: 12,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xxs,
+  },
   // Off the scale (10): the two buttons read as one pair, closer than the card's 16.
   detail: { borderWidth: 1, marginTop: 10 },
-  buttonLabel: { fontSize: fontSize.lg },
-});
+  buttonLabel: { fontSize: fontSize.lg, textAlign: 'center' },
+}));

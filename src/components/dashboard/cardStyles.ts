@@ -1,13 +1,13 @@
-import { StyleSheet } from 'react-native';
-import { colors } from '../../theme/colors';
 import { body } from '../../theme/fonts';
+import { spacing } from '../../theme/spacing';
+import { makeStyles } from '../../theme/themed';
 import { fontSize } from '../../theme/typography';
 
-/** The icon-and-text row that opens the dashboard's cards. */
-export const cardStyles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center' },
+/** The icon-and-text row that opens the dashboard's cards; with little room the text goes under the icon. */
+export const useCardStyles = makeStyles((colors, { narrow }) => ({
+  row: narrow ? { alignItems: 'flex-start' } : { flexDirection: 'row', alignItems: 'center' },
   // Off the scale: the text stands a little clear of its 48 dp icon square.
-  rowText: { flex: 1, marginLeft: 14 },
+  rowText: narrow ? { marginTop: spacing.xs, alignSelf: 'stretch' } : { flex: 1, marginLeft: 14 },
   iconSquare: {
     width: 48,
     height: 48,
@@ -17,4 +17,4 @@ export const cardStyles = StyleSheet.create({
     justifyContent: 'center',
   },
   smallLabel: { ...body('400'), fontSize: fontSize.xs, color: colors.textDim },
-});
+}));

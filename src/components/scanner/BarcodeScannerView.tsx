@@ -6,7 +6,7 @@ import {
 } from 'expo-camera';
 import { useEffect, useRef, useState } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
-import { colors } from '../../theme/colors';
+import { makeStyles } from '../../theme/themed';
 import { ALL_BARCODE_TYPES } from './options';
 import { ScannerError } from './ScannerError';
 import type { BarcodeCapture, BarcodeScannerViewProps } from './types';
@@ -28,6 +28,7 @@ export function BarcodeScannerView({
   style,
   testID,
 }: BarcodeScannerViewProps) {
+  const styles = useStyles();
   const { running, session, torch } = useScannerState(controller);
   const [permission, requestPermission] = useCameraPermissions();
   // The start (session) in which a refusal was reported, and in which the
@@ -104,6 +105,6 @@ export function BarcodeScannerView({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   area: { flex: 1, backgroundColor: colors.pictureBackground, overflow: 'hidden' },
-});
+}));

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { colors } from '../../theme/colors';
+import { View } from 'react-native';
+import { makeStyles, useColors } from '../../theme/themed';
 import { ScannerError } from './ScannerError';
 import type { BarcodeScannerViewProps } from './types';
 import { useScannerState } from './useScannerState';
@@ -19,6 +19,8 @@ export function BarcodeScannerView({
   style,
   testID,
 }: BarcodeScannerViewProps) {
+  const styles = useStyles();
+  const colors = useColors();
   const video = useRef<HTMLVideoElement>(null);
   const scannerRef = useRef<WebScanner | null>(null);
   const { running, session, torch } = useScannerState(controller);
@@ -105,6 +107,6 @@ export function BarcodeScannerView({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   area: { flex: 1, backgroundColor: colors.pictureBackground, overflow: 'hidden' },
-});
+}));

@@ -1,10 +1,10 @@
 import { useState } from 'react';
-import { Modal, StyleSheet, Text, View } from 'react-native';
+import { Modal, Text, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
-import { colors } from '../../theme/colors';
 import { body, heading } from '../../theme/fonts';
 import { spacing } from '../../theme/spacing';
-import { fontSize } from '../../theme/typography';
+import { makeStyles, useColors } from '../../theme/themed';
+import { fontSize, MAX_FONT_SCALE } from '../../theme/typography';
 import { Button } from '../Button';
 
 export const MANUAL_ENTRY_TITLE = 'Ketik nomor resi';
@@ -25,6 +25,8 @@ export type ManualEntryDialogProps = {
  * only a text of nothing but blanks is refused here, with a message.
  */
 export function ManualEntryDialog({ visible, busy, onSubmit, onDismiss }: ManualEntryDialogProps) {
+  const styles = useStyles();
+  const colors = useColors();
   const [code, setCode] = useState('');
   const [error, setError] = useState<string | null>(null);
 
@@ -69,6 +71,7 @@ export function ManualEntryDialog({ visible, busy, onSubmit, onDismiss }: Manual
             mode="outlined"
             label="Nomor resi"
             accessibilityLabel="Nomor resi"
+            maxFontSizeMultiplier={MAX_FONT_SCALE}
             value={code}
             onChangeText={(text) => {
               setCode(text);
@@ -80,13 +83,16 @@ export function ManualEntryDialog({ visible, busy, onSubmit, onDismiss }: Manual
             autoCorrect={false}
             error={error !== null}
             outlineColor={colors.border}
-            activeOutlineColor={colors.brand}
+            activeOutlineColor={colors.brandInk}
             style={styles.input}
           />
           <HelperText
             testID="scanner.manual.message"
             type={error ? 'error' : 'info'}
             visible={error !== null || busy}
+            role={error ? 'alert' : undefined}
+            accessibilityLiveRegion="polite"
+            maxFontSizeMultiplier={MAX_FONT_SCALE}
             style={error ? styles.error : styles.hint}
           >
             {error ?? 'Tunggu sebentar…'}
@@ -118,21 +124,21 @@ export function ManualEntryDialog({ visible, busy, onSubmit, onDismiss }: Manual
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors, { narrow }) => ({
   backdrop: {
     flex: 1,
     backgroundColor: colors.backdrop,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: spacing.xl,
+    padding: narrow ? spacing.xs : spacing.xl,
   },
   dialog: {
     width: '100%',
     maxWidth: 400,
     backgroundColor: colors.surface,
     borderRadius: 24,
-    paddingHorizontal: spacing.xl,
-    paddingTop: spacing.xl,
+    paddingHorizontal: narrow ? spacing.md : spacing.xl,
+    paddingTop: narrow ? spacing.md : spacing.xl,
     paddingBottom: spacing.sm,
   },
   title: {
@@ -144,7 +150,13 @@ const styles = StyleSheet.create({
   input: { backgroundColor: colors.surface },
   error: { ...body('400'), color: colors.failureText },
   hint: { ...body('400'), color: colors.textFaint },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: spacing.xxs },
+  // Actions that do not fit side by side wrap, still inside the dialog.
+  actions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    marginTop: spacing.xxs,
+  },
   action: { minWidth: 64, paddingHorizontal: spacing.sm, borderRadius: 24 },
   actionLabel: { fontSize: fontSize.md },
-});
+}));

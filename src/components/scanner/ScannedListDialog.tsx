@@ -1,13 +1,13 @@
 import { useMemo, useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Text, View } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
-import { colors } from '../../theme/colors';
 import { body, heading } from '../../theme/fonts';
 import { spacing } from '../../theme/spacing';
+import { makeStyles, useColors } from '../../theme/themed';
 import { fontSize } from '../../theme/typography';
 import { Button } from '../Button';
 import { IconButton } from '../IconButton';
-import { waybillTextStyle } from '../waybill';
+import { waybillInSentenceStyle, waybillTextStyle } from '../waybill';
 
 export const SCANNED_LIST_TITLE = 'Daftar Resi';
 export const EMPTY_LIST_TEXT = 'Belum ada resi dipindai';
@@ -46,6 +46,8 @@ export function ScannedListDialog({
   onRemoveRefused,
   onDismiss,
 }: ScannedListDialogProps) {
+  const styles = useStyles();
+  const colors = useColors();
   const [asking, setAsking] = useState<Question | null>(null);
   const marked = useMemo(() => new Set(refused), [refused]);
   // Each group newest first, the refused group on top.
@@ -71,7 +73,13 @@ export function ScannedListDialog({
 
   const question =
     asking?.kind === 'one'
-      ? `Hapus ${asking.code} dari daftar?`
+      ? [
+          'Hapus ',
+          <Text key="code" style={waybillInSentenceStyle}>
+            {asking.code}
+          </Text>,
+          ' dari daftar?',
+        ]
       : asking?.kind === 'all'
         ? `Hapus semua ${codes.length} resi dari daftar?`
         : `Hapus ${marked.size} resi yang ditolak dari daftar?`;
@@ -184,8 +192,13 @@ export function ScannedListDialog({
   );
 }
 
-const styles = StyleSheet.create({
-  dialog: { backgroundColor: colors.surface, maxHeight: '80%' },
+const useStyles = makeStyles((colors, { narrow }) => ({
+  // With little room the dialog takes more of the window's width (the toolkit leaves 26 a side).
+  dialog: {
+    backgroundColor: colors.surface,
+    maxHeight: '80%',
+    ...(narrow ? { marginHorizontal: spacing.xs } : null),
+  },
   title: { ...heading('600'), fontSize: fontSize.xxxl, color: colors.text },
   scrollArea: { paddingHorizontal: 0, flexShrink: 1 },
   empty: {
@@ -200,8 +213,8 @@ const styles = StyleSheet.create({
     minHeight: ROW_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingLeft: spacing.xl,
-    paddingRight: spacing.sm,
+    paddingLeft: narrow ? spacing.md : spacing.xl,
+    paddingRight: narrow ? spacing.xxs : spacing.sm,
   },
   code: { ...body('600'), fontSize: fontSize.lg, color: colors.textStrong, flex: 1 },
   refusedMark: {
@@ -217,4 +230,4 @@ const styles = StyleSheet.create({
   },
   question: { ...body('400'), fontSize: fontSize.xl, color: colors.text },
   action: { minWidth: 64, paddingHorizontal: spacing.sm, borderRadius: 24 },
-});
+}));

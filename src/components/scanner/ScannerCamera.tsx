@@ -1,7 +1,7 @@
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { colors } from '../../theme/colors';
+import { ActivityIndicator, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { body } from '../../theme/fonts';
 import { spacing } from '../../theme/spacing';
+import { makeStyles, useColors } from '../../theme/themed';
 import { fontSize } from '../../theme/typography';
 import { BarcodeScannerView } from './BarcodeScannerView';
 import { cameraErrorHint } from './cameraErrorHint';
@@ -24,6 +24,12 @@ export type ScannerCameraProps = {
 };
 
 /** The camera area: the live picture, or why it is missing, under the aiming frame. */
+/**
+ * The camera picture's least share of the window's height: with large text the
+ * page scrolls rather than squeeze the picture into a strip.
+ */
+const CAMERA_SHARE = 0.45;
+
 export function ScannerCamera({
   controller,
   onDetect,
@@ -34,11 +40,14 @@ export function ScannerCamera({
   isProcessing,
   flash,
 }: ScannerCameraProps) {
+  const styles = useStyles();
+  const colors = useColors();
+  const { height } = useWindowDimensions();
   const frameColor =
     flash === 'accepted' ? colors.success : flash === 'repeat' ? colors.warning : colors.brand;
 
   return (
-    <View style={styles.cameraArea} testID="scanner.camera">
+    <View style={[styles.cameraArea, { minHeight: CAMERA_SHARE * height }]} testID="scanner.camera">
       <BarcodeScannerView
         controller={controller}
         onDetect={onDetect}
@@ -89,7 +98,7 @@ export function ScannerCamera({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   cameraArea: {
     flex: 1,
     marginHorizontal: spacing.md,
@@ -152,4 +161,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-});
+}));

@@ -1,11 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { colors } from '../../theme/colors';
 import { heading } from '../../theme/fonts';
 import { spacing } from '../../theme/spacing';
 import { controlStates, MIN_TARGET } from '../../theme/states';
+import { makeStyles, useColors } from '../../theme/themed';
 import { fontSize } from '../../theme/typography';
 import { decorative } from '../a11y';
 import { Button } from '../Button';
@@ -37,6 +37,8 @@ export function ScannerPanel({
   onOpenList,
   onComplete,
 }: ScannerPanelProps) {
+  const styles = useStyles();
+  const colors = useColors();
   const insets = useSafeAreaInsets();
   // Feedback bars float over the camera, never over "Complete Scanning".
   const [panelHeight, setPanelHeight] = useState<number | null>(null);
@@ -84,7 +86,7 @@ export function ScannerPanel({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   panel: { paddingHorizontal: spacing.md, paddingTop: spacing.md },
   button: { height: BUTTON_HEIGHT, borderRadius: 12 },
   countButton: {
@@ -102,4 +104,4 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginRight: spacing.xxs,
   },
-});
+}));

@@ -1,12 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import type { PackageView } from '../../services/records';
-import { colors } from '../../theme/colors';
 import { body } from '../../theme/fonts';
 import type { IconName } from '../../theme/icons';
 import { cardSurface } from '../../theme/shadows';
 import { spacing } from '../../theme/spacing';
+import { makeStyles, useColors } from '../../theme/themed';
 import { fontSize } from '../../theme/typography';
 import { decorative } from '../a11y';
 import { waybillTextStyle } from '../waybill';
@@ -50,6 +50,7 @@ export const RowView = memo(function RowView({
   row: Row;
   onToggle: (key: SectionKey) => void;
 }) {
+  const styles = useStyles();
   switch (row.kind) {
     case 'gap':
       return <View style={styles.gap} />;
@@ -76,6 +77,7 @@ function SectionHeader({
   row: Extract<Row, { kind: 'header' }>;
   onToggle: (key: SectionKey) => void;
 }) {
+  const styles = useStyles();
   const { section } = row;
   return (
     <Pressable
@@ -105,6 +107,8 @@ function SectionHeader({
 }
 
 function ItemCard({ item, testID }: { item: PackageView; testID: string }) {
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <View style={styles.itemCard} testID={testID}>
       <View style={styles.docSquare}>
@@ -129,18 +133,21 @@ function ItemCard({ item, testID }: { item: PackageView; testID: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors, { narrow }) => ({
   gap: { height: spacing.md },
+  // With little room the count goes under the title rather than off the edge.
   sectionHeader: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
-    paddingHorizontal: spacing.md,
+    rowGap: spacing.xxs,
+    paddingHorizontal: narrow ? spacing.sm : spacing.md,
     // Off the scale: around its 24 dp icon the header is 52 high, an easy target.
     paddingVertical: 14,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
   },
-  sectionTitle: { ...body('600'), fontSize: fontSize.xl, flex: 1, marginLeft: spacing.sm },
+  sectionTitle: { ...body('600'), fontSize: fontSize.xl, flexGrow: 1, marginLeft: spacing.sm },
   pill: {
     backgroundColor: colors.sectionPill,
     borderRadius: 999,
@@ -149,8 +156,9 @@ const styles = StyleSheet.create({
   },
   pillText: { ...body('700'), fontSize: fontSize.md },
   sectionEnd: { height: spacing.xs, borderBottomLeftRadius: 16, borderBottomRightRadius: 16 },
-  itemSlot: { paddingHorizontal: spacing.sm, paddingBottom: spacing.xs },
-  itemCard: { ...cardSurface, flexDirection: 'row', padding: spacing.sm },
+  itemSlot: { paddingHorizontal: narrow ? spacing.xs : spacing.sm, paddingBottom: spacing.xs },
+  // With little room the text goes under the icon, the waybill number on one line.
+  itemCard: { ...cardSurface, flexDirection: narrow ? 'column' : 'row', padding: spacing.sm },
   docSquare: {
     width: 40,
     height: 40,
@@ -159,7 +167,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  itemText: { flex: 1, marginLeft: spacing.sm },
+  itemText: narrow ? { marginTop: spacing.xs } : { flex: 1, marginLeft: spacing.sm },
   resi: { ...body('600'), fontSize: fontSize.md, color: colors.textStrong },
   destination: {
     ...body('400'),
@@ -175,4 +183,4 @@ const styles = StyleSheet.create({
     marginLeft: spacing.xxs,
     flex: 1,
   },
-});
+}));
