@@ -2,9 +2,20 @@
 import './src/startup/first';
 import { registerRootComponent } from 'expo';
 import { loadConfig } from './src/config';
-import { AppRoot } from './src/startup/app';
+import { lazyScreen } from './src/navigation/lazyScreen';
 import { registerServiceWorker } from './src/startup/serviceWorker';
 import { holdSplash } from './src/startup/splash';
+
+/**
+ * The app's root: drawn once the app's own code (`src/app.ts`) has run and
+ * has started what a signed-in start needs. A chunk lost on a bad
+ * connection is fetched again every two seconds.
+ */
+const AppRoot = lazyScreen(
+  () => import('./src/app').then(({ MyApp, startSignedIn }) => startSignedIn().then(() => MyApp)),
+  undefined,
+  { transition: true },
+);
 
 /**
  * Start-up: the configuration comes first. A missing or empty `.env` ends

@@ -46,7 +46,7 @@ const webTests = {
     '<rootDir>/test/*.test.web.[jt]s',
   ],
 };
-const notOnTheWeb = ['/src/services/AuthService\\.test\\.ts$'];
+const notOnTheWeb = ['/src/services/(AuthService|startProfile)\\.test\\.ts$'];
 
 const phoneVariants = globSync('{src,test}/**/*.{ios,android}.{js,jsx,ts,tsx}', {
   cwd: __dirname,

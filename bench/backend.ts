@@ -10,8 +10,8 @@ export interface BenchBackend {
  * the loopback port the web build talks to, with a signed-in demo driver.
  */
 export async function startBenchBackend(staticDir: string): Promise<BenchBackend> {
-  // Other checks (end-to-end tests) use the same port; wait for it a while.
-  const backend = await startBackend({ staticDir, waitForPortMs: 120_000, quiet: true });
+  // The end-to-end tests use the same port (KELVORA_E2E_PORT): run one at a time.
+  const backend = await startBackend({ staticDir, quiet: true });
   try {
     return { token: await backend.signIn(), stop: backend.stop };
   } catch (error) {

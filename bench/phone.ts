@@ -4,21 +4,21 @@
 // source map beside it. The figures are the bytecode and the assets a phone
 // installs; the source map and the asset map name what they are made of.
 import { spawn } from 'node:child_process';
-import { readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import { join } from 'node:path';
-
-import { decode } from '@jridgewell/sourcemap-codec';
-
 import { ROOT } from '../e2e/harness';
 import { buildEnv } from '../scripts/build-env.mjs';
+import { phoneSizes } from '../scripts/sizes.mjs';
 import { webOnlyPackagesIn } from '../scripts/web-only-packages.mjs';
+import budget from '../size-budget.json';
 import { BASELINE_ROOT, BENCH_DIST } from './build';
 import { checkLine, kb, round3, type Check } from './stats';
 
-// A phone bundle may be at most 30 % larger than the bare app (features come
-// before bundle tricks), and ship at most half its assets (the icon and
-// typeface subsets make most of it).
-export const PHONE_LIMITS = { bundleRatio: 1.3, assetsRatio: 0.5 };
+// The budgets that `npm test` holds the phone bundles to (size-budget.json).
+export const PHONE_LIMITS = {
+  bundleRatio: budget.sizes.androidBytecode.ratio,
+  assetsRatio: budget.sizes.androidAssets.ratio,
+};
 const PLATFORMS = ['android', 'ios'] as const;
 type Platform = (typeof PLATFORMS)[number];
 
@@ -74,65 +74,14 @@ const top = (sizes: Map<string, number>, count = 8): Part[] =>
     .slice(0, count)
     .map(([name, bytes]) => ({ name, bytes }));
 
-/** `node_modules/@scope/pkg/…` → `@scope/pkg`; an app file keeps its path. */
-export function moduleGroup(source: string): string {
-  const inPackage = source.match(/node_modules\/((?:@[^/]+\/)?[^/]+)/g);
-  if (inPackage) return inPackage[inPackage.length - 1].replace('node_modules/', '');
-  return source.replace(/^.*?\/(src|scripts|bench)\//, '$1/');
-}
-
-/**
- * Hermes source maps give each function's bytecode as columns of one line:
- * the bytes between a segment and the next belong to the segment's source.
- */
-export function bytecodeBySource(map: {
-  mappings: string;
-  sources: string[];
-}): Map<string, number> {
-  const sizes = new Map<string, number>();
-  for (const line of decode(map.mappings)) {
-    for (let i = 0; i + 1 < line.length; i += 1) {
-      const segment = line[i];
-      if (segment.length < 2) continue;
-      const group = moduleGroup(map.sources[segment[1]!]);
-      sizes.set(group, (sizes.get(group) ?? 0) + (line[i + 1][0] - segment[0]));
-    }
-  }
-  return sizes;
-}
-
-type AssetMapEntry = { name: string; type: string; files: string[]; fileHashes: string[] };
-
 function measure(outDir: string, platform: Platform): PhoneExport {
-  const jsDir = join(outDir, '_expo', 'static', 'js', platform);
-  const bundle = readdirSync(jsDir).find((name) => name.endsWith('.hbc'));
-  if (!bundle) throw new Error(`no Hermes bundle in ${jsDir}`);
-  const map = JSON.parse(readFileSync(join(jsDir, `${bundle}.map`), 'utf8')) as {
-    mappings: string;
-    sources: string[];
-  };
-  const assetsDir = join(outDir, 'assets');
-  const files = readdirSync(assetsDir);
-  const assetBytes = files.reduce((sum, file) => sum + statSync(join(assetsDir, file)).size, 0);
-  const assetMap = JSON.parse(readFileSync(join(outDir, 'assetmap.json'), 'utf8')) as Record<
-    string,
-    AssetMapEntry
-  >;
-  const assetSizes = new Map<string, number>();
-  for (const entry of Object.values(assetMap)) {
-    const bytes = entry.fileHashes.reduce(
-      (sum, hash) => sum + (files.includes(hash) ? statSync(join(assetsDir, hash)).size : 0),
-      0,
-    );
-    const name = `${entry.name}.${entry.type}`;
-    assetSizes.set(name, (assetSizes.get(name) ?? 0) + bytes);
-  }
+  const sizes = phoneSizes(outDir, platform);
   return {
-    bundleBytes: statSync(join(jsDir, bundle)).size,
-    assetBytes,
-    largestModules: top(bytecodeBySource(map)),
-    largestAssets: top(assetSizes),
-    webOnlyPackages: webOnlyPackagesIn(map.sources),
+    bundleBytes: sizes.bytecodeBytes,
+    assetBytes: sizes.assetBytes,
+    largestModules: top(sizes.modules),
+    largestAssets: top(sizes.assets),
+    webOnlyPackages: webOnlyPackagesIn(sizes.sources),
   };
 }
 

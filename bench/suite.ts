@@ -17,6 +17,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { launchBrowser, ROOT } from '../e2e/harness';
 import { readCommandLine } from '../scripts/command-line.mjs';
+import budget from '../size-budget.json';
 import { startBenchBackend } from './backend';
 import { buildAll } from './build';
 import { writeLimitPage } from './limitPage';
@@ -38,7 +39,7 @@ import { benchWelcomePhoto, PHOTO_LAG_TARGET_MS, type WelcomePhotoFigures } from
 
 const LIMITS = {
   entryGzipKb: 300,
-  entryRatio: 1.15,
+  entryRatio: budget.sizes.webStartScripts.ratio,
   // The signed-in start's floor is the bare page plus one profile round trip
   // and one dashboard render, about 1.1x on the phone profile.
   firstScreenRatio: { welcome: 1.15, dashboard: 1.2 },
@@ -136,8 +137,8 @@ async function runSuite({ check, tier, rounds: roundsArg, profiles, skip }: Args
   log('\n== builds');
   const builds = await buildAll(log);
   const sizes: Record<'app' | 'baseline', BuildSizes> = {
-    app: measureSizes(builds.app),
-    baseline: measureSizes(builds.baseline),
+    app: await measureSizes(builds.app),
+    baseline: await measureSizes(builds.baseline),
   };
   const entryRatio = round3(sizes.app.entryGzip / sizes.baseline.entryGzip);
   sections.sizes = { ...sizes, entryRatio, buildSeconds: builds.seconds };

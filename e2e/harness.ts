@@ -84,8 +84,6 @@ export interface Backend {
 export interface BackendOptions {
   /** The web build to serve (STATIC_DIR unless given); its backend address must be PORT. */
   staticDir?: string;
-  /** How long to wait for another run to free the port before giving up. */
-  waitForPortMs?: number;
   /** Keep the backend's own start-up lines out of the output. */
   quiet?: boolean;
   /** Extra settings of the backend's. */
@@ -98,12 +96,11 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   if (!existsSync(join(staticDir, 'index.html'))) {
     throw new Error(`${staticDir}/index.html is missing: build it first (\`npm run e2e\` does).`);
   }
-  const freeBy = Date.now() + (options.waitForPortMs ?? 0);
-  while (await answers(`${ORIGIN}/`)) {
-    if (Date.now() >= freeBy) {
-      throw new Error(`Port ${PORT} is already in use: stop the server there first.`);
-    }
-    await new Promise((resolve) => setTimeout(resolve, 1000));
+  // Another run on the same port would answer these tests in its place.
+  if (await answers(`${ORIGIN}/`)) {
+    throw new Error(
+      `Port ${PORT} is already in use: stop the server there first, or set KELVORA_E2E_PORT.`,
+    );
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'kelvora-backend-'));
   const { command, args } = await serverCommand();

@@ -11,13 +11,14 @@ import { generateIcons } from './generate-icons.mjs';
 import { generatePhoneFonts } from './generate-web-fonts.mjs';
 import { webOnlyPackagesIn } from './web-only-packages.mjs';
 
-/** `expo export` arguments of a release-like phone bundle. */
+/** `expo export` arguments of a release-like phone bundle (the asset map names the assets' sizes). */
 export const phoneExportArgs = (platform, outDir) => [
   'expo',
   'export',
   '--platform',
   platform,
   '--source-maps',
+  '--dump-assetmap',
   '--output-dir',
   outDir,
 ];

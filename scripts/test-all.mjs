@@ -1,5 +1,6 @@
 // Every check of the project, in order: types, lint, app tests, backend tests,
-// the web build, and the browser end-to-end tests against that build.
+// the web build, the sizes of that build and of both phone bundles, and the
+// browser end-to-end tests against that build.
 import { spawnSync } from 'node:child_process';
 
 const steps = [
@@ -10,6 +11,8 @@ const steps = [
   ['backend tests (PostgreSQL)', 'npm', ['run', '--silent', 'test:server:pg']],
   // The browser tests' own build (dist-e2e/, on their port), so dist/ and `npm start` stay as they are.
   ['web build', 'node', ['scripts/e2e.mjs', '--build']],
+  // That build's start-up scripts and both phone bundles, against size-budget.json.
+  ['sizes', 'node', ['scripts/check-sizes.mjs', '--web', 'dist-e2e']],
   ['end-to-end tests', 'npm', ['run', '--silent', 'e2e']],
 ];
 

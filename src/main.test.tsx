@@ -36,7 +36,7 @@ describe('AuthCheck', () => {
     expect(await screen.findByTestId(expected)).toBeOnTheScreen();
     expect(isLoggedIn).toHaveBeenCalledTimes(1);
     expect(profile.mock.calls.length).toBeLessThanOrEqual(1);
-    // Drawn to its end: the shell's tabs follow its first frame.
+    // Drawn to its end.
     expect(await screen.findByTestId(last)).toBeOnTheScreen();
   });
 
@@ -64,35 +64,12 @@ describe('AuthCheck', () => {
   );
 });
 
-describe('the tab shell of a signed-in start', () => {
-  afterEach(() => jest.useRealTimers());
-
-  test('draws its tabs once the dashboard has its answer, not before', async () => {
-    jest.spyOn(AuthService.prototype, 'isLoggedIn').mockResolvedValue(true);
-    let answer: (profile: { success: false; message: string }) => void = () => {};
-    jest
-      .spyOn(AuthService.prototype, 'getProfile')
-      .mockImplementation(() => new Promise((resolve) => (answer = resolve)));
-    renderApp();
-    expect(await screen.findByTestId('dashboard.spinner')).toBeOnTheScreen();
-    // Frames and timers pass; the tabs still wait for the page.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-    expect(screen.queryByTestId('main.tab.dashboard')).not.toBeOnTheScreen();
-    await act(async () => answer({ success: false, message: 'x' }));
-    expect(await screen.findByTestId('main.tab.dashboard')).toBeOnTheScreen();
-  });
-
-  test('draws them after a second when the answer is slower', async () => {
-    jest.useFakeTimers();
-    jest.spyOn(AuthService.prototype, 'isLoggedIn').mockResolvedValue(true);
-    jest.spyOn(AuthService.prototype, 'getProfile').mockReturnValue(new Promise(() => {}));
-    renderApp();
-    await act(() => jest.advanceTimersByTimeAsync(100));
-    expect(screen.getByTestId('dashboard.spinner')).toBeOnTheScreen();
-    expect(screen.queryByTestId('main.tab.dashboard')).not.toBeOnTheScreen();
-    await act(() => jest.advanceTimersByTimeAsync(1_000));
-    expect(screen.getByTestId('main.tab.dashboard')).toBeOnTheScreen();
-  });
+test('a signed-in start draws the tabs with the dashboard, before its answer', async () => {
+  jest.spyOn(AuthService.prototype, 'isLoggedIn').mockResolvedValue(true);
+  jest.spyOn(AuthService.prototype, 'getProfile').mockReturnValue(new Promise(() => {}));
+  renderApp();
+  expect(await screen.findByTestId('dashboard.spinner')).toBeOnTheScreen();
+  expect(screen.getByTestId('main.tab.dashboard')).toBeOnTheScreen();
 });
 
 describe('signing in', () => {
@@ -163,7 +140,6 @@ describe('signing in', () => {
     expect(await screen.findByTestId('main.screen')).toBeOnTheScreen();
     await waitFor(() => expect(screen.queryByTestId('login.screen')).not.toBeOnTheScreen());
     expect(screen.queryByTestId('welcome.screen')).not.toBeOnTheScreen();
-    // The tabs follow the shell's first frame.
     expect(await screen.findByTestId('main.tab.dashboard')).toBeOnTheScreen();
   });
 

@@ -10,10 +10,10 @@ import { attachBrowserBack } from './navigation/browserBack';
 import { createNativeStackNavigator } from './navigation/stack';
 import type { RootStackParamList } from './navigation/types';
 import { MainScreen } from './screens/MainScreen';
+import { LoginScreen, ScannerScreen, WarehouseDetailScreen } from './screens/pages';
 import { WelcomeScreen } from './screens/WelcomeScreen';
 import { AuthService } from './services/AuthService';
 import { releaseSplash, takeStartSignIn } from './startup';
-import { LoginScreen, ScannerScreen, WarehouseDetailScreen } from './startup/pages';
 import { welcomePhotoIn } from './startup/welcomePhoto';
 import { declareFonts } from './theme/declareFonts';
 import { paperSettings } from './theme/paperSettings';
@@ -83,9 +83,9 @@ export function MyApp() {
             screenOptions={{ headerShown: false, animation: 'slide_from_right' }}
           >
             <Stack.Screen name="AuthCheck" component={AuthCheck} />
-            <Stack.Screen name="Welcome" getComponent={() => WelcomeScreen} />
+            <Stack.Screen name="Welcome" component={WelcomeScreen} />
             <Stack.Screen name="Login" component={LoginScreen} />
-            <Stack.Screen name="Main" getComponent={() => MainScreen} />
+            <Stack.Screen name="Main" component={MainScreen} />
             <Stack.Screen name="Scanner" component={ScannerScreen} />
             <Stack.Screen name="WarehouseDetail" component={WarehouseDetailScreen} />
           </Stack.Navigator>

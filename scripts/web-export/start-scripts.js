@@ -1,19 +1,15 @@
 // The scripts of the web build's start-up. Expo's export lists the metro
 // runtime and the entry in index.html; the entry then imports the app's own
-// chunk (src/startup/app.ts), which would be requested only once the entry
-// has downloaded and run. Every start asks for it ahead instead, beside the
-// entry, so the entry runs while the chunk's last bytes still arrive.
-//
-// It is asked for one round trip after the entry: a script of the page's own
-// preloads it once the first script the page lists (the metro runtime, a
-// couple of kilobytes) is in. On a slow link the two downloads share it
-// evenly, so asked for together they end together, and the entry's run and
-// the launch spinner's render came after both were in. With the entry alone
-// on the link for that round trip, it arrives first by a fair margin and has
-// run when the chunk's last byte comes; the link is never idle, as the chunk
-// is asked for while the entry still downloads. On a fast link the round
-// trip, and with it the wait, is a few milliseconds. (Asked for first, from
-// the page's head, the chunk sometimes won the link outright.)
+// chunk (src/app.ts), which would be requested only once the entry has
+// downloaded and run. Every start asks for it ahead instead, one round trip
+// after the entry: a script of the page's own preloads it once the first
+// script the page lists (the metro runtime, a couple of kilobytes) is in.
+// On a slow link two downloads share it evenly, so asked for together they
+// end together, and the entry runs only after both are in; with the entry
+// alone on the link for that round trip, it arrives first and has run when
+// the chunk's last byte comes, and the link is never idle, as the chunk is
+// asked for while the entry still downloads. On a fast link the round trip,
+// and with it the wait, is a few milliseconds.
 const { readdirSync, readFileSync, writeFileSync } = require('node:fs');
 const { join } = require('node:path');
 

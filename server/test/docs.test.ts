@@ -25,6 +25,18 @@ describe('API document and docs page', () => {
     ]);
   });
 
+  test("a counter's two counts say what they count", async () => {
+    const { app } = await makeApp();
+    const document = (await (await app.request('/api/openapi.json')).json()) as {
+      components: {
+        schemas: Record<string, { properties: Record<string, { description?: string }> }>;
+      };
+    };
+    const { picked, remaining } = document.components.schemas.CounterEntry.properties;
+    assert.match(picked.description ?? '', /waiting at this counter/);
+    assert.match(remaining.description ?? '', /on the way/);
+  });
+
   test("the gates in front of every route answer as the route's document says", async () => {
     const { app } = await makeApp();
     const document = (await (await app.request('/api/openapi.json')).json()) as {

@@ -180,6 +180,20 @@ describe('POST /api/update_profile', () => {
     await signIn(app, valid.email);
   });
 
+  test("stamps the change with the app's clock", async () => {
+    const clock = { now: new Date() };
+    const { app, db } = await makeApp({ clock });
+    const token = await signIn(app);
+    clock.now = new Date(clock.now.getTime() + 3_600_000);
+    await call(app, 'POST', '/api/update_profile', { token, body: valid });
+    const { updated_at } = await db.kysely
+      .selectFrom('drivers')
+      .select('updated_at')
+      .where('id', '=', 1)
+      .executeTakeFirstOrThrow();
+    assert.equal(updated_at, clock.now.toISOString());
+  });
+
   test('a phone number may have a leading + and spaces or dashes between digits', async () => {
     const { app } = await makeApp();
     const token = await signIn(app);

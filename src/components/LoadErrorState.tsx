@@ -10,7 +10,6 @@ import {
   type RefreshControlProps,
 } from 'react-native';
 import { useMounted } from '../hooks/useMounted';
-import type { RootNavigation } from '../navigation/types';
 import type { AuthService, LoadFailure } from '../services/AuthService';
 import { failureLine } from '../services/loadFailure';
 import type { IconName } from '../theme/icons';
@@ -48,7 +47,7 @@ export function LoadErrorState({
   refreshControl?: ReactElement<RefreshControlProps>;
 }) {
   const styles = useStyles();
-  const navigation = useNavigation<RootNavigation>();
+  const navigation = useNavigation();
   const isMounted = useMounted();
   // One action at a time: taps queued on a slow phone arrive before the disabled buttons are drawn.
   const startedRef = useRef(false);

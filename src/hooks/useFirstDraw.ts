@@ -2,7 +2,8 @@ import { createContext, useContext, useEffect } from 'react';
 
 /**
  * What a page calls once it has drawn its first answer (data or failure).
- * The tab shell listens (MainScreen); anywhere else nobody does.
+ * The tab shell listens (MainScreen), to start its after-start work then;
+ * anywhere else nobody does.
  */
 export const FirstDrawContext = createContext<() => void>(() => undefined);
 

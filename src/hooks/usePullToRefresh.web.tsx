@@ -1,5 +1,5 @@
-import { WebRefreshControl } from '../components/WebRefreshControl';
 import { useRefreshing } from './useRefreshing';
+import { WebRefreshControl } from './WebRefreshControl';
 
 /**
  * The browser's pull-down refresh: the page's scroll view is drawn inside a

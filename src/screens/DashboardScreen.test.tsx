@@ -305,8 +305,7 @@ test('"Lihat Detail" opens the counter details, and closing them does not reload
 test('switching tabs reloads the dashboard with the spinner; tapping "Beranda" again does not', async () => {
   getProfile().mockResolvedValue(profileFactory());
   renderStack({ Main: MainScreen }, 'Main');
-  // The tabs follow the shell's first frame.
-  expect(await screen.findByTestId('main.tab.dashboard')).toBeOnTheScreen();
+  expect(await screen.findByTestId('dashboard.screen')).toBeOnTheScreen();
   expect(AuthService.prototype.getProfile).toHaveBeenCalledTimes(1);
 
   await tap('main.tab.dashboard');

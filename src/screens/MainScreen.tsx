@@ -1,19 +1,14 @@
-import { startTransition, useCallback, useEffect, useState, type ComponentType } from 'react';
+import { useState, type ComponentType } from 'react';
 import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TAB_HEIGHT, TabButton } from '../components/TabButton';
 import { useMessageBarInset } from '../components/useMessageBarInset';
 import { FirstDrawContext } from '../hooks/useFirstDraw';
 import { dropExpiredBatches } from '../services/scanBatches';
-import {
-  DashboardScreen,
-  PackageListScreen,
-  ProfileScreen,
-  ScheduleScreen,
-} from '../startup/pages';
 import type { IconName } from '../theme/icons';
 import { shadows } from '../theme/shadows';
 import { makeStyles } from '../theme/themed';
+import { DashboardScreen, PackageListScreen, ProfileScreen, ScheduleScreen } from './pages';
 
 interface Tab {
   key: string;
@@ -54,26 +49,6 @@ export const TABS: readonly Tab[] = [
   },
 ];
 
-/** However long the first page takes, the tabs are drawn after this long. */
-const TABS_WAIT_MS = 1000;
-
-/**
- * False until the first page has drawn its first answer (or a second has
- * passed), then true: the tabs are drawn after the first page's content, so
- * a signed-in start shows the dashboard's data without waiting for them, and
- * their render never runs ahead of the data's. Their strip keeps its height
- * meanwhile; nothing moves.
- */
-function useTabsAfterFirstPage(): { tabsShown: boolean; firstPageDrawn: () => void } {
-  const [tabsShown, setTabsShown] = useState(false);
-  const firstPageDrawn = useCallback(() => startTransition(() => setTabsShown(true)), []);
-  useEffect(() => {
-    const timer = setTimeout(firstPageDrawn, TABS_WAIT_MS);
-    return () => clearTimeout(timer);
-  }, [firstPageDrawn]);
-  return { tabsShown, firstPageDrawn };
-}
-
 // Saved scan batches past their week are dropped once a run, after the first
 // page has drawn its answer: never on the way to the first screen.
 let batchesSwept = false;
@@ -93,11 +68,6 @@ export function MainScreen() {
   const styles = useStyles();
   const [selectedIndex, setSelectedIndex] = useState(0);
   const insets = useSafeAreaInsets();
-  const { tabsShown, firstPageDrawn } = useTabsAfterFirstPage();
-  const pageDrawn = useCallback(() => {
-    firstPageDrawn();
-    sweepBatchesOnce();
-  }, [firstPageDrawn]);
   const { Page } = TABS[selectedIndex];
   // Labels grow with the text size: the bar follows the strip as drawn.
   const [tabBarHeight, setTabBarHeight] = useState<number | null>(null);
@@ -108,7 +78,7 @@ export function MainScreen() {
   return (
     <View style={styles.page} testID="main.screen">
       <View style={styles.pageArea}>
-        <FirstDrawContext.Provider value={pageDrawn}>
+        <FirstDrawContext.Provider value={sweepBatchesOnce}>
           <Page />
         </FirstDrawContext.Provider>
       </View>
@@ -120,20 +90,19 @@ export function MainScreen() {
         accessibilityRole="tablist"
         onLayout={(event) => setTabBarHeight(event.nativeEvent.layout.height)}
       >
-        {tabsShown &&
-          TABS.map((tab, index) => {
-            const selected = index === selectedIndex;
-            return (
-              <TabButton
-                key={tab.key}
-                testID={`main.tab.${tab.key}`}
-                label={tab.label}
-                icon={selected ? tab.selectedIcon : tab.icon}
-                selected={selected}
-                onPress={() => onItemTapped(index)}
-              />
-            );
-          })}
+        {TABS.map((tab, index) => {
+          const selected = index === selectedIndex;
+          return (
+            <TabButton
+              key={tab.key}
+              testID={`main.tab.${tab.key}`}
+              label={tab.label}
+              icon={selected ? tab.selectedIcon : tab.icon}
+              selected={selected}
+              onPress={() => onItemTapped(index)}
+            />
+          );
+        })}
       </View>
     </View>
   );

@@ -1,6 +1,5 @@
 import { REQUEST_TIMEOUT_MS } from '../config';
 import { deviceStore } from './deviceStore';
-import { takeEarlyProfile, takeSettledEarlyProfile } from './earlyProfile';
 import { isJsonObject, parseJson } from './json';
 import { failureLine, type LoadFailure } from './loadFailure';
 import * as preferences from './preferences';
@@ -19,9 +18,9 @@ import {
   PROFILE_PATH,
   requestHeaders,
   requestInit,
-  takeEarlyGet,
   type Method,
 } from './request';
+import { takeStartAnswer, takeStartProfile } from './startProfile';
 import { decodeBody } from './textCodec';
 
 export type AuthServiceOptions = {
@@ -31,6 +30,8 @@ export type AuthServiceOptions = {
 };
 
 type Failure = { success: false; message: string };
+/** What a request may carry beside its method, path, token and body. */
+type RequestExtras = { sent?: Promise<Response>; device?: string | null };
 type Reply = { status: number; text: string | null };
 
 // Request bodies are UTF-8; lone surrogates (JSON.stringify never writes one) become U+FFFD.
@@ -242,7 +243,7 @@ export class AuthService {
       // sign-ins apart from anyone else's attempts. Without a readable one it goes unnamed.
       const device = await deviceStore.get(email).catch(() => null);
       const body = { email, password };
-      const reply = await this.exchange('POST', '/login_driver', null, body, undefined, device);
+      const reply = await this.exchange('POST', '/login_driver', null, body, undefined, { device });
       if (reply.status !== 200) return refused(reply, 'Server error', 'Server error');
       const answer = objectReply(reply.text);
       if (answer.success !== true) return fail(messageOf(answer) ?? 'Login failed');
@@ -273,9 +274,12 @@ export class AuthService {
     await preferences.remove('user').catch(() => undefined);
   }
 
-  /** The profile under `token`, read when the caller has it already. */
-  readProfile(token: string): Promise<JsonObject> {
-    return this.fetchProfile(token);
+  /**
+   * The profile under `token`, read when the caller has it already; from
+   * the reply given when the request was sent before this client's code was in.
+   */
+  readProfile(token: string, reply?: Promise<Response>): Promise<JsonObject> {
+    return this.readRecord(PROFILE_PATH, 'Failed to load profile', token, reply);
   }
 
   /**
@@ -284,17 +288,16 @@ export class AuthService {
    * otherwise (then `getProfile` takes it when it comes).
    */
   takeStartProfile(): JsonObject | null {
-    return takeSettledEarlyProfile(preferences.peek('token'));
+    return takeStartAnswer(preferences.peek('token'));
   }
 
   async getProfile(): Promise<JsonObject> {
-    // A signed-in start's first load takes the answer already on its way.
-    const early = await takeEarlyProfile(() => this.getToken());
-    return early ?? this.fetchProfile();
-  }
-
-  private fetchProfile(token?: string): Promise<JsonObject> {
-    return this.readRecord(PROFILE_PATH, 'Failed to load profile', token);
+    // A signed-in start's first load takes the answer start-up asked for.
+    const started = takeStartProfile();
+    if (started !== null && started.token === (await this.getToken().catch(() => null))) {
+      return started.profile;
+    }
+    return this.readRecord(PROFILE_PATH, 'Failed to load profile');
   }
 
   getWarehouseDetails(counterId: string): Promise<JsonObject> {
@@ -376,16 +379,17 @@ export class AuthService {
     }
   }
 
-  /** A GET of one record; `token` when the caller has already read it. */
+  /** A GET of one record; `token` when the caller has already read it, `sent` when it is sent. */
   private async readRecord(
     path: string,
     failure: string,
     token?: string | null,
+    sent?: Promise<Response>,
   ): Promise<JsonObject> {
     try {
       token ??= await this.getToken().catch(atStage('device'));
       if (token === null) return failedLoad('No token found', NO_SESSION);
-      const reply = await this.exchange('GET', path, token, undefined, ok);
+      const reply = await this.exchange('GET', path, token, undefined, ok, { sent });
       if (reply.status !== 200) return failedLoad(failure, refusal(reply.status));
       return objectReply(reply.text);
     } catch (error) {
@@ -395,8 +399,9 @@ export class AuthService {
 
   /**
    * Sends one request (following at most five redirects) and reads the final
-   * reply's body when `wantsBody` asks for it. The time-out covers the body
-   * read too, but not what the caller stores afterwards.
+   * reply's body when `wantsBody` asks for it; `sent` is the first reply of
+   * a request already sent, `device` the device token a sign-in names. The
+   * time-out covers the body read too, but not what the caller stores afterwards.
    */
   private async exchange(
     method: Method,
@@ -404,7 +409,7 @@ export class AuthService {
     token: string | null,
     body: JsonObject | undefined,
     wantsBody: (status: number) => boolean = () => true,
-    device: string | null = null,
+    extra: RequestExtras = {},
   ): Promise<Reply> {
     const ms = this.timeoutMs;
     const controller = new AbortController();
@@ -417,7 +422,7 @@ export class AuthService {
       }, ms);
     });
     const work = async (): Promise<Reply> => {
-      const response = await this.send(method, path, token, body, controller.signal, device);
+      const response = await this.send(method, path, token, body, controller.signal, extra);
       if (!wantsBody(response.status)) {
         discard(response);
         return { status: response.status, text: null };
@@ -441,7 +446,7 @@ export class AuthService {
     token: string | null,
     body: JsonObject | undefined,
     signal: AbortSignal,
-    device: string | null,
+    { sent, device = null }: RequestExtras,
   ): Promise<Response> {
     const fetchImpl = this.fetchImpl ?? globalThis.fetch;
     let url = new URL(this.baseUrl + path);
@@ -453,11 +458,10 @@ export class AuthService {
     let headers = checked;
     let payload: Uint8Array | undefined = body && utf8.encode(JSON.stringify(body));
     for (let redirects = 0; ; redirects++) {
-      // A GET that start-up sent ahead under the same headers is taken instead of sent again.
-      const sent =
-        (method === 'GET' && redirects === 0 && takeEarlyGet(url.href, headers)) ||
-        fetchImpl(url.href, requestInit(method, headers, payload, signal));
-      const response = await sent.catch(atStage('offline'));
+      const response = await (
+        (redirects === 0 && sent) ||
+        fetchImpl(url.href, requestInit(method, headers, payload, signal))
+      ).catch(atStage('offline'));
       const location = response.headers.get('location');
       if (PLATFORM_FOLLOWS_REDIRECTS || !REDIRECT_STATUSES.has(response.status) || !location) {
         return response;

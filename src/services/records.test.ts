@@ -98,7 +98,7 @@ describe('record readers', () => {
       user: {},
       userName: undefined,
       schedule: null,
-      counters: [{ id: '12', name: undefined, address: undefined, picked: 0, remaining: 2 }],
+      counters: [{ id: '12', name: undefined, address: undefined, waiting: 0, onTheWay: 2 }],
       carriedPackages: [
         {
           noResi: 'R1',

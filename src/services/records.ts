@@ -12,8 +12,10 @@ export type CounterView = {
   id: string | undefined;
   name: string | undefined;
   address: string | undefined;
-  picked: number;
-  remaining: number;
+  /** Packages waiting at the counter to be picked up (`picked` on the wire). */
+  waiting: number;
+  /** Packages the driver picked up there that are on the way (`remaining` on the wire). */
+  onTheWay: number;
 };
 
 export type PackageView = {
@@ -97,8 +99,8 @@ function readCounter(c: JsonObject): CounterView {
     id: readId(c, 'id'),
     name: readText(c, 'name'),
     address: readText(c, 'address'),
-    picked: readCount(c, 'picked'),
-    remaining: readCount(c, 'remaining'),
+    waiting: readCount(c, 'picked'),
+    onTheWay: readCount(c, 'remaining'),
   };
 }
 

@@ -57,35 +57,3 @@ export function requestInit(
     signal,
   };
 }
-
-/** A GET sent before anyone asked for it, for the first identical GET to take. */
-interface EarlyGet {
-  key: string;
-  sentAt: number;
-  response: Promise<Response>;
-}
-
-let early: EarlyGet | null = null;
-/** Older than this, an answer sent ahead is no longer the one a page should draw. */
-export const EARLY_FRESH_MS = 10_000;
-
-const keyOf = (href: string, headers: [string, string][]) => JSON.stringify([href, headers]);
-
-/**
- * Sends a GET now, with the same address and headers the client will use,
- * so that its round trip runs while the client's code is still arriving.
- */
-export function sendEarlyGet(href: string, headers: [string, string][]): void {
-  const response = globalThis.fetch(href, requestInit('GET', headers, undefined));
-  // Whoever takes it handles its failure; untaken, it fails quietly.
-  response.catch(() => undefined);
-  early = { key: keyOf(href, headers), sentAt: Date.now(), response };
-}
-
-/** The early GET to exactly this address under exactly these headers, once, while fresh. */
-export function takeEarlyGet(href: string, headers: [string, string][]): Promise<Response> | null {
-  const taken = early;
-  if (taken === null || taken.key !== keyOf(href, headers)) return null;
-  early = null;
-  return Date.now() - taken.sentAt < EARLY_FRESH_MS ? taken.response : null;
-}

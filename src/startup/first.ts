@@ -1,8 +1,8 @@
 // The entry's first import, so that it runs before Expo's runtime and the
 // renderer are loaded (about a tenth of a second at 4x CPU): what must start
 // before them. Why: steps 1 and 5 in `index.ts` beside this file.
-import { startProfileRequest } from './profileRequest';
+import { sendStartProfile } from '../services/startProfile';
 import { startWelcomePhoto } from './welcomePhoto';
 
 startWelcomePhoto();
-startProfileRequest();
+sendStartProfile();

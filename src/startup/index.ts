@@ -1,8 +1,7 @@
+import { DashboardScreen } from '../screens/pages';
 import { AuthService } from '../services/AuthService';
+import { readStartProfile } from '../services/startProfile';
 import { declareFonts } from '../theme/declareFonts';
-import { startEarlyProfile } from './earlyProfile';
-import { DashboardScreen } from './pages';
-import { profileRequestSent } from './profileRequest';
 import { welcomePhotoIn } from './welcomePhoto';
 
 export { holdSplash, releaseSplash } from './splash';
@@ -12,9 +11,9 @@ export { holdSplash, releaseSplash } from './splash';
  *
  * The entry script (`index.ts`) carries only what any React Native page
  * needs first: React, the renderer and, on the web, the component layer. It
- * holds the launch screen, reads the configuration and mounts the root
- * (`app.ts`), which draws the app once the app's own code has run from the
- * chunk `chunks/app.ts`. On the web the index page asks for that chunk on
+ * holds the launch screen, reads the configuration and mounts the root,
+ * which draws the app once the app's own code has run from its chunk
+ * (`src/app.ts`). On the web the index page asks for that chunk on
  * every start one round trip after the entry (scripts/web-export/
  * start-scripts.js), so it downloads beside the entry, which arrives first
  * and runs while the chunk is still arriving. On phones it is one bundle and
@@ -34,19 +33,21 @@ export { holdSplash, releaseSplash } from './splash';
  * start is made as short as its two waits allow: the app's code and the
  * profile round trip, run side by side instead of one after the other.
  *
- * 1. Web only, as soon as the entry runs (`profileRequest.ts`, from
+ * The start's profile answer has one home, `services/startProfile.ts`:
+ *
+ * 1. Web only, as soon as the entry runs (`sendStartProfile`, from
  *    `first.ts`): with a token in the page's storage, the profile request
  *    goes out, with exactly the address and headers the backend client
  *    uses (`services/request.ts`), so its round trip runs while the app's
  *    chunk is still arriving. Phones read the token only in time, and start
  *    at step 2.
  * 2. Every platform, when the app's code has run (`startSignedIn`, before
- *    the app's first render): with a stored token, the profile load starts
- *    (`earlyProfile.ts`; on the web it takes the reply of step 1), the
- *    typefaces are declared, and the dashboard's modules run in a task of
- *    their own, so that no one task holds the page for long. The app is
+ *    the app's first render): with a stored token, the client reads the
+ *    profile (`readStartProfile`; on the web the reply of step 1), the
+ *    typefaces are declared, and the dashboard's modules run. The app is
  *    drawn once they have (a start without a sign-in never runs them), as a
  *    transition: React draws it in slices and stays responsive meanwhile.
+ *    It does not wait for the profile's answer.
  * 3. When that answer is already in as the dashboard is first drawn, the
  *    dashboard draws it in the shell's first render (`takeStartProfile`);
  *    otherwise its first load takes it when it comes. Either way it is read,
@@ -61,52 +62,42 @@ export { holdSplash, releaseSplash } from './splash';
  *    soon as the entry runs, before Expo's runtime and the renderer load
  *    (`welcomePhoto.ts`, from `first.ts`), on the web while the app's chunk
  *    is still arriving. On a slow link the page's scripts and the photo
- *    share its bandwidth: a photo asked for with the page delayed the
- *    welcome text by its own download (about a fifth on the phone profile),
- *    one asked for after the app's code had run came a second after the
- *    text. The typefaces are declared once the photo is in, for the same
- *    reason (the text shows in the platform face meanwhile).
+ *    share its bandwidth: asked for with the page, the photo would hold the
+ *    welcome text back by its own download; asked for once the app's code
+ *    has run, it would come a second after the text. The typefaces are
+ *    declared once the photo is in, for the same reason (the text shows in
+ *    the platform face meanwhile).
  * 6. Web only, once the page has loaded: the app shell's service worker
  *    (`serviceWorker.web.ts`, made by scripts/web-export/service-worker.mjs)
  *    registers and precaches the build, so later starts need no network for
  *    the code; /api always goes to the network.
  *
- * What each of the web build's steps adds to the export, and what it saves:
- * scripts/web-export/README.md.
+ * Every mechanism here, its files, what it saves as last measured and the
+ * bench row that shows it: README.md beside this file. What each of the web
+ * build's steps adds to the export: scripts/web-export/README.md.
  */
 
 let startSignIn: boolean | null = null;
 
-const after = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-/**
- * How long the app waits to be drawn for a profile answer sent ahead (step
- * 1): drawing the dashboard's spinner first and its data a moment later
- * costs more than the rest of that round trip (about a quarter of a second
- * more at 4x CPU, against the tens of milliseconds the answer is usually
- * still out), while a slow link holds the launch screen no longer than this.
- */
-export const SENT_AHEAD_WAIT_MS = 300;
-
 /**
  * Starts what a signed-in start will need first; with no stored sign-in it
- * does nothing. Settles, never failing, once the first page's code has run,
- * in a task after the app's own (at once without a sign-in).
+ * does nothing. Settles, never failing, once the first page's code has run
+ * (at once without a sign-in).
  */
 export function startSignedIn(): Promise<void> {
   void declareFonts(welcomePhotoIn());
   const auth = new AuthService();
-  const answered = startEarlyProfile(auth);
+  void auth.getToken().then(
+    (token) => {
+      if (token !== null) return readStartProfile(token, (reply) => auth.readProfile(token, reply));
+    },
+    () => undefined,
+  );
   return auth.isLoggedIn().then(
     async (signedIn) => {
       startSignIn = signedIn;
       if (!signedIn) return;
-      // A task of its own, so that no one task holds the page for long.
-      await after(0);
       await DashboardScreen.preload().catch(() => undefined);
-      if (profileRequestSent()) {
-        await Promise.race([answered, after(SENT_AHEAD_WAIT_MS)]);
-      }
     },
     () => undefined,
   );

@@ -63,8 +63,14 @@ const counterEntry = z
     id: z.string(),
     name: z.string(),
     address: z.string(),
-    picked: z.number().int().min(0),
-    remaining: z.number().int().min(0),
+    picked: z.number().int().min(0).openapi({
+      description:
+        'Packages waiting at this counter to be picked up (the app shows them as "Menunggu").',
+    }),
+    remaining: z.number().int().min(0).openapi({
+      description:
+        'Packages this driver has picked up at this counter that are on the way (the app shows them as "Sedang Dikirim").',
+    }),
   })
   .strict()
   .openapi('CounterEntry');

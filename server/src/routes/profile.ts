@@ -222,7 +222,7 @@ export function profileRoutes({ db, now }: AppDeps) {
             name,
             email,
             no_telp: phone,
-            updated_at: new Date().toISOString(),
+            updated_at: now().toISOString(),
             ...(passwordHash === undefined ? {} : { password_hash: passwordHash }),
           })
           .where('id', '=', driverId)

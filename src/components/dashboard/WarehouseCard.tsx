@@ -49,14 +49,14 @@ export function WarehouseCard(props: {
         <View style={styles.tiles}>
           <StatItem
             label="Menunggu"
-            count={counter.picked}
+            count={counter.waiting}
             tileColor={colors.waitingTint}
             textColor={colors.waitingText}
             testID={`${id}.waiting`}
           />
           <StatItem
             label="Sedang Dikirim"
-            count={counter.remaining}
+            count={counter.onTheWay}
             tileColor={colors.onTheWayTint}
             textColor={colors.onTheWayText}
             testID={`${id}.onTheWay`}

@@ -1,6 +1,6 @@
 import { PageLoadError } from '../components/LoadErrorState';
 import { lazyScreen } from '../navigation/lazyScreen';
-import type * as Dashboard from '../screens/DashboardScreen';
+import type * as Dashboard from './DashboardScreen';
 
 /**
  * The dashboard, the first page of every signed-in start, travels in the
@@ -11,14 +11,14 @@ import type * as Dashboard from '../screens/DashboardScreen';
 export const DashboardScreen = lazyScreen(
   () =>
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- run on first use, see above
-    Promise.resolve((require('../screens/DashboardScreen') as typeof Dashboard).DashboardScreen),
+    Promise.resolve((require('./DashboardScreen') as typeof Dashboard).DashboardScreen),
   PageLoadError,
 );
 
 // The pages that load on first use, each from the chunk that carries it; offline,
 // a page whose code cannot come says so and offers to try again.
 export const LoginScreen = lazyScreen(
-  () => import('../screens/LoginScreen').then((m) => m.LoginScreen),
+  () => import('./LoginScreen').then((m) => m.LoginScreen),
   PageLoadError,
 );
 export const ScannerScreen = lazyScreen(

@@ -1,8 +1,8 @@
 import { act, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Platform, StyleSheet } from 'react-native';
-import { renderWithProviders } from '../../test/render';
-import { WarehouseCard } from '../components/dashboard/WarehouseCard';
-import { palettes } from './colors';
+import { renderWithProviders } from '../../../test/render';
+import { palettes } from '../../theme/colors';
+import { WarehouseCard } from './WarehouseCard';
 
 type Setting = {
   os: 'ios' | 'android';
@@ -31,8 +31,8 @@ const counter = {
   id: '1',
   name: 'Gudang Utama',
   address: 'Jl. Merdeka 1',
-  picked: 3,
-  remaining: 2,
+  waiting: 3,
+  onTheWay: 2,
 };
 
 function drawnColours() {

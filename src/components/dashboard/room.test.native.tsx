@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
-import { renderWithProviders } from '../../test/render';
-import { AssignmentCard } from '../components/dashboard/AssignmentCard';
+import { renderWithProviders } from '../../../test/render';
+import { AssignmentCard } from './AssignmentCard';
 
 const standard = Dimensions.get('window');
 

@@ -1,4 +1,4 @@
 // The schedule and profile tabs travel together, apart from the pages a
 // signed-in start needs at once, so that start downloads neither.
-export { ProfileScreen } from '../../screens/ProfileScreen';
-export { ScheduleScreen } from '../../screens/ScheduleScreen';
+export { ProfileScreen } from '../ProfileScreen';
+export { ScheduleScreen } from '../ScheduleScreen';
