@@ -16,7 +16,7 @@ import { startPostgres } from '../scripts/postgres.mjs';
 import { localDay } from '../server/src/dates';
 import { openDatabase, type DatabaseSettings } from '../server/src/db/database';
 import { DEMO_DRIVER_EMAIL, seedDatabase, seedWaitingPackages } from '../server/src/db/seed';
-import { startBackend, type BackendProcess } from '../server/test/backendProcess';
+import { signInFrom, startBackend, type BackendProcess } from '../server/test/backendProcess';
 import { median } from './stats';
 
 const PASSWORD = 'bench-password-1';
@@ -54,40 +54,6 @@ export type FaultFigures = {
   sqliteCommitsPerSecond: { normal: Spread; full: Spread; costRatio: number };
 };
 
-type SignIn = { status: number; ms: number; device?: string };
-
-function signIn(base: string, email: string, password: string, from: string, device?: string) {
-  const started = performance.now();
-  return new Promise<SignIn>((resolve, reject) => {
-    const req = http.request(
-      `${base}/api/login_driver`,
-      {
-        method: 'POST',
-        localAddress: from,
-        agent: false,
-        headers: {
-          'Content-Type': 'application/json',
-          ...(device ? { 'X-Kelvora-Device': device } : {}),
-        },
-      },
-      (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk: string) => (text += chunk));
-        res.on('end', () =>
-          resolve({
-            status: res.statusCode ?? 0,
-            ms: performance.now() - started,
-            device: (JSON.parse(text) as { device?: string }).device,
-          }),
-        );
-      },
-    );
-    req.on('error', reject);
-    req.end(JSON.stringify({ email, password }));
-  });
-}
-
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** A database of its own for one probe: a SQLite file, or a new database on the server. */
@@ -117,7 +83,8 @@ async function backendOn(env: Record<string, string>): Promise<BackendProcess> {
 async function ownerUnderAttack(env: Record<string, string>) {
   const backend = await backendOn(env);
   try {
-    const device = (await signIn(backend.base, DEMO_DRIVER_EMAIL, PASSWORD, '127.0.3.1')).device;
+    const device = (await signInFrom(backend.base, DEMO_DRIVER_EMAIL, PASSWORD, '127.0.3.1'))
+      .device;
     let stop = false;
     const checked: number[] = [];
     const started = performance.now();
@@ -126,7 +93,7 @@ async function ownerUnderAttack(env: Record<string, string>) {
       for (let n = 0; !stop; n += 1) {
         const from = `127.0.4.${(n % 50) + 1}`;
         pending.push(
-          signIn(backend.base, DEMO_DRIVER_EMAIL, `tebak${n}`, from).then((reply) => {
+          signInFrom(backend.base, DEMO_DRIVER_EMAIL, `tebak${n}`, from).then((reply) => {
             if (reply.status === 401) checked.push(performance.now() - started);
           }),
         );
@@ -137,7 +104,13 @@ async function ownerUnderAttack(env: Record<string, string>) {
     const owner: number[] = [];
     for (let i = 0; i < 10; i += 1) {
       await sleep(2000);
-      const reply = await signIn(backend.base, DEMO_DRIVER_EMAIL, PASSWORD, '127.0.5.1', device);
+      const reply = await signInFrom(
+        backend.base,
+        DEMO_DRIVER_EMAIL,
+        PASSWORD,
+        '127.0.5.1',
+        device,
+      );
       if (reply.status !== 200) throw new Error(`the owner got ${reply.status}`);
       owner.push(reply.ms);
     }
@@ -152,12 +125,13 @@ async function ownerUnderAttack(env: Record<string, string>) {
 async function knownDeviceUnderFlood(env: Record<string, string>) {
   const backend = await backendOn(env);
   try {
-    const device = (await signIn(backend.base, DEMO_DRIVER_EMAIL, PASSWORD, '127.0.7.1')).device;
+    const device = (await signInFrom(backend.base, DEMO_DRIVER_EMAIL, PASSWORD, '127.0.7.1'))
+      .device;
     const flood = Array.from({ length: 400 }, (_, n) =>
-      signIn(backend.base, `tamu${n}@kelvora.test`, 'x', `127.0.8.${(n % 100) + 1}`),
+      signInFrom(backend.base, `tamu${n}@kelvora.test`, 'x', `127.0.8.${(n % 100) + 1}`),
     );
     await sleep(200);
-    const owner = await signIn(backend.base, DEMO_DRIVER_EMAIL, PASSWORD, '127.0.7.2', device);
+    const owner = await signInFrom(backend.base, DEMO_DRIVER_EMAIL, PASSWORD, '127.0.7.2', device);
     await Promise.all(flood);
     if (owner.status !== 200) throw new Error(`the known device got ${owner.status}`);
     return owner.ms;

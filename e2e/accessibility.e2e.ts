@@ -4,7 +4,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
 import { fakeCameraArgs } from './fakeCamera';
 import { installTestClock, ORIGIN } from './harness';
-import { byTestId, MainPage, signInFromStart } from './pages';
+import { animationsEnded, byTestId, MainPage, signInFromStart } from './pages';
 import { seededBackendAndBrowser } from './suite';
 
 /**
@@ -96,42 +96,6 @@ async function smallTargets(page: Page): Promise<Finding[]> {
     target,
     detail: size,
   }));
-}
-
-/**
- * Waits for the page's running finite animations (a dialog fading or sliding
- * in) to end: axe reads colours as drawn, and a half-opaque dialog has others.
- * The component layer's own animations (a field's label floating up as it
- * takes the focus) change inline styles frame by frame instead of running
- * through the browser's, so the page must also have left its styles alone
- * for a few frames (two seconds at most).
- */
-async function animationsEnded(page: Page) {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
-        .map((animation) => animation.finished.catch(() => undefined)),
-    ),
-  );
-  // As text: the test runner's compiler would wrap named functions in a helper the page has not.
-  await page.evaluate(`new Promise((settled) => {
-    const quietMs = 150;
-    const observer = new MutationObserver(() => {
-      clearTimeout(timer);
-      timer = setTimeout(done, quietMs);
-    });
-    const cap = setTimeout(done, 2000);
-    let timer = setTimeout(done, quietMs);
-    function done() {
-      observer.disconnect();
-      clearTimeout(timer);
-      clearTimeout(cap);
-      settled();
-    }
-    observer.observe(document.body, { attributes: true, attributeFilter: ['style'], subtree: true });
-  })`);
 }
 
 type Check = (screen: string) => Promise<void>;

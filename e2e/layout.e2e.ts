@@ -3,7 +3,7 @@ import { describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { fakeCameraArgs } from './fakeCamera';
 import { installTestClock, ORIGIN } from './harness';
-import { byTestId, MainPage, signInFromStart } from './pages';
+import { animationsEnded, byTestId, MainPage, signInFromStart } from './pages';
 import { seededBackendAndBrowser } from './suite';
 
 /** A 390 x 844 phone at 200 % browser zoom: the page lays out in half the CSS pixels. */
@@ -163,21 +163,6 @@ async function layoutFindings(page: Page): Promise<Finding[]> {
   })()`);
 }
 
-/** Waits for running animations (a dialog sliding in) to end before anything is measured. */
-async function settled(page: Page) {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
-        .map((animation) => animation.finished.catch(() => undefined)),
-    ),
-  );
-  await page.evaluate(
-    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
-  );
-}
-
 type Check = (screen: string, allowed?: (finding: Finding) => boolean) => Promise<void>;
 
 /**
@@ -200,7 +185,7 @@ async function zoomedSession(browser: Browser, steps: (page: Page, check: Check)
   try {
     const page = await context.newPage();
     await steps(page, async (screen, allowed = () => false) => {
-      await settled(page);
+      await animationsEnded(page);
       const found = (await layoutFindings(page)).filter((finding) => !allowed(finding));
       if (found.length > 0) report[screen] = found;
     });

@@ -79,3 +79,39 @@ export class ScannedListPage {
     await this.dialog.waitFor({ state: 'detached' });
   }
 }
+
+/**
+ * Waits for the page's running finite animations (a dialog fading or sliding
+ * in) to end: audits read the page as drawn, and a half-opaque dialog has other colours.
+ * The component layer's own animations (a field's label floating up as it
+ * takes the focus) change inline styles frame by frame instead of running
+ * through the browser's, so the page must also have left its styles alone
+ * for a few frames (two seconds at most).
+ */
+export async function animationsEnded(page: Page) {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
+  // As text: the test runner's compiler would wrap named functions in a helper the page has not.
+  await page.evaluate(`new Promise((settled) => {
+    const quietMs = 150;
+    const observer = new MutationObserver(() => {
+      clearTimeout(timer);
+      timer = setTimeout(done, quietMs);
+    });
+    const cap = setTimeout(done, 2000);
+    let timer = setTimeout(done, quietMs);
+    function done() {
+      observer.disconnect();
+      clearTimeout(timer);
+      clearTimeout(cap);
+      settled();
+    }
+    observer.observe(document.body, { attributes: true, attributeFilter: ['style'], subtree: true });
+  })`);
+}

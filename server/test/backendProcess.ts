@@ -1,5 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
+import http from 'node:http';
 import path from 'node:path';
 import { sql } from 'kysely';
 
@@ -100,4 +101,50 @@ export function startBackendProcess(
   env: Record<string, string> = {},
 ): Promise<BackendProcess> {
   return startBackend({ KELVORA_DB: dbPath, ...env });
+}
+
+export type SignIn = { status: number; ms: number; device?: string; retryAfter?: number };
+
+/**
+ * One sign-in over a connection of its own from the loopback address `from` (the backend
+ * counts limits per address), naming `device` when given.
+ */
+export function signInFrom(
+  base: string,
+  email: string,
+  password: string,
+  from: string,
+  device?: string,
+): Promise<SignIn> {
+  const started = performance.now();
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      `${base}/api/login_driver`,
+      {
+        method: 'POST',
+        localAddress: from,
+        agent: false,
+        headers: {
+          'Content-Type': 'application/json',
+          ...(device ? { 'X-Kelvora-Device': device } : {}),
+        },
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('end', () => {
+          const body = JSON.parse(text) as { device?: string };
+          resolve({
+            status: res.statusCode ?? 0,
+            ms: performance.now() - started,
+            device: body.device,
+            retryAfter: Number(res.headers['retry-after'] ?? NaN),
+          });
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(JSON.stringify({ email, password }));
+  });
 }

@@ -1,11 +1,16 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
 
-import { backendDatabaseEnv, startBackend, type BackendProcess } from './backendProcess';
+import {
+  backendDatabaseEnv,
+  signInFrom,
+  startBackend,
+  type BackendProcess,
+  type SignIn,
+} from './backendProcess';
 import { DEMO, ENGINE, PASSWORD } from './helpers';
 
 // Sign-ins under attack, over sockets: each client address is one of 127.0.0.0/8, which the
@@ -30,54 +35,12 @@ async function backend() {
   return started;
 }
 
-type SignIn = { status: number; ms: number; device?: string; retryAfter?: number };
-
-function signIn(
-  base: string,
-  email: string,
-  password: string,
-  from: string,
-  device?: string,
-): Promise<SignIn> {
-  const started = performance.now();
-  return new Promise((resolve, reject) => {
-    const req = http.request(
-      `${base}/api/login_driver`,
-      {
-        method: 'POST',
-        localAddress: from,
-        agent: false,
-        headers: {
-          'Content-Type': 'application/json',
-          ...(device ? { 'X-Kelvora-Device': device } : {}),
-        },
-      },
-      (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk: string) => (text += chunk));
-        res.on('end', () => {
-          const body = JSON.parse(text) as { device?: string };
-          resolve({
-            status: res.statusCode ?? 0,
-            ms: performance.now() - started,
-            device: body.device,
-            retryAfter: Number(res.headers['retry-after'] ?? NaN),
-          });
-        });
-      },
-    );
-    req.on('error', reject);
-    req.end(JSON.stringify({ email, password }));
-  });
-}
-
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe(`sign-ins under attack (${ENGINE})`, () => {
   test("50 rotating addresses guessing 5 times a second: the owner's phone gets in at once, every time", async () => {
     const server = await backend();
-    const first = await signIn(server.base, DEMO, PASSWORD, '127.0.3.1');
+    const first = await signInFrom(server.base, DEMO, PASSWORD, '127.0.3.1');
     assert.equal(first.status, 200);
     const device = first.device!;
 
@@ -89,7 +52,7 @@ describe(`sign-ins under attack (${ENGINE})`, () => {
       for (let n = 0; !stop; n += 1) {
         const from = `127.0.4.${(n % 50) + 1}`;
         pending.push(
-          signIn(server.base, DEMO, `tebak${n}`, from).then((reply) => {
+          signInFrom(server.base, DEMO, `tebak${n}`, from).then((reply) => {
             // A wrong password checked: 401. Otherwise told to wait.
             if (reply.status === 401) checked.push(performance.now() - started);
             else assert.equal(reply.status, 429);
@@ -103,7 +66,7 @@ describe(`sign-ins under attack (${ENGINE})`, () => {
     const owner: SignIn[] = [];
     for (let i = 0; i < 6; i += 1) {
       await sleep(2000);
-      owner.push(await signIn(server.base, DEMO, PASSWORD, `127.0.5.${i + 1}`, device));
+      owner.push(await signInFrom(server.base, DEMO, PASSWORD, `127.0.5.${i + 1}`, device));
     }
     stop = true;
     await guessers;
@@ -116,19 +79,19 @@ describe(`sign-ins under attack (${ENGINE})`, () => {
     // an attempt decided near a boundary); 50 addresses gain nothing over one.
     assert.ok(checked.length <= 7, `${checked.length} checks in 12 s`);
     // A phone that has not signed in before waits, as the README says.
-    assert.equal((await signIn(server.base, DEMO, PASSWORD, '127.0.6.1')).status, 429);
+    assert.equal((await signInFrom(server.base, DEMO, PASSWORD, '127.0.6.1')).status, 429);
   });
 
   test("a flood of unknown e-mails from many addresses leaves a known device's sign-in under 2 s", async () => {
     const server = await backend();
-    const first = await signIn(server.base, DEMO, PASSWORD, '127.0.7.1');
+    const first = await signInFrom(server.base, DEMO, PASSWORD, '127.0.7.1');
     const device = first.device!;
     // 400 at once from 100 addresses: more than the open lane holds.
     const flood = Array.from({ length: 400 }, (_, n) =>
-      signIn(server.base, `tamu${n}@kelvora.test`, 'x', `127.0.8.${(n % 100) + 1}`),
+      signInFrom(server.base, `tamu${n}@kelvora.test`, 'x', `127.0.8.${(n % 100) + 1}`),
     );
     await sleep(200);
-    const owner = await signIn(server.base, DEMO, PASSWORD, '127.0.7.2', device);
+    const owner = await signInFrom(server.base, DEMO, PASSWORD, '127.0.7.2', device);
     const replies = await Promise.all(flood);
     assert.equal(owner.status, 200);
     assert.ok(owner.ms < 2000, `${Math.round(owner.ms)} ms`);

@@ -1,4 +1,5 @@
 import { Modal, Text, View } from 'react-native';
+import { dialogFrame } from '../theme/dialogStyles';
 import { body } from '../theme/fonts';
 import { spacing } from '../theme/spacing';
 import { makeStyles, useColors } from '../theme/themed';
@@ -53,23 +54,8 @@ export function ConfirmDialog({
   );
 }
 
-const useStyles = makeStyles((colors, { narrow }) => ({
-  backdrop: {
-    flex: 1,
-    backgroundColor: colors.backdrop,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: narrow ? spacing.xs : spacing.xl,
-  },
-  dialog: {
-    width: '100%',
-    maxWidth: 400,
-    backgroundColor: colors.surface,
-    borderRadius: 24,
-    paddingHorizontal: narrow ? spacing.md : spacing.xl,
-    paddingTop: narrow ? spacing.md : spacing.xl,
-    paddingBottom: spacing.sm,
-  },
+const useStyles = makeStyles((colors, room) => ({
+  ...dialogFrame(colors, room),
   question: { ...body('400'), fontSize: fontSize.xl, color: colors.text },
   // Actions that do not fit side by side wrap, still inside the dialog.
   actions: {

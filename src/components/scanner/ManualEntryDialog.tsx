@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Modal, Text, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
+import { dialogFrame } from '../../theme/dialogStyles';
 import { body, heading } from '../../theme/fonts';
 import { spacing } from '../../theme/spacing';
 import { makeStyles, useColors } from '../../theme/themed';
@@ -124,23 +125,8 @@ export function ManualEntryDialog({ visible, busy, onSubmit, onDismiss }: Manual
   );
 }
 
-const useStyles = makeStyles((colors, { narrow }) => ({
-  backdrop: {
-    flex: 1,
-    backgroundColor: colors.backdrop,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: narrow ? spacing.xs : spacing.xl,
-  },
-  dialog: {
-    width: '100%',
-    maxWidth: 400,
-    backgroundColor: colors.surface,
-    borderRadius: 24,
-    paddingHorizontal: narrow ? spacing.md : spacing.xl,
-    paddingTop: narrow ? spacing.md : spacing.xl,
-    paddingBottom: spacing.sm,
-  },
+const useStyles = makeStyles((colors, room) => ({
+  ...dialogFrame(colors, room),
   title: {
     ...heading('600'),
     fontSize: fontSize.xxxl,
