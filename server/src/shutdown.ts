@@ -6,7 +6,7 @@ import type { Lifecycle } from './routes/health';
 export type DrainOptions = {
   server: Server;
   lifecycle: Lifecycle;
-  /** Runs once the last request handler has finished (or at the deadline). */
+  /** Runs once the last handler has finished and the last socket closed (or at the deadline). */
   close: () => Promise<unknown>;
   /** In-flight requests get this long after the signal before their connections are cut. */
   deadlineMs?: number;
@@ -25,10 +25,10 @@ type SocketState = { requests: number; activeAt: number };
  * A stop that drops nothing a rolling deploy sends: on `stop()` no new connection is accepted,
  * idle keep-alive sockets close at once, every request already received is answered, each reply
  * from then on says `Connection: close` (so busy sockets close after it rather than take more),
- * and `close` (the database) runs only after the last handler has finished. A socket answered
- * within the last JUST_ANSWERED_MS is busy, not idle: closed under a client that is writing its
- * next request, it would reset that request. It closes once that time is up with nothing sent,
- * or after the reply to what was.
+ * and `close` (the database) runs only after the last handler has finished and the last socket
+ * has closed. A socket answered within the last JUST_ANSWERED_MS is busy, not idle: closed under
+ * a client that is writing its next request, it would reset that request. It closes once that
+ * time is up with nothing sent, or after the reply to what was.
  */
 export function gracefulStop(options: DrainOptions): { stop(): Promise<void> } {
   const { server, lifecycle } = options;
@@ -80,26 +80,27 @@ export function gracefulStop(options: DrainOptions): { stop(): Promise<void> } {
     }
     unanswered.clear();
     // The listening socket closes now; HTTP's own close would cut every idle socket with it.
-    const socketsGone = new Promise<void>((resolve) =>
-      net.Server.prototype.close.call(server, () => resolve()),
-    );
+    let socketsGone = false;
+    net.Server.prototype.close.call(server, () => {
+      socketsGone = true;
+    });
     // After one turn of the loop, so that a request that has already arrived is read first.
     setImmediate(() => {
       for (const socket of sockets.keys()) closeWhenIdle(socket);
     });
 
-    // A client may hang up while its request still runs: wait for the handlers, not the sockets.
-    while (lifecycle.inFlight > 0 && Date.now() < deadline) await wait(10);
+    // The database stays open until every socket is gone, not only until the handlers are done:
+    // a socket answered a moment ago may still bring one more request, and that one is answered
+    // too. A client may hang up while its request still runs: the handlers are waited for as well.
+    while ((lifecycle.inFlight > 0 || !socketsGone) && Date.now() < deadline) await wait(10);
     if (lifecycle.inFlight > 0) {
       log(
         `Stopped at the ${deadlineMs / 1000} s deadline with ${lifecycle.inFlight} requests unfinished`,
       );
-      server.closeAllConnections();
     }
-    await options.close().catch(() => undefined);
-    // The last replies are written out; a socket that sends nothing more is cut at the deadline.
-    await Promise.race([socketsGone, wait(Math.max(0, deadline - Date.now()))]);
+    // A socket that still sends nothing at the deadline is cut.
     server.closeAllConnections();
+    await options.close().catch(() => undefined);
   }
   return {
     stop() {
