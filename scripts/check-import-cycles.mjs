@@ -18,18 +18,20 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 // The app's layers, bottom to top: a module may import from its own layer and
 // the ones below it. The entry (index.ts) holds the launch screen and loads
 // the app's chunk (src/app.ts), which carries MyApp and the session gate
-// (src/main.tsx). Start-up decides what runs first and when; screens are the
-// pages, with the list of which chunk carries each (screens/pages.ts) and
-// the tab shell that shows four of them; navigation is the stack, its route
-// types and how a page's code is loaded, with a spinner or a failure from
-// the widgets; widgets draw with hooks, which load through the services.
+// (src/main.tsx). Start-up decides what runs first and when; navigation puts
+// the pages together: the stack, the tab shell, the list of which chunk
+// carries each page (navigation/pages.ts) and how a page's code is loaded,
+// with a spinner or a failure from the widgets. Screens are the pages; what
+// they know of each other is the routes: each page's name, what it takes and
+// what it gives back. Widgets draw with hooks, which load through the services.
 const LAYERS = [
   ['src/theme', 'src/config', 'src/vendor'],
   ['src/services'],
   ['src/hooks'],
   ['src/components'],
-  ['src/navigation'],
+  ['src/routes'],
   ['src/screens'],
+  ['src/navigation'],
   ['src/startup'],
   ['src/main.tsx', 'src/main.test.tsx', 'src/app.ts'],
   ['index.ts'],

@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import type { ComponentType, ReactElement, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
-import type { RootStackParamList } from '../src/navigation/types';
+import type { RootStackParamList } from '../src/routes/types';
 import { paperSettings } from '../src/theme/paperSettings';
 import { paperTheme } from '../src/theme/theme';
 import { onFakeClock } from './clock';

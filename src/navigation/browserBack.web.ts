@@ -1,5 +1,5 @@
 import { StackActions, type NavigationContainerRefWithCurrent } from '@react-navigation/native';
-import type { RootStackParamList } from './types';
+import type { RootStackParamList } from '../routes/types';
 
 const KEY = 'kelvoraDepth';
 

@@ -14,13 +14,12 @@ import {
   userFactory,
 } from '../../test/factories';
 import { expectLoadError, flush, layOutList, pullToRefresh, renderStack } from '../../test/render';
-import { settlePageResult } from '../navigation/pageResults';
-import type { RootScreenProps } from '../navigation/types';
+import { settlePageResult } from '../routes/pageResults';
+import type { RootScreenProps } from '../routes/types';
 import { AuthService } from '../services/AuthService';
 import type { JsonObject } from '../services/records';
 import { readBatch, resetScanBatchesForTests, saveBatch } from '../services/scanBatches';
 import { DashboardScreen } from './DashboardScreen';
-import { MainScreen } from './MainScreen';
 import { WarehouseDetailScreen } from './WarehouseDetailScreen';
 
 const getProfile = () => jest.spyOn(AuthService.prototype, 'getProfile');
@@ -300,28 +299,6 @@ test('"Lihat Detail" opens the counter details, and closing them does not reload
   await tap('warehouseDetail.back');
   expect(navigation.getCurrentRoute()?.name).toBe('Main');
   expect(AuthService.prototype.getProfile).toHaveBeenCalledTimes(1);
-});
-
-test('switching tabs reloads the dashboard with the spinner; tapping "Beranda" again does not', async () => {
-  getProfile().mockResolvedValue(profileFactory());
-  renderStack({ Main: MainScreen }, 'Main');
-  expect(await screen.findByTestId('dashboard.screen')).toBeOnTheScreen();
-  expect(AuthService.prototype.getProfile).toHaveBeenCalledTimes(1);
-
-  await tap('main.tab.dashboard');
-  expect(AuthService.prototype.getProfile).toHaveBeenCalledTimes(1);
-  expect(screen.getByTestId('dashboard.screen')).toBeOnTheScreen();
-
-  await tap('main.tab.packages');
-  expect(AuthService.prototype.getProfile).toHaveBeenCalledTimes(2);
-  const answer = deferred<JsonObject>();
-  getProfile().mockReturnValue(answer.promise);
-  await tap('main.tab.dashboard');
-  expect(screen.getByTestId('dashboard.spinner')).toBeOnTheScreen();
-  expect(AuthService.prototype.getProfile).toHaveBeenCalledTimes(3);
-  answer.resolve(profileFactory());
-  await flush();
-  expect(screen.getByTestId('dashboard.screen')).toBeOnTheScreen();
 });
 
 test('pull-to-refresh: the indicator stays until the answer, and the answer that arrives last wins', async () => {

@@ -11,7 +11,7 @@ import { useMessageBarAbove } from '../components/useMessageBarInset';
 import { WelcomePhoto } from '../components/WelcomePhoto';
 import { useFocusChain, type FieldNode } from '../hooks/useFocusChain';
 import { useMounted } from '../hooks/useMounted';
-import type { RootNavigation } from '../navigation/types';
+import type { RootNavigation } from '../routes/types';
 import { AuthService } from '../services/AuthService';
 import { useFieldStyles } from '../theme/fieldStyles';
 import { body, heading } from '../theme/fonts';

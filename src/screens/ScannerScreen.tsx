@@ -6,7 +6,7 @@ import { ScannedListDialog } from '../components/scanner/ScannedListDialog';
 import { ScannerCamera } from '../components/scanner/ScannerCamera';
 import { ScannerPanel } from '../components/scanner/ScannerPanel';
 import { useScreenAwake } from '../hooks/useScreenAwake';
-import type { RootScreenProps } from '../navigation/types';
+import type { RootScreenProps } from '../routes/types';
 import { body, heading } from '../theme/fonts';
 import { spacing } from '../theme/spacing';
 import { makeStyles, useColors } from '../theme/themed';

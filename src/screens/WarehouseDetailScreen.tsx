@@ -14,7 +14,7 @@ import {
   type SectionKey,
 } from '../components/warehouseDetail/SectionRows';
 import { recordAnswer, usePageLoad } from '../hooks/usePageLoad';
-import type { RootScreenProps } from '../navigation/types';
+import type { RootScreenProps } from '../routes/types';
 import { AuthService } from '../services/AuthService';
 import { readCounterDetails, type PackageView } from '../services/records';
 import type { Colors } from '../theme/colors';

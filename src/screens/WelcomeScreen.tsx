@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Button } from '../components/Button';
 import { WelcomePhoto } from '../components/WelcomePhoto';
-import type { RootNavigation } from '../navigation/types';
+import type { RootNavigation } from '../routes/types';
 import { palettes, withAlpha } from '../theme/colors';
 import { body, heading } from '../theme/fonts';
 import { spacing } from '../theme/spacing';

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { showMessage } from '../components/messageBar';
 import { useMounted } from '../hooks/useMounted';
-import type { RootNavigation } from '../navigation/types';
+import type { RootNavigation } from '../routes/types';
 import { AuthService } from '../services/AuthService';
 import { readUserForm, type JsonObject } from '../services/records';
 

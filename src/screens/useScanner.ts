@@ -8,7 +8,7 @@ import type { ScannerError, ScannerErrorKind } from '../components/scanner/Scann
 import type { BarcodeCapture } from '../components/scanner/types';
 import { useScannerState } from '../components/scanner/useScannerState';
 import { useMounted } from '../hooks/useMounted';
-import { settlePageResult } from '../navigation/pageResults';
+import { settlePageResult } from '../routes/pageResults';
 import { AuthService } from '../services/AuthService';
 import { isTrue, readId, readRefused, textForm } from '../services/records';
 import { forgetSent, readBatch, saveBatch, type ScanBatch } from '../services/scanBatches';

@@ -1,4 +1,4 @@
-import { DashboardScreen } from '../screens/pages';
+import { DashboardScreen } from '../navigation/pages';
 import { AuthService } from '../services/AuthService';
 import { readStartProfile } from '../services/startProfile';
 import { declareFonts } from '../theme/declareFonts';
@@ -23,7 +23,7 @@ export { holdSplash, releaseSplash } from './splash';
  * shell), the welcome screen and the dashboard, the first page of every
  * signed-in start. Every other page loads on first use from a chunk of its
  * own (`chunks/`): the scanner, the pages over the virtualised list, the two
- * form tabs, the sign-in form. `pages.ts` names each page and its chunk. The
+ * form tabs, the sign-in form. `navigation/pages.ts` names each page and its chunk. The
  * web build splits by the set of chunks that use each module (Expo's
  * granular chunking, app.json), so what only later pages share loads with
  * them, never at start-up. Every start-up script carries V8's compile hint,

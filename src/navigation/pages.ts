@@ -1,6 +1,6 @@
 import { PageLoadError } from '../components/LoadErrorState';
-import { lazyScreen } from '../navigation/lazyScreen';
-import type * as Dashboard from './DashboardScreen';
+import type * as Dashboard from '../screens/DashboardScreen';
+import { lazyScreen } from './lazyScreen';
 
 /**
  * The dashboard, the first page of every signed-in start, travels in the
@@ -11,33 +11,33 @@ import type * as Dashboard from './DashboardScreen';
 export const DashboardScreen = lazyScreen(
   () =>
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- run on first use, see above
-    Promise.resolve((require('./DashboardScreen') as typeof Dashboard).DashboardScreen),
+    Promise.resolve((require('../screens/DashboardScreen') as typeof Dashboard).DashboardScreen),
   PageLoadError,
 );
 
 // The pages that load on first use, each from the chunk that carries it; offline,
 // a page whose code cannot come says so and offers to try again.
 export const LoginScreen = lazyScreen(
-  () => import('./LoginScreen').then((m) => m.LoginScreen),
+  () => import('../screens/LoginScreen').then((m) => m.LoginScreen),
   PageLoadError,
 );
 export const ScannerScreen = lazyScreen(
-  () => import('./chunks/scannerPage').then((m) => m.ScannerScreen),
+  () => import('../screens/chunks/scannerPage').then((m) => m.ScannerScreen),
   PageLoadError,
 );
 export const PackageListScreen = lazyScreen(
-  () => import('./chunks/listPages').then((m) => m.PackageListScreen),
+  () => import('../screens/chunks/listPages').then((m) => m.PackageListScreen),
   PageLoadError,
 );
 export const WarehouseDetailScreen = lazyScreen(
-  () => import('./chunks/listPages').then((m) => m.WarehouseDetailScreen),
+  () => import('../screens/chunks/listPages').then((m) => m.WarehouseDetailScreen),
   PageLoadError,
 );
 export const ScheduleScreen = lazyScreen(
-  () => import('./chunks/formPages').then((m) => m.ScheduleScreen),
+  () => import('../screens/chunks/formPages').then((m) => m.ScheduleScreen),
   PageLoadError,
 );
 export const ProfileScreen = lazyScreen(
-  () => import('./chunks/formPages').then((m) => m.ProfileScreen),
+  () => import('../screens/chunks/formPages').then((m) => m.ProfileScreen),
   PageLoadError,
 );
