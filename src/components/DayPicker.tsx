@@ -1,6 +1,16 @@
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, type ReactNode } from 'react';
+import {
+  Modal,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  TouchableWithoutFeedback,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { ThemeProvider, useTheme, type MD3Theme } from 'react-native-paper';
-import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
+import { DatePickerModalContent, en, registerTranslation } from 'react-native-paper-dates';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Colors } from '../theme/colors';
 import { useColors } from '../theme/themed';
 import { nameOpenDialog } from './nameOpenDialog';
@@ -64,22 +74,124 @@ export function DayPicker({ visible, selected, onDismiss, onConfirm }: DayPicker
   }, [visible, selected]);
   return (
     <ThemeProvider theme={theme}>
-      <DatePickerModal
-        locale="en"
-        mode="single"
-        visible={visible}
-        date={day}
-        validRange={range}
-        label={CALENDAR_LABEL}
-        // The year list offers only the years of the range (its default runs 1800-2200).
-        startYear={range.startDate.getFullYear()}
-        endYear={range.endDate.getFullYear()}
-        onDismiss={onDismiss}
-        onConfirm={({ date }) => onConfirm(date)}
-      />
+      <CalendarModal visible={visible} onDismiss={onDismiss}>
+        <DatePickerModalContent
+          locale="en"
+          mode="single"
+          date={day}
+          validRange={range}
+          label={CALENDAR_LABEL}
+          // The year list offers only the years of the range (its default runs 1800-2200).
+          startYear={range.startDate.getFullYear()}
+          endYear={range.endDate.getFullYear()}
+          onDismiss={onDismiss}
+          onConfirm={({ date }) => onConfirm(date)}
+        />
+      </CalendarModal>
     </ThemeProvider>
   );
 }
+
+/*
+ * The calendar draws its month at a fixed size: its heading (the bar with
+ * Save, 64, and the chosen day, 75), then the month's name and the day names
+ * (124) over up to six weeks of 52. Its month's name and the two arrows share
+ * one row, which needs the longest name ("September 2026", 120 at 100 %, and
+ * the name grows with the font up to 1.5x), its margins and menu mark (62) and
+ * the arrows (114).
+ */
+const CALENDAR_HEIGHT = 64 + 75 + 124 + 6 * 52;
+const MONTH_NAME_WIDTH = 120;
+const MONTH_ROW_WIDTH = 62 + 114;
+// Where the window is wide, the calendar is a card of at most this size.
+const CARD = { width: 400, height: 600 };
+const WIDE_WINDOW = 650;
+
+/** The smallest size at which the calendar shows its whole month, at `fontScale`. */
+export function calendarMinimumSize(fontScale: number) {
+  return {
+    width: Math.ceil(MONTH_ROW_WIDTH + MONTH_NAME_WIDTH * Math.min(fontScale, 1.5)),
+    height: CALENDAR_HEIGHT,
+  };
+}
+
+/**
+ * The calendar over a dimmed page, as its own modal draws it, but scrolling
+ * inside the window once the window is smaller than the calendar (large
+ * text): its own modal would cut the last weeks off and lay the month's name
+ * under the arrows.
+ */
+function CalendarModal({
+  visible,
+  onDismiss,
+  children,
+}: {
+  visible: boolean;
+  onDismiss: () => void;
+  children: ReactNode;
+}) {
+  const theme = useTheme<MD3Theme>();
+  const window = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const wide = window.width > WIDE_WINDOW;
+  const frame = wide
+    ? { width: Math.min(window.width, CARD.width), height: Math.min(window.height, CARD.height) }
+    : { width: window.width, height: window.height };
+  const least = calendarMinimumSize(window.fontScale);
+  const content = {
+    width: Math.max(frame.width, least.width),
+    height: Math.max(frame.height, least.height + (wide ? 0 : insets.top + insets.bottom)),
+  };
+  const narrow = content.width > frame.width;
+  const sheet = (
+    <View testID="dayPicker.sheet" style={[content, !wide && { paddingBottom: insets.bottom }]}>
+      {children}
+    </View>
+  );
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType={Platform.OS === 'web' ? 'none' : 'slide'}
+      presentationStyle="overFullScreen"
+      supportedOrientations={ORIENTATIONS}
+      statusBarTranslucent
+      onRequestClose={onDismiss}
+    >
+      <TouchableWithoutFeedback onPress={onDismiss}>
+        <View style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]} />
+      </TouchableWithoutFeedback>
+      <View style={[StyleSheet.absoluteFill, styles.centre]} pointerEvents="box-none">
+        <View
+          style={[frame, { backgroundColor: theme.colors.elevation.level3 }, wide && styles.card]}
+        >
+          <ScrollView testID="dayPicker.scroll">
+            {narrow ? (
+              <ScrollView horizontal testID="dayPicker.scrollAcross">
+                {sheet}
+              </ScrollView>
+            ) : (
+              sheet
+            )}
+          </ScrollView>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const ORIENTATIONS = [
+  'portrait',
+  'portrait-upside-down',
+  'landscape',
+  'landscape-left',
+  'landscape-right',
+] as const;
+
+const styles = StyleSheet.create({
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  card: { borderRadius: 28, overflow: 'hidden' },
+});
 
 /** Brand gold with white on it, on white surfaces with black text. */
 function brandCalendarTheme(base: MD3Theme, colors: Colors): MD3Theme {
