@@ -1,5 +1,5 @@
-import { screen } from '@testing-library/react-native';
-import { Dimensions, Modal, StyleSheet } from 'react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 import { useTheme as mockUseTheme, type MD3Theme } from 'react-native-paper';
 import { DatePickerModalContent, en, registerTranslation } from 'react-native-paper-dates';
 import { renderWithProviders, WINDOW } from '../../test/render';
@@ -113,7 +113,7 @@ test("the back button and the calendar's own close both dismiss it", () => {
   renderWithProviders(
     <DayPicker visible selected={undefined} onDismiss={onDismiss} onConfirm={jest.fn()} />,
   );
-  screen.UNSAFE_getByType(Modal).props.onRequestClose();
+  fireEvent(screen.getByTestId('dayPicker.modal'), 'requestClose');
   modalProps().onDismiss();
   expect(onDismiss).toHaveBeenCalledTimes(2);
 });
@@ -137,6 +137,14 @@ describe('the sheet the calendar is drawn on', () => {
     show(undefined);
     expect(sheetSize()).toEqual(size);
     expect(screen.queryByTestId('dayPicker.scrollAcross')).toBeNull();
+  });
+
+  test('takes the height of the modal as laid out, which the bars can make differ from the window', () => {
+    setWindow(WINDOW.width, WINDOW.height);
+    show(undefined);
+    const layout = { x: 0, y: 0, width: WINDOW.width, height: WINDOW.height + 48 };
+    fireEvent(screen.getByTestId('dayPicker.frame'), 'layout', { nativeEvent: { layout } });
+    expect(sheetSize()).toEqual({ width: WINDOW.width, height: WINDOW.height + 48 });
   });
 
   test.each([

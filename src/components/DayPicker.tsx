@@ -1,10 +1,11 @@
-import { useEffect, useMemo, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import {
   Modal,
   Platform,
   ScrollView,
   StyleSheet,
   TouchableWithoutFeedback,
+  type LayoutChangeEvent,
   useWindowDimensions,
   View,
 } from 'react-native';
@@ -107,8 +108,10 @@ const MONTH_ROW_WIDTH = 62 + 114;
 const CARD = { width: 400, height: 600 };
 const WIDE_WINDOW = 650;
 
+type Size = { width: number; height: number };
+
 /** The smallest size at which the calendar shows its whole month, at `fontScale`. */
-export function calendarMinimumSize(fontScale: number) {
+export function calendarMinimumSize(fontScale: number): Size {
   return {
     width: Math.ceil(MONTH_ROW_WIDTH + MONTH_NAME_WIDTH * Math.min(fontScale, 1.5)),
     height: CALENDAR_HEIGHT,
@@ -134,22 +137,30 @@ function CalendarModal({
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const wide = window.width > WIDE_WINDOW;
-  const frame = wide
+  const card = wide
     ? { width: Math.min(window.width, CARD.width), height: Math.min(window.height, CARD.height) }
-    : { width: window.width, height: window.height };
+    : null;
+  // The room as laid out: on a phone the modal's, which can differ from the window's by the bars.
+  const [laidOut, setLaidOut] = useState<Size | null>(null);
+  const room = card ?? laidOut ?? { width: window.width, height: window.height };
   const least = calendarMinimumSize(window.fontScale);
-  const content = {
-    width: Math.max(frame.width, least.width),
-    height: Math.max(frame.height, least.height + (wide ? 0 : insets.top + insets.bottom)),
+  const size = {
+    width: Math.max(room.width, least.width),
+    height: Math.max(room.height, least.height + (card ? 0 : insets.top + insets.bottom)),
   };
-  const narrow = content.width > frame.width;
+  const narrow = size.width > room.width;
+  const onLayout = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    setLaidOut((was) => (was?.width === width && was.height === height ? was : { width, height }));
+  };
   const sheet = (
-    <View testID="dayPicker.sheet" style={[content, !wide && { paddingBottom: insets.bottom }]}>
+    <View testID="dayPicker.sheet" style={[size, !card && { paddingBottom: insets.bottom }]}>
       {children}
     </View>
   );
   return (
     <Modal
+      testID="dayPicker.modal"
       visible={visible}
       transparent
       animationType={Platform.OS === 'web' ? 'none' : 'slide'}
@@ -163,7 +174,12 @@ function CalendarModal({
       </TouchableWithoutFeedback>
       <View style={[StyleSheet.absoluteFill, styles.centre]} pointerEvents="box-none">
         <View
-          style={[frame, { backgroundColor: theme.colors.elevation.level3 }, wide && styles.card]}
+          testID="dayPicker.frame"
+          onLayout={onLayout}
+          style={[
+            card ? [card, styles.card] : styles.fill,
+            { backgroundColor: theme.colors.elevation.level3 },
+          ]}
         >
           <ScrollView testID="dayPicker.scroll">
             {narrow ? (
@@ -190,6 +206,7 @@ const ORIENTATIONS = [
 
 const styles = StyleSheet.create({
   centre: { alignItems: 'center', justifyContent: 'center' },
+  fill: { alignSelf: 'stretch', flex: 1 },
   card: { borderRadius: 28, overflow: 'hidden' },
 });
 
