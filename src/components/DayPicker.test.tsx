@@ -147,15 +147,16 @@ describe('the sheet the calendar is drawn on', () => {
     expect(sheetSize()).toEqual({ width: WINDOW.width, height: WINDOW.height + 48 });
   });
 
+  // The whole month is 575 high (and the status bar's 24 above it); its month row,
+  // 296 wide at 100 %, widens with the month's name as the text grows.
   test.each([
-    ['at 200 % browser zoom', 195, 422, 1],
-    ['on a small phone at the largest font', 320, 568, 2],
-  ])('keeps its whole month and scrolls both ways in a smaller window, %s', (_, w, h, scale) => {
+    ['at 200 % browser zoom', 195, 422, 1, { width: 296, height: 599 }],
+    ['on a phone at twice the text size', 390, 844, 2, { width: 416, height: 844 }],
+  ])('keeps its whole month and scrolls in a smaller window, %s', (_, w, h, scale, size) => {
     setWindow(w, h, scale);
     show(undefined);
-    const least = calendarMinimumSize(scale);
-    expect(least.width).toBeGreaterThan(w);
-    expect(sheetSize()).toEqual({ width: least.width, height: least.height + 24 });
+    expect(calendarMinimumSize(scale)).toEqual({ width: size.width, height: 575 });
+    expect(sheetSize()).toEqual(size);
     expect(screen.getByTestId('dayPicker.scrollAcross')).toBeTruthy();
   });
 });

@@ -14,6 +14,7 @@ import { DatePickerModalContent, en, registerTranslation } from 'react-native-pa
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Colors } from '../theme/colors';
 import { useColors } from '../theme/themed';
+import { MAX_FONT_SCALE } from '../theme/typography';
 import { nameOpenDialog } from './nameOpenDialog';
 
 // The app declares one locale, so the calendar's own labels are English.
@@ -98,8 +99,8 @@ export function DayPicker({ visible, selected, onDismiss, onConfirm }: DayPicker
  * Save, 64, and the chosen day, 75), then the month's name and the day names
  * (124) over up to six weeks of 52. Its month's name and the two arrows share
  * one row, which needs the longest name ("September 2026", 120 at 100 %, and
- * the name grows with the font up to 1.5x), its margins and menu mark (62) and
- * the arrows (114).
+ * it follows the font scale as all our texts do), its margins and menu mark
+ * (62) and the arrows (114).
  */
 const CALENDAR_HEIGHT = 64 + 75 + 124 + 6 * 52;
 const MONTH_NAME_WIDTH = 120;
@@ -113,7 +114,7 @@ type Size = { width: number; height: number };
 /** The smallest size at which the calendar shows its whole month, at `fontScale`. */
 export function calendarMinimumSize(fontScale: number): Size {
   return {
-    width: Math.ceil(MONTH_ROW_WIDTH + MONTH_NAME_WIDTH * Math.min(fontScale, 1.5)),
+    width: Math.ceil(MONTH_ROW_WIDTH + MONTH_NAME_WIDTH * Math.min(fontScale, MAX_FONT_SCALE)),
     height: CALENDAR_HEIGHT,
   };
 }
