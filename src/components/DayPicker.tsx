@@ -149,7 +149,7 @@ function CalendarModal({
     width: Math.max(room.width, least.width),
     height: Math.max(room.height, least.height + (card ? 0 : insets.top + insets.bottom)),
   };
-  const narrow = size.width > room.width;
+  const scrollsAcross = size.width > room.width;
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
     setLaidOut((was) => (was?.width === width && was.height === height ? was : { width, height }));
@@ -182,9 +182,18 @@ function CalendarModal({
             { backgroundColor: theme.colors.elevation.level3 },
           ]}
         >
-          <ScrollView testID="dayPicker.scroll">
-            {narrow ? (
-              <ScrollView horizontal testID="dayPicker.scrollAcross">
+          {/* A tap on Save while the date is being typed saves at once, keyboard up or not. */}
+          <ScrollView
+            testID="dayPicker.scroll"
+            alwaysBounceVertical={false}
+            keyboardShouldPersistTaps="handled"
+          >
+            {scrollsAcross ? (
+              <ScrollView
+                horizontal
+                testID="dayPicker.scrollAcross"
+                keyboardShouldPersistTaps="handled"
+              >
                 {sheet}
               </ScrollView>
             ) : (
