@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 import { useTheme as mockUseTheme, type MD3Theme } from 'react-native-paper';
 import { DatePickerModalContent, en, registerTranslation } from 'react-native-paper-dates';
@@ -122,7 +122,8 @@ describe('the sheet the calendar is drawn on', () => {
   const phone = Dimensions.get('window');
   const setWindow = (width: number, height: number, fontScale = 1) =>
     Dimensions.set({ window: { width, height, scale: 2, fontScale } });
-  afterEach(() => Dimensions.set({ window: phone }));
+  // Still drawn when this runs: the calendar follows the window back.
+  afterEach(() => act(() => Dimensions.set({ window: phone })));
 
   const sheetSize = () => {
     const { width, height } = StyleSheet.flatten(screen.getByTestId('dayPicker.sheet').props.style);
