@@ -163,19 +163,7 @@ async function layoutFindings(page: Page): Promise<Finding[]> {
   })()`);
 }
 
-type Check = (screen: string, allowed?: (finding: Finding) => boolean) => Promise<void>;
-
-/**
- * The calendar library lays a month out at its full height without scrolling
- * and its month name under the arrows: at 200 % the last weeks lie below the
- * window, and its text entry (the pencil) is the way to those days. Only
- * that is let through; the typing view is checked in full.
- */
-const CALENDAR_GRID = (finding: Finding) =>
-  (finding.rule === 'outside-dialog' && /^react-native-paper-dates-day-/.test(finding.target)) ||
-  (finding.rule === 'unreachable' &&
-    finding.target === 'button' &&
-    finding.detail === 'react-native-paper-dates-prev-month');
+type Check = (screen: string) => Promise<void>;
 
 /** Runs `steps` at 200 % zoom; every `check` looks at the page as it stands, and all findings are reported at the end. */
 async function zoomedSession(browser: Browser, steps: (page: Page, check: Check) => Promise<void>) {
@@ -184,9 +172,9 @@ async function zoomedSession(browser: Browser, steps: (page: Page, check: Check)
   const report: Record<string, Finding[]> = {};
   try {
     const page = await context.newPage();
-    await steps(page, async (screen, allowed = () => false) => {
+    await steps(page, async (screen) => {
       await animationsEnded(page);
-      const found = (await layoutFindings(page)).filter((finding) => !allowed(finding));
+      const found = await layoutFindings(page);
       if (found.length > 0) report[screen] = found;
     });
   } finally {
@@ -222,7 +210,7 @@ describe('every screen at 200 % text (195 x 422 CSS px)', () => {
       await check('schedule');
       await byTestId(page, 'schedule.filter').click();
       await byTestId(page, 'react-native-paper-dates-save').waitFor();
-      await check('calendar', CALENDAR_GRID);
+      await check('calendar');
       await byTestId(page, 'react-native-paper-dates-toggle-edit').click();
       await page.getByRole('textbox').last().waitFor();
       // The month fades out behind the text entry.

@@ -1,8 +1,10 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 import { useTheme as mockUseTheme, type MD3Theme } from 'react-native-paper';
-import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
-import { renderWithProviders } from '../../test/render';
+import { DatePickerModalContent, en, registerTranslation } from 'react-native-paper-dates';
+import { renderWithProviders, WINDOW } from '../../test/render';
 import { palettes } from '../theme/colors';
-import { DayPicker } from './DayPicker';
+import { calendarMinimumSize, DayPicker } from './DayPicker';
 
 const colors = palettes.standard;
 
@@ -11,13 +13,14 @@ const mockCalendar: { theme?: MD3Theme } = {};
 jest.mock('react-native-paper-dates', () => ({
   en: { save: 'Save' },
   registerTranslation: jest.fn(),
-  DatePickerModal: jest.fn(() => {
+  DatePickerModalContent: jest.fn(() => {
     mockCalendar.theme = mockUseTheme();
     return null;
   }),
 }));
 
-const modalProps = () => jest.mocked(DatePickerModal).mock.lastCall![0] as Record<string, any>;
+const modalProps = () =>
+  jest.mocked(DatePickerModalContent).mock.lastCall![0] as Record<string, any>;
 
 function show(selected: Date | undefined, onConfirm = jest.fn()) {
   renderWithProviders(
@@ -41,7 +44,6 @@ test.each([
     expect(modalProps()).toMatchObject({
       locale: 'en',
       mode: 'single',
-      visible: true,
       validRange: { startDate: new Date(firstYear, 0, 1), endDate: new Date(lastYear, 0, 1) },
       startYear: firstYear,
       endYear: lastYear,
@@ -104,4 +106,58 @@ test.each([
   const onConfirm = show(undefined);
   modalProps().onConfirm({ date });
   expect(onConfirm).toHaveBeenCalledWith(date);
+});
+
+test("the back button and the calendar's own close both dismiss it", () => {
+  const onDismiss = jest.fn();
+  renderWithProviders(
+    <DayPicker visible selected={undefined} onDismiss={onDismiss} onConfirm={jest.fn()} />,
+  );
+  fireEvent(screen.getByTestId('dayPicker.modal'), 'requestClose');
+  modalProps().onDismiss();
+  expect(onDismiss).toHaveBeenCalledTimes(2);
+});
+
+describe('the sheet the calendar is drawn on', () => {
+  const phone = Dimensions.get('window');
+  const setWindow = (width: number, height: number, fontScale = 1) =>
+    Dimensions.set({ window: { width, height, scale: 2, fontScale } });
+  // Still drawn when this runs: the calendar follows the window back.
+  afterEach(() => act(() => Dimensions.set({ window: phone })));
+
+  const sheetSize = () => {
+    const { width, height } = StyleSheet.flatten(screen.getByTestId('dayPicker.sheet').props.style);
+    return { width, height };
+  };
+
+  test.each([
+    ['fills a phone window', WINDOW.width, WINDOW.height, WINDOW],
+    ['is a card of 400 by 600 on a tablet', 1024, 768, { width: 400, height: 600 }],
+  ])('%s, with nothing to scroll sideways', (_, w, h, size) => {
+    setWindow(w, h);
+    show(undefined);
+    expect(sheetSize()).toEqual(size);
+    expect(screen.queryByTestId('dayPicker.scrollAcross')).toBeNull();
+  });
+
+  test('takes the height of the modal as laid out, which the bars can make differ from the window', () => {
+    setWindow(WINDOW.width, WINDOW.height);
+    show(undefined);
+    const layout = { x: 0, y: 0, width: WINDOW.width, height: WINDOW.height + 48 };
+    fireEvent(screen.getByTestId('dayPicker.frame'), 'layout', { nativeEvent: { layout } });
+    expect(sheetSize()).toEqual({ width: WINDOW.width, height: WINDOW.height + 48 });
+  });
+
+  // The whole month is 575 high (and the status bar's 24 above it); its month row,
+  // 296 wide at 100 %, widens with the month's name as the text grows.
+  test.each([
+    ['at 200 % browser zoom', 195, 422, 1, { width: 296, height: 599 }],
+    ['on a phone at twice the text size', 390, 844, 2, { width: 416, height: 844 }],
+  ])('keeps its whole month and scrolls in a smaller window, %s', (_, w, h, scale, size) => {
+    setWindow(w, h, scale);
+    show(undefined);
+    expect(calendarMinimumSize(scale)).toEqual({ width: size.width, height: 575 });
+    expect(sheetSize()).toEqual(size);
+    expect(screen.getByTestId('dayPicker.scrollAcross')).toBeTruthy();
+  });
 });
