@@ -19,8 +19,8 @@ jest.mock('react-native-paper-dates', () => ({
 
 const modalProps = () => jest.mocked(DatePickerModal).mock.lastCall![0] as Record<string, any>;
 
-function show(selected: Date | undefined, onConfirm = jest.fn()) {
-  renderWithProviders(
+async function show(selected: Date | undefined, onConfirm = jest.fn()) {
+  await renderWithProviders(
     <DayPicker visible selected={selected} onDismiss={jest.fn()} onConfirm={onConfirm} />,
   );
   return onConfirm;
@@ -34,9 +34,9 @@ test.each([
   ['on the last evening of a year', new Date(2031, 11, 31, 23, 59), 2030, 2032],
 ])(
   'an English single-day calendar from 1 January of last year to 1 January of next year, %s',
-  (_, now, firstYear, lastYear) => {
+  async (_, now, firstYear, lastYear) => {
     jest.useFakeTimers({ now });
-    show(undefined);
+    await show(undefined);
     expect(registerTranslation).toHaveBeenCalledWith('en', en);
     expect(modalProps()).toMatchObject({
       locale: 'en',
@@ -49,13 +49,13 @@ test.each([
   },
 );
 
-test('a calendar kept open across new year offers the new years when it opens again', () => {
+test('a calendar kept open across new year offers the new years when it opens again', async () => {
   jest.useFakeTimers({ now: new Date(2026, 11, 31, 23, 50) });
   const props = { selected: undefined, onDismiss: jest.fn(), onConfirm: jest.fn() };
-  const { rerender } = renderWithProviders(<DayPicker visible {...props} />);
-  rerender(<DayPicker visible={false} {...props} />);
+  const { rerender } = await renderWithProviders(<DayPicker visible {...props} />);
+  await rerender(<DayPicker visible={false} {...props} />);
   jest.setSystemTime(new Date(2027, 0, 1, 0, 10));
-  rerender(<DayPicker visible {...props} />);
+  await rerender(<DayPicker visible {...props} />);
   expect(modalProps()).toMatchObject({
     date: new Date(2027, 0, 1),
     validRange: { startDate: new Date(2026, 0, 1), endDate: new Date(2028, 0, 1) },
@@ -80,14 +80,14 @@ test.each([
     new Date(2027, 0, 3),
     new Date(2028, 0, 1),
   ],
-])('opens on %s', (_, selected, now, expected) => {
+])('opens on %s', async (_, selected, now, expected) => {
   jest.useFakeTimers({ now });
-  show(selected);
+  await show(selected);
   expect(modalProps().date).toEqual(expected);
 });
 
-test('brand gold with white on it, white surfaces and black text', () => {
-  show(undefined);
+test('brand gold with white on it, white surfaces and black text', async () => {
+  await show(undefined);
   expect(mockCalendar.theme?.colors).toMatchObject({
     primary: colors.brand,
     onPrimary: '#FFFFFF',
@@ -100,8 +100,8 @@ test('brand gold with white on it, white surfaces and black text', () => {
 test.each([
   ['a chosen day', new Date(2025, 5, 2)],
   ['no day', undefined],
-])('confirming hands on %s', (_, date) => {
-  const onConfirm = show(undefined);
+])('confirming hands on %s', async (_, date) => {
+  const onConfirm = await show(undefined);
   modalProps().onConfirm({ date });
   expect(onConfirm).toHaveBeenCalledWith(date);
 });

@@ -12,13 +12,13 @@ test('the first mount waits for the code; later mounts draw at once with their p
   const load = jest.fn(() => new Promise<typeof Page>((resolve) => (release = resolve)));
   const Lazy = lazyScreen(load);
 
-  const first = render(<Lazy label="one" />);
+  const first = await render(<Lazy label="one" />);
   expect(screen.getByTestId('lazyScreen.spinner')).toBeOnTheScreen();
   await act(async () => release(Page));
   expect(screen.getByTestId('page')).toHaveTextContent('one');
-  first.unmount();
+  await first.unmount();
 
-  render(<Lazy label="two" />);
+  await render(<Lazy label="two" />);
   expect(screen.getByTestId('page')).toHaveTextContent('two');
   expect(load).toHaveBeenCalledTimes(1);
 });
@@ -33,7 +33,7 @@ test('a page whose code cannot be loaded says so, and "Cek Lagi" tries again', a
       .mockRejectedValueOnce(new Error('offline'))
       .mockResolvedValue(Page);
     const Lazy = lazyScreen(load, PageLoadError);
-    render(<Lazy label="back" />);
+    await render(<Lazy label="back" />);
     await act(async () => {});
     expect(screen.getByText('Gagal memuat data')).toBeOnTheScreen();
     expect(screen.getByTestId('lazyScreen.error.message')).toHaveTextContent(
@@ -42,13 +42,13 @@ test('a page whose code cannot be loaded says so, and "Cek Lagi" tries again', a
     // Nothing is fetched again behind the driver's back.
     expect(load).toHaveBeenCalledTimes(1);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Cek Lagi' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Cek Lagi' }));
     await act(() => jest.advanceTimersByTimeAsync(RETRY_MIN_BUSY_MS));
     expect(load).toHaveBeenCalledTimes(2);
     expect(screen.getByText('Gagal memuat data')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Cek Lagi' })).toBeEnabled();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Cek Lagi' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Cek Lagi' }));
     await act(() => jest.advanceTimersByTimeAsync(RETRY_MIN_BUSY_MS));
     expect(screen.getByTestId('page')).toHaveTextContent('back');
   } finally {
@@ -64,7 +64,7 @@ test('without a failure view (the start-up root) a failed load is tried again wh
       .mockRejectedValueOnce(new Error('offline'))
       .mockResolvedValue(Page);
     const Lazy = lazyScreen(load);
-    render(<Lazy label="back" />);
+    await render(<Lazy label="back" />);
     await act(async () => {});
     expect(screen.getByTestId('lazyScreen.spinner')).toBeOnTheScreen();
     await act(async () => jest.advanceTimersByTime(2000));
@@ -72,9 +72,9 @@ test('without a failure view (the start-up root) a failed load is tried again wh
 
     const failing = jest.fn<Promise<typeof Page>, []>().mockRejectedValue(new Error('offline'));
     const Gone = lazyScreen(failing);
-    const shown = render(<Gone label="x" />);
+    const shown = await render(<Gone label="x" />);
     await act(async () => {});
-    shown.unmount();
+    await shown.unmount();
     await act(async () => jest.advanceTimersByTime(10_000));
     expect(failing).toHaveBeenCalledTimes(1);
   } finally {
