@@ -31,8 +31,8 @@ const project = (
 });
 
 // On the web, components and hooks are tested in a browser against the web
-// build (e2e/): React Native Testing Library renders through
-// react-test-renderer, which cannot host react-native-web's DOM elements, so
+// build (e2e/): React Native Testing Library renders through its own host
+// renderer (test-renderer), which cannot host react-native-web's DOM elements, so
 // its tests run under the phone presets only. The web project runs the web's
 // own files (`*.test.web.*`) and the logic that every platform shares. The
 // backend client's tests need real sockets in a Node environment, where a

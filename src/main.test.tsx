@@ -30,7 +30,7 @@ describe('AuthCheck', () => {
     const profile = jest
       .spyOn(AuthService.prototype, 'getProfile')
       .mockResolvedValue({ success: false, message: 'x' });
-    renderApp();
+    await renderApp();
     expect(screen.getByTestId('authCheck.spinner')).toBeOnTheScreen();
     await act(async () => release());
     expect(await screen.findByTestId(expected)).toBeOnTheScreen();
@@ -52,7 +52,7 @@ describe('AuthCheck', () => {
         .mockResolvedValue({ success: false, message: 'x' });
       // As the app's root does: drawn once what the start needs has run.
       await act(() => startSignedIn());
-      renderApp();
+      await renderApp();
       expect(screen.getByTestId(expected)).toBeOnTheScreen();
       expect(screen.queryByTestId('authCheck.spinner')).not.toBeOnTheScreen();
       // The answer is taken once: a gate built later asks for itself.
@@ -67,20 +67,20 @@ describe('AuthCheck', () => {
 test('a signed-in start draws the tabs with the dashboard, before its answer', async () => {
   jest.spyOn(AuthService.prototype, 'isLoggedIn').mockResolvedValue(true);
   jest.spyOn(AuthService.prototype, 'getProfile').mockReturnValue(new Promise(() => {}));
-  renderApp();
+  await renderApp();
   expect(await screen.findByTestId('dashboard.spinner')).toBeOnTheScreen();
   expect(screen.getByTestId('main.tab.dashboard')).toBeOnTheScreen();
 });
 
 describe('signing in', () => {
-  const fill = (email: string, password: string) => {
-    fireEvent.changeText(screen.getByTestId('login.email'), email);
-    fireEvent.changeText(screen.getByTestId('login.password'), password);
+  const fill = async (email: string, password: string) => {
+    await fireEvent.changeText(screen.getByTestId('login.email'), email);
+    await fireEvent.changeText(screen.getByTestId('login.password'), password);
   };
 
   /** The login page (fetched on first use), once it shows. */
   const openLogin = async () => {
-    fireEvent.press(await screen.findByTestId('welcome.getStarted'));
+    await fireEvent.press(await screen.findByTestId('welcome.getStarted'));
     expect(await screen.findByTestId('login.email.hint')).toHaveTextContent('driver@example.com');
   };
 
@@ -93,10 +93,10 @@ describe('signing in', () => {
     const login = jest
       .spyOn(AuthService.prototype, 'login')
       .mockResolvedValue({ success: false, message: 'Email atau kata sandi salah' });
-    renderApp();
+    await renderApp();
     await openLogin();
-    fill(' driver@kelvora.test ', '');
-    fireEvent.press(screen.getByTestId('login.submit'));
+    await fill(' driver@kelvora.test ', '');
+    await fireEvent.press(screen.getByTestId('login.submit'));
     expect(await screen.findByTestId('messageBar.failure')).toHaveTextContent(
       'Email atau kata sandi salah',
     );
@@ -111,12 +111,12 @@ describe('signing in', () => {
     const login = jest
       .spyOn(AuthService.prototype, 'login')
       .mockImplementation(() => new Promise((resolve) => (answer = resolve)));
-    renderApp();
+    await renderApp();
     await openLogin();
-    fill('driver@kelvora.test', 'kelvora123');
+    await fill('driver@kelvora.test', 'kelvora123');
     expect(screen.getByTestId('login.email').props.returnKeyType).toBe('next');
-    fireEvent(screen.getByTestId('login.password'), 'submitEditing');
-    fireEvent(screen.getByTestId('login.password'), 'submitEditing');
+    await fireEvent(screen.getByTestId('login.password'), 'submitEditing');
+    await fireEvent(screen.getByTestId('login.password'), 'submitEditing');
     expect(login).toHaveBeenCalledTimes(1);
     expect(login).toHaveBeenCalledWith('driver@kelvora.test', 'kelvora123');
     await act(async () => answer({ success: false, message: 'Email atau kata sandi salah' }));
@@ -128,12 +128,12 @@ describe('signing in', () => {
     const login = jest
       .spyOn(AuthService.prototype, 'login')
       .mockImplementation(() => new Promise((resolve) => (answer = resolve)));
-    renderApp();
+    await renderApp();
     await openLogin();
-    fill('driver@kelvora.test', 'kelvora123');
-    fireEvent.press(screen.getByTestId('login.submit'));
+    await fill('driver@kelvora.test', 'kelvora123');
+    await fireEvent.press(screen.getByTestId('login.submit'));
     expect(screen.getByTestId('login.spinner')).toBeOnTheScreen();
-    fireEvent.press(screen.getByTestId('login.submit'));
+    await fireEvent.press(screen.getByTestId('login.submit'));
     expect(login).toHaveBeenCalledTimes(1);
 
     await act(async () => answer({ success: true }));
@@ -148,22 +148,22 @@ describe('signing in', () => {
     jest
       .spyOn(AuthService.prototype, 'login')
       .mockImplementation(() => new Promise((resolve) => (answer = resolve)));
-    renderApp();
+    await renderApp();
     await openLogin();
-    fireEvent.press(screen.getByTestId('login.submit'));
+    await fireEvent.press(screen.getByTestId('login.submit'));
     messages.resetForTests();
-    screen.unmount();
+    await screen.unmount();
     await act(async () => answer({ success: false, message: 'late' }));
     expect(messages.current()).toBeNull();
   });
 
   test('the eye button shows and hides the password; remember me only ticks', async () => {
-    renderApp();
+    await renderApp();
     await openLogin();
     expect(screen.getByTestId('login.password').props.secureTextEntry).toBe(true);
-    fireEvent.press(screen.getByTestId('login.togglePassword'));
+    await fireEvent.press(screen.getByTestId('login.togglePassword'));
     expect(screen.getByTestId('login.password').props.secureTextEntry).toBe(false);
-    fireEvent.press(screen.getByTestId('login.rememberMe'));
+    await fireEvent.press(screen.getByTestId('login.rememberMe'));
     expect(screen.getByTestId('login.rememberMe').props.accessibilityState).toMatchObject({
       checked: true,
     });
@@ -177,17 +177,17 @@ describe('the tab shell', () => {
   });
 
   test('starts on Beranda; switching builds the page anew, tapping the shown tab does not', async () => {
-    renderApp();
+    await renderApp();
     expect(await screen.findByTestId('main.screen')).toBeOnTheScreen();
     const dashboard = await screen.findByTestId('dashboard.screen');
     // The tabs are drawn a frame after the shell's first.
-    fireEvent.press(await screen.findByTestId('main.tab.dashboard'));
+    await fireEvent.press(await screen.findByTestId('main.tab.dashboard'));
     expect(screen.getByTestId('dashboard.screen')).toBe(dashboard);
 
-    fireEvent.press(screen.getByTestId('main.tab.profile'));
+    await fireEvent.press(screen.getByTestId('main.tab.profile'));
     expect(await screen.findByTestId('profile.screen')).toBeOnTheScreen();
     expect(screen.queryByTestId('dashboard.screen')).not.toBeOnTheScreen();
-    fireEvent.press(screen.getByTestId('main.tab.dashboard'));
+    await fireEvent.press(screen.getByTestId('main.tab.dashboard'));
     expect(await screen.findByTestId('dashboard.screen')).not.toBe(dashboard);
     expect(screen.getByTestId('main.tab.dashboard').props.accessibilityState).toMatchObject({
       selected: true,

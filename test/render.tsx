@@ -1,6 +1,6 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import type { ComponentType, ReactElement, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
@@ -44,13 +44,13 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
  * Renders a page stack of the given screens, starting on `initialRouteName`,
  * and hands back the navigation ref so a test can inspect or drive the stack.
  */
-export function renderStack<Name extends keyof RootStackParamList>(
+export async function renderStack<Name extends keyof RootStackParamList>(
   screens: StackScreens,
   initialRouteName: Name,
   initialParams?: RootStackParamList[Name],
 ) {
   const navigation = createNavigationContainerRef<RootStackParamList>();
-  const result = renderWithProviders(
+  const result = await renderWithProviders(
     <NavigationContainer ref={navigation}>
       <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
         {(Object.keys(screens) as (keyof RootStackParamList)[]).map((name) => (
@@ -64,6 +64,8 @@ export function renderStack<Name extends keyof RootStackParamList>(
       </Stack.Navigator>
     </NavigationContainer>,
   );
+  // The container hands its ref the navigator only once that has mounted.
+  await waitFor(() => expect(navigation.isReady()).toBe(true));
   return { ...result, navigation };
 }
 
@@ -75,18 +77,12 @@ export function renderStack<Name extends keyof RootStackParamList>(
  */
 export async function layOutList(testID: string, rowHeight = 100) {
   if (!onFakeClock()) throw new Error('layOutList needs jest.useFakeTimers()');
-  await act(async () => {
-    fireEvent(screen.getByTestId(testID), 'layout', {
-      nativeEvent: { layout: { x: 0, y: 0, ...WINDOW } },
-    });
-  });
+  await fireEvent.layout(screen.getByTestId(testID), { x: 0, y: 0, ...WINDOW });
   // FlatList draws the rows that a layout brings into reach in batches, each one
   // batching period after the last: measure the new rows until no batch adds any.
   let drawn = -1;
   for (let batch = 0; batch < MAX_LIST_BATCHES; batch += 1) {
-    const hosts = screen
-      .getByTestId(testID)
-      .findAll((n: { type: unknown }) => typeof n.type === 'string');
+    const hosts = screen.getByTestId(testID).queryAll(() => true, { includeSelf: true });
     if (hosts.length === drawn) break;
     drawn = hosts.length;
     await act(async () => {
@@ -107,15 +103,13 @@ export async function layOutList(testID: string, rowHeight = 100) {
  * tall, and waits until it has drawn the rows there (it does so in batches).
  */
 export async function scrollList(testID: string, y: number, contentHeight: number) {
-  await act(async () => {
-    fireEvent(screen.getByTestId(testID), 'contentSizeChange', WINDOW.width, contentHeight);
-    fireEvent.scroll(screen.getByTestId(testID), {
-      nativeEvent: {
-        contentOffset: { x: 0, y },
-        contentSize: { width: WINDOW.width, height: contentHeight },
-        layoutMeasurement: WINDOW,
-      },
-    });
+  await fireEvent(screen.getByTestId(testID), 'contentSizeChange', WINDOW.width, contentHeight);
+  await fireEvent.scroll(screen.getByTestId(testID), {
+    nativeEvent: {
+      contentOffset: { x: 0, y },
+      contentSize: { width: WINDOW.width, height: contentHeight },
+      layoutMeasurement: WINDOW,
+    },
   });
   await layOutList(testID);
 }

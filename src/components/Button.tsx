@@ -65,7 +65,11 @@ export function Button({
       accessibilityLabel={accessibilityLabel ?? label}
       accessibilityState={{ disabled: inactive, busy }}
       disabled={inactive}
-      onPress={onPress}
+      // The work a press starts belongs to the page (a load, a sign-in); the
+      // button hands back nothing, as its `onPress` type says.
+      onPress={() => {
+        onPress();
+      }}
       style={({ pressed }) => [
         styles.base,
         preset === 'filled' && { backgroundColor: tone },

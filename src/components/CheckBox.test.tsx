@@ -16,14 +16,14 @@ function Ticked() {
 }
 
 test('box and text are one check box that says whether it is ticked', async () => {
-  renderWithProviders(<Ticked />);
+  await renderWithProviders(<Ticked />);
   // The icon font settles after the first draw.
   await flush();
   expect(screen.getAllByRole('checkbox')).toHaveLength(1);
   const box = screen.getByRole('checkbox', { name: 'Remember me' });
   expect(box.props.accessibilityState).toMatchObject({ checked: false });
-  fireEvent.press(screen.getByText('Remember me'));
+  await fireEvent.press(screen.getByText('Remember me'));
   expect(box.props.accessibilityState).toMatchObject({ checked: true });
-  fireEvent.press(box);
+  await fireEvent.press(box);
   expect(box.props.accessibilityState).toMatchObject({ checked: false });
 });

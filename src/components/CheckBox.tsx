@@ -28,6 +28,8 @@ export function CheckBox({
     <Pressable
       testID={testID}
       accessibilityRole="checkbox"
+      // Named by its text alone, whatever a platform makes of the box's glyph.
+      accessibilityLabel={label}
       accessibilityState={{ checked }}
       aria-checked={checked}
       onPress={onToggle}

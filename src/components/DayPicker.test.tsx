@@ -22,8 +22,8 @@ jest.mock('react-native-paper-dates', () => ({
 const modalProps = () =>
   jest.mocked(DatePickerModalContent).mock.lastCall![0] as Record<string, any>;
 
-function show(selected: Date | undefined, onConfirm = jest.fn()) {
-  renderWithProviders(
+async function show(selected: Date | undefined, onConfirm = jest.fn()) {
+  await renderWithProviders(
     <DayPicker visible selected={selected} onDismiss={jest.fn()} onConfirm={onConfirm} />,
   );
   return onConfirm;
@@ -37,9 +37,9 @@ test.each([
   ['on the last evening of a year', new Date(2031, 11, 31, 23, 59), 2030, 2032],
 ])(
   'an English single-day calendar from 1 January of last year to 1 January of next year, %s',
-  (_, now, firstYear, lastYear) => {
+  async (_, now, firstYear, lastYear) => {
     jest.useFakeTimers({ now });
-    show(undefined);
+    await show(undefined);
     expect(registerTranslation).toHaveBeenCalledWith('en', en);
     expect(modalProps()).toMatchObject({
       locale: 'en',
@@ -51,13 +51,13 @@ test.each([
   },
 );
 
-test('a calendar kept open across new year offers the new years when it opens again', () => {
+test('a calendar kept open across new year offers the new years when it opens again', async () => {
   jest.useFakeTimers({ now: new Date(2026, 11, 31, 23, 50) });
   const props = { selected: undefined, onDismiss: jest.fn(), onConfirm: jest.fn() };
-  const { rerender } = renderWithProviders(<DayPicker visible {...props} />);
-  rerender(<DayPicker visible={false} {...props} />);
+  const { rerender } = await renderWithProviders(<DayPicker visible {...props} />);
+  await rerender(<DayPicker visible={false} {...props} />);
   jest.setSystemTime(new Date(2027, 0, 1, 0, 10));
-  rerender(<DayPicker visible {...props} />);
+  await rerender(<DayPicker visible {...props} />);
   expect(modalProps()).toMatchObject({
     date: new Date(2027, 0, 1),
     validRange: { startDate: new Date(2026, 0, 1), endDate: new Date(2028, 0, 1) },
@@ -82,14 +82,14 @@ test.each([
     new Date(2027, 0, 3),
     new Date(2028, 0, 1),
   ],
-])('opens on %s', (_, selected, now, expected) => {
+])('opens on %s', async (_, selected, now, expected) => {
   jest.useFakeTimers({ now });
-  show(selected);
+  await show(selected);
   expect(modalProps().date).toEqual(expected);
 });
 
-test('brand gold with white on it, white surfaces and black text', () => {
-  show(undefined);
+test('brand gold with white on it, white surfaces and black text', async () => {
+  await show(undefined);
   expect(mockCalendar.theme?.colors).toMatchObject({
     primary: colors.brand,
     onPrimary: '#FFFFFF',
@@ -102,18 +102,18 @@ test('brand gold with white on it, white surfaces and black text', () => {
 test.each([
   ['a chosen day', new Date(2025, 5, 2)],
   ['no day', undefined],
-])('confirming hands on %s', (_, date) => {
-  const onConfirm = show(undefined);
+])('confirming hands on %s', async (_, date) => {
+  const onConfirm = await show(undefined);
   modalProps().onConfirm({ date });
   expect(onConfirm).toHaveBeenCalledWith(date);
 });
 
-test("the back button and the calendar's own close both dismiss it", () => {
+test("the back button and the calendar's own close both dismiss it", async () => {
   const onDismiss = jest.fn();
-  renderWithProviders(
+  await renderWithProviders(
     <DayPicker visible selected={undefined} onDismiss={onDismiss} onConfirm={jest.fn()} />,
   );
-  fireEvent(screen.getByTestId('dayPicker.modal'), 'requestClose');
+  await fireEvent(screen.getByTestId('dayPicker.modal'), 'requestClose');
   modalProps().onDismiss();
   expect(onDismiss).toHaveBeenCalledTimes(2);
 });
@@ -133,18 +133,18 @@ describe('the sheet the calendar is drawn on', () => {
   test.each([
     ['fills a phone window', WINDOW.width, WINDOW.height, WINDOW],
     ['is a card of 400 by 600 on a tablet', 1024, 768, { width: 400, height: 600 }],
-  ])('%s, with nothing to scroll sideways', (_, w, h, size) => {
+  ])('%s, with nothing to scroll sideways', async (_, w, h, size) => {
     setWindow(w, h);
-    show(undefined);
+    await show(undefined);
     expect(sheetSize()).toEqual(size);
     expect(screen.queryByTestId('dayPicker.scrollAcross')).toBeNull();
   });
 
-  test('takes the height of the modal as laid out, which the bars can make differ from the window', () => {
+  test('takes the height of the modal as laid out, which the bars can make differ from the window', async () => {
     setWindow(WINDOW.width, WINDOW.height);
-    show(undefined);
+    await show(undefined);
     const layout = { x: 0, y: 0, width: WINDOW.width, height: WINDOW.height + 48 };
-    fireEvent(screen.getByTestId('dayPicker.frame'), 'layout', { nativeEvent: { layout } });
+    await fireEvent(screen.getByTestId('dayPicker.frame'), 'layout', { nativeEvent: { layout } });
     expect(sheetSize()).toEqual({ width: WINDOW.width, height: WINDOW.height + 48 });
   });
 
@@ -153,9 +153,9 @@ describe('the sheet the calendar is drawn on', () => {
   test.each([
     ['at 200 % browser zoom', 195, 422, 1, { width: 296, height: 599 }],
     ['on a phone at twice the text size', 390, 844, 2, { width: 416, height: 844 }],
-  ])('keeps its whole month and scrolls in a smaller window, %s', (_, w, h, scale, size) => {
+  ])('keeps its whole month and scrolls in a smaller window, %s', async (_, w, h, scale, size) => {
     setWindow(w, h, scale);
-    show(undefined);
+    await show(undefined);
     expect(calendarMinimumSize(scale)).toEqual({ width: size.width, height: 575 });
     expect(sheetSize()).toEqual(size);
     expect(screen.getByTestId('dayPicker.scrollAcross')).toBeTruthy();

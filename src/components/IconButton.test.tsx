@@ -6,18 +6,18 @@ import { IconButton } from './IconButton';
 
 test('an icon button is named by its label and a finger wide', async () => {
   const onPress = jest.fn();
-  renderWithProviders(<IconButton icon="arrow-left" label="Kembali" onPress={onPress} />);
+  await renderWithProviders(<IconButton icon="arrow-left" label="Kembali" onPress={onPress} />);
   // The icon font settles after the first draw.
   await flush();
   const button = screen.getByRole('button', { name: 'Kembali' });
-  fireEvent.press(button);
+  await fireEvent.press(button);
   expect(onPress).toHaveBeenCalledTimes(1);
   const box = StyleSheet.flatten(button.props.style);
   expect([box.minWidth, box.minHeight]).toEqual([MIN_TARGET, MIN_TARGET]);
 });
 
 test.each([false, true])('with `checked` %s it is a switch with that state', async (checked) => {
-  renderWithProviders(
+  await renderWithProviders(
     <IconButton icon="flashlight" label="Senter" checked={checked} onPress={() => {}} />,
   );
   await flush();

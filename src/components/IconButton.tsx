@@ -42,7 +42,10 @@ export function IconButton({
       accessibilityLabel={label}
       accessibilityState={isSwitch ? { checked } : undefined}
       aria-checked={checked}
-      onPress={onPress}
+      // As with Button: the work a press starts belongs to the page.
+      onPress={() => {
+        onPress();
+      }}
       hitSlop={hitSlop}
       style={({ pressed }) => [styles.box, style, pressed && controlStates.pressedBare]}
     >

@@ -29,8 +29,8 @@ function show(failure: LoadFailure, onRetry: () => Promise<unknown> = async () =
 test('"Masuk Lagi" signs out, and only then replaces the whole stack with the welcome screen', async () => {
   const signedOut = deferred<void>();
   const logout = jest.spyOn(AuthService.prototype, 'logout').mockReturnValue(signedOut.promise);
-  const { navigation } = show({ kind: 'session', status: 401 });
-  fireEvent.press(screen.getByRole('button', { name: 'Masuk Lagi' }));
+  const { navigation } = await show({ kind: 'session', status: 401 });
+  await fireEvent.press(screen.getByRole('button', { name: 'Masuk Lagi' }));
   await flush();
   expect(logout).toHaveBeenCalledTimes(1);
   // Neither button starts anything while the sign-out runs.
@@ -47,9 +47,9 @@ test('"Cek Lagi" is busy until the new load has applied its answer, and cannot s
   jest.useFakeTimers();
   const answer = deferred<void>();
   const onRetry = jest.fn(() => answer.promise);
-  show({ kind: 'offline' }, onRetry);
-  fireEvent.press(screen.getByTestId('page.error.retry'));
-  fireEvent.press(screen.getByTestId('page.error.retry'));
+  await show({ kind: 'offline' }, onRetry);
+  await fireEvent.press(screen.getByTestId('page.error.retry'));
+  await fireEvent.press(screen.getByTestId('page.error.retry'));
   await advance(RETRY_MIN_BUSY_MS + 1000);
   expect(onRetry).toHaveBeenCalledTimes(1);
   expect(screen.getByTestId('page.error.retry')).toBeDisabled();
@@ -63,8 +63,8 @@ test('a retry that fails at once still shows its spinner for a while, then says 
   jest.useFakeTimers();
   // The platform's mock keeps the calls of earlier tests.
   const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockClear();
-  show({ kind: 'offline' }, async () => undefined);
-  fireEvent.press(screen.getByTestId('page.error.retry'));
+  await show({ kind: 'offline' }, async () => undefined);
+  await fireEvent.press(screen.getByTestId('page.error.retry'));
   await advance(RETRY_MIN_BUSY_MS - 1);
   expect(screen.getByTestId('page.error.retry')).toBeDisabled();
   expect(announce).not.toHaveBeenCalled();
@@ -92,8 +92,8 @@ test('a retry that loads the page says nothing', async () => {
       <Text>Loaded</Text>
     );
   }
-  renderStack({ Main: Page }, 'Main');
-  fireEvent.press(screen.getByTestId('page.error.retry'));
+  await renderStack({ Main: Page }, 'Main');
+  await fireEvent.press(screen.getByTestId('page.error.retry'));
   await advance(RETRY_MIN_BUSY_MS);
   expect(screen.getByText('Loaded')).toBeOnTheScreen();
   expect(announce).not.toHaveBeenCalled();
@@ -104,8 +104,8 @@ test.each<[LoadFailure, string]>([
   [{ kind: 'refused', status: 503 }, 'Server menolak permintaan (status 503).'],
   [{ kind: 'session' }, 'Sesi Anda telah berakhir. Silakan masuk lagi.'],
   [{ kind: 'device' }, 'Data masuk di perangkat ini tidak dapat dibaca.'],
-])('%j: its line, and buttons a gloved finger can hit', (failure, line) => {
-  show(failure);
+])('%j: its line, and buttons a gloved finger can hit', async (failure, line) => {
+  await show(failure);
   expect(screen.getByTestId('page.error.message')).toHaveTextContent(line);
   for (const button of screen.getAllByRole('button')) {
     const style = StyleSheet.flatten(

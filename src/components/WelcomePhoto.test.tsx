@@ -13,18 +13,18 @@ test('the committed picture is what the script draws (run scripts/generate-welco
   expect({ sky: SKY, skyStops: SKY_STOPS, shapes: SHAPES }).toEqual(drawWelcomePicture());
 });
 
-test('without a photo address the screens draw our own picture, and no photo', () => {
-  renderPhoto(undefined);
+test('without a photo address the screens draw our own picture, and no photo', async () => {
+  await renderPhoto(undefined);
   expect(screen.getByTestId('welcomePicture', HIDDEN)).toBeOnTheScreen();
   expect(screen.queryByTestId('welcomePhoto')).not.toBeOnTheScreen();
 });
 
-test('a photo address wins; a photo that fails to load leaves a plain background', () => {
-  renderPhoto('https://photos.example/welcome.jpg');
+test('a photo address wins; a photo that fails to load leaves a plain background', async () => {
+  await renderPhoto('https://photos.example/welcome.jpg');
   const photo = screen.getByTestId('welcomePhoto');
   expect(photo.props.source).toEqual({ uri: 'https://photos.example/welcome.jpg' });
   expect(screen.queryByTestId('welcomePicture', HIDDEN)).not.toBeOnTheScreen();
-  fireEvent(photo, 'error');
+  await fireEvent(photo, 'error');
   expect(screen.queryByTestId('welcomePhoto')).not.toBeOnTheScreen();
   expect(screen.queryByTestId('welcomePicture', HIDDEN)).not.toBeOnTheScreen();
 });

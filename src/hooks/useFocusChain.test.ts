@@ -3,8 +3,8 @@ import { useFocusChain } from './useFocusChain';
 
 const ORDER = ['name', 'email', 'phone'] as const;
 
-function setUp() {
-  const { result, rerender } = renderHook(() => useFocusChain(ORDER));
+async function setUp() {
+  const { result, rerender } = await renderHook(() => useFocusChain(ORDER));
   const nodes = Object.fromEntries(ORDER.map((field) => [field, { focus: jest.fn() }]));
   for (const field of ORDER) result.current.ref(field)(nodes[field]);
   return { result, rerender, nodes };
@@ -13,16 +13,16 @@ function setUp() {
 test.each([
   ['name', 'email'],
   ['email', 'phone'],
-] as const)('"next" on %s moves the focus to %s, and only there', (from, to) => {
-  const { result, nodes } = setUp();
+] as const)('"next" on %s moves the focus to %s, and only there', async (from, to) => {
+  const { result, nodes } = await setUp();
   result.current.next(from)();
   for (const field of ORDER) {
     expect(nodes[field].focus).toHaveBeenCalledTimes(field === to ? 1 : 0);
   }
 });
 
-test('the last field hands the focus to nobody; a removed field is skipped over safely', () => {
-  const { result, nodes } = setUp();
+test('the last field hands the focus to nobody; a removed field is skipped over safely', async () => {
+  const { result, nodes } = await setUp();
   expect(result.current.isLast('phone')).toBe(true);
   result.current.next('phone')();
   result.current.ref('email')(null);
@@ -30,10 +30,10 @@ test('the last field hands the focus to nobody; a removed field is skipped over 
   expect(Object.values(nodes).every((node) => node.focus.mock.calls.length === 0)).toBe(true);
 });
 
-test('its callbacks stay the same across redraws, so memoised fields do not redraw', () => {
-  const { result, rerender } = setUp();
+test('its callbacks stay the same across redraws, so memoised fields do not redraw', async () => {
+  const { result, rerender } = await setUp();
   const first = { ref: result.current.ref('name'), next: result.current.next('name') };
-  rerender({});
+  await rerender({});
   expect(result.current.ref('name')).toBe(first.ref);
   expect(result.current.next('name')).toBe(first.next);
 });

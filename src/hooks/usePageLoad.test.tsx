@@ -6,20 +6,20 @@ import { usePageLoad, type PageAnswer, type PageLoadOptions } from './usePageLoa
 const offline: LoadFailure = { kind: 'offline' };
 
 /** A page whose every load waits for the answer the test gives it, in any order. */
-function pageOf(options: PageLoadOptions<string> = {}) {
+async function pageOf(options: PageLoadOptions<string> = {}) {
   const answers: ((answer: PageAnswer<string>) => void)[] = [];
   const request = jest.fn(() => {
     const answer = deferred<PageAnswer<string>>();
     answers.push(answer.resolve);
     return answer.promise;
   });
-  const rendered = renderHook(() => usePageLoad<string>(request, options));
+  const rendered = await renderHook(() => usePageLoad<string>(request, options));
   const answer = (load: number, value: PageAnswer<string>) => act(async () => answers[load](value));
   return { ...rendered, request, answer };
 }
 
 test('one load when shown; the spinner until its answer, then the data', async () => {
-  const { result, request, answer } = pageOf();
+  const { result, request, answer } = await pageOf();
   expect(request).toHaveBeenCalledTimes(1);
   expect(result.current).toMatchObject({ isLoading: true, data: null, failure: null });
   await answer(0, { data: 'first', failure: null });
@@ -29,7 +29,7 @@ test('one load when shown; the spinner until its answer, then the data', async (
 test('an answer in hand is drawn in the first render, in place of the first load', async () => {
   const onData = jest.fn();
   const initial = jest.fn(() => ({ data: 'at hand', failure: null }));
-  const { result, request, answer } = pageOf({ initial, onData });
+  const { result, request, answer } = await pageOf({ initial, onData });
   expect(result.current).toMatchObject({ isLoading: false, data: 'at hand', failure: null });
   expect(request).not.toHaveBeenCalled();
   expect(onData).toHaveBeenCalledWith('at hand');
@@ -40,14 +40,14 @@ test('an answer in hand is drawn in the first render, in place of the first load
   expect(initial).toHaveBeenCalledTimes(1);
 });
 
-test('without one in hand, the page loads as usual', () => {
-  const { result, request } = pageOf({ initial: () => null });
+test('without one in hand, the page loads as usual', async () => {
+  const { result, request } = await pageOf({ initial: () => null });
   expect(result.current.isLoading).toBe(true);
   expect(request).toHaveBeenCalledTimes(1);
 });
 
 test('a failed reload shows its failure and keeps the data for the next success', async () => {
-  const { result, answer } = pageOf();
+  const { result, answer } = await pageOf();
   await answer(0, { data: 'first', failure: null });
   await act(async () => void result.current.load());
   expect(result.current.isLoading).toBe(false);
@@ -59,7 +59,7 @@ test.each<[string, boolean, string]>([
   ['the answer that arrives last is shown', false, 'first'],
   ['only the latest load may draw', true, 'second'],
 ])('overlapping loads: %s', async (_rule, latestOnly, shown) => {
-  const { result, answer } = pageOf({ latestOnly });
+  const { result, answer } = await pageOf({ latestOnly });
   await answer(0, { data: 'zero', failure: null });
   await act(async () => {
     void result.current.load();
@@ -71,7 +71,7 @@ test.each<[string, boolean, string]>([
 });
 
 test('reload shows the spinner until its answer', async () => {
-  const { result, answer } = pageOf();
+  const { result, answer } = await pageOf();
   await answer(0, { data: 'first', failure: null });
   await act(async () => void result.current.reload());
   expect(result.current.isLoading).toBe(true);
@@ -81,9 +81,9 @@ test('reload shows the spinner until its answer', async () => {
 
 test('an answer after the page has gone changes nothing', async () => {
   const onData = jest.fn();
-  const { result, answer, unmount } = pageOf({ onData });
+  const { result, answer, unmount } = await pageOf({ onData });
   const before = result.current;
-  unmount();
+  await unmount();
   await answer(0, { data: 'late', failure: null });
   expect(result.current).toBe(before);
   expect(onData).not.toHaveBeenCalled();

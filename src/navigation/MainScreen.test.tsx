@@ -16,13 +16,13 @@ afterEach(() => {
 });
 
 async function tap(testID: string) {
-  fireEvent.press(screen.getByTestId(testID));
+  await fireEvent.press(screen.getByTestId(testID));
   await flush();
 }
 
 test('switching tabs reloads the dashboard with the spinner; tapping "Beranda" again does not', async () => {
   getProfile().mockResolvedValue(profileFactory());
-  renderStack({ Main: MainScreen }, 'Main');
+  await renderStack({ Main: MainScreen }, 'Main');
   expect(await screen.findByTestId('dashboard.screen')).toBeOnTheScreen();
   expect(AuthService.prototype.getProfile).toHaveBeenCalledTimes(1);
 

@@ -51,14 +51,14 @@ function FakeScanner({ route, navigation }: RootScreenProps<'Scanner'>) {
 
 async function showDashboard(profile: JsonObject) {
   getProfile().mockResolvedValue(profile);
-  const view = renderStack({ Main: DashboardScreen, Scanner: FakeScanner }, 'Main');
+  const view = await renderStack({ Main: DashboardScreen, Scanner: FakeScanner }, 'Main');
   await flush();
   if (screen.queryByTestId('dashboard.list')) await layOutList('dashboard.list', 300);
   return view;
 }
 
 async function tap(testID: string) {
-  fireEvent.press(screen.getByTestId(testID));
+  await fireEvent.press(screen.getByTestId(testID));
   await flush();
 }
 
@@ -67,7 +67,7 @@ const text = (testID: string) => screen.getByTestId(testID).props.children;
 test('the spinner alone on first show; a later "Cek Lagi" keeps the page while it loads', async () => {
   const first = deferred<JsonObject>();
   getProfile().mockReturnValue(first.promise);
-  renderStack({ Main: DashboardScreen }, 'Main');
+  await renderStack({ Main: DashboardScreen }, 'Main');
   expect(screen.getByTestId('dashboard.spinner')).toBeOnTheScreen();
   expect(screen.queryByTestId('dashboard.screen')).not.toBeOnTheScreen();
 
@@ -87,12 +87,12 @@ test('the spinner alone on first show; a later "Cek Lagi" keeps the page while i
 });
 
 describe('a signed-in start whose profile answer is already in', () => {
-  test('draws it in its first render, with no spinner and no second request', () => {
+  test('draws it in its first render, with no spinner and no second request', async () => {
     const takeStartProfile = jest
       .spyOn(AuthService.prototype, 'takeStartProfile')
       .mockReturnValue(profileFactory({ counters: [counterFactory({ id: '1' })] }));
     const load = getProfile();
-    renderStack({ Main: DashboardScreen }, 'Main');
+    await renderStack({ Main: DashboardScreen }, 'Main');
     expect(screen.queryByTestId('dashboard.spinner')).not.toBeOnTheScreen();
     expect(text('dashboard.greeting.name')).toBe('Budi Santoso');
     expect(takeStartProfile).toHaveBeenCalledTimes(1);
@@ -103,10 +103,10 @@ describe('a signed-in start whose profile answer is already in', () => {
     const failed = await failedLoad('status 500');
     jest.spyOn(AuthService.prototype, 'takeStartProfile').mockReturnValue(failed);
     const load = getProfile().mockResolvedValue(profileFactory({ schedule: null, counters: [] }));
-    renderStack({ Main: DashboardScreen }, 'Main');
+    await renderStack({ Main: DashboardScreen }, 'Main');
     expectLoadError('dashboard', 'Server menolak permintaan (status 500).', false);
     expect(load).not.toHaveBeenCalled();
-    fireEvent.press(screen.getByRole('button', { name: 'Cek Lagi' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Cek Lagi' }));
     await flush();
     expect(load).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('dashboard.noAssignment')).toBeOnTheScreen();
@@ -255,7 +255,9 @@ test('counter cards in list order with their fallbacks', async () => {
   expect(card.getByText('Lihat Detail')).toBeOnTheScreen();
 });
 
-test.each<[string, (navigation: ReturnType<typeof renderStack>['navigation']) => Promise<void>]>([
+test.each<
+  [string, (navigation: Awaited<ReturnType<typeof renderStack>>['navigation']) => Promise<void>]
+>([
   ['closes with true after a submission', () => tap('fakeScanner.finish')],
   ['is left with back', (navigation) => act(async () => navigation.goBack())],
 ])(
@@ -286,7 +288,7 @@ test('"Lihat Detail" opens the counter details, and closing them does not reload
   const details = jest
     .spyOn(AuthService.prototype, 'getWarehouseDetails')
     .mockResolvedValue(counterDetailsFactory());
-  const { navigation } = renderStack(
+  const { navigation } = await renderStack(
     { Main: DashboardScreen, WarehouseDetail: WarehouseDetailScreen },
     'Main',
   );

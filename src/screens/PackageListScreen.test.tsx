@@ -34,7 +34,7 @@ afterEach(() => {
 async function showWith(profile: JsonObject) {
   getProfile().mockResolvedValue(profile);
   // In a page stack: the error state's "Masuk Lagi" navigates.
-  renderStack({ Main: PackageListScreen }, 'Main');
+  await renderStack({ Main: PackageListScreen }, 'Main');
   await flush();
   if (screen.queryByTestId('packages.list') && !screen.queryByTestId('packages.empty')) {
     await layOutList('packages.list');
@@ -44,7 +44,7 @@ async function showWith(profile: JsonObject) {
 test('shows the spinner alone until the first answer, then the title and cards', async () => {
   const answer = deferred<JsonObject>();
   getProfile().mockReturnValue(answer.promise);
-  renderWithProviders(<PackageListScreen />);
+  await renderWithProviders(<PackageListScreen />);
   expect(screen.getByTestId('packages.spinner')).toBeOnTheScreen();
   expect(screen.queryByTestId('packages.screen')).not.toBeOnTheScreen();
 
@@ -182,8 +182,8 @@ test('an answer that arrives after the page is gone is dropped without an error'
   const answer = deferred<JsonObject>();
   getProfile().mockReturnValue(answer.promise);
   const errors = jest.spyOn(console, 'error');
-  const { unmount } = renderWithProviders(<PackageListScreen />);
-  unmount();
+  const { unmount } = await renderWithProviders(<PackageListScreen />);
+  await unmount();
   answer.resolve(profileFactory());
   await flush();
   expect(errors).not.toHaveBeenCalled();
@@ -213,7 +213,7 @@ describe('a load that failed', () => {
     await pullToRefresh('packages.list');
     await flush();
     getProfile().mockResolvedValue(profileFactory({ carried_packages: [packageFactory()] }));
-    fireEvent.press(screen.getByRole('button', { name: 'Cek Lagi' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Cek Lagi' }));
     await flush();
     await layOutList('packages.list');
     expect(screen.getByTestId('packages.title')).toHaveTextContent('Paket Dibawa (1)');

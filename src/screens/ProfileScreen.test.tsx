@@ -36,7 +36,7 @@ function Welcome() {
 /** The profile tab as the shell shows it, over a stored user text (or none). */
 async function showProfile(stored: string | null = JSON.stringify(userFactory())) {
   if (stored !== null) await preferences.set('user', stored);
-  const rendered = renderStack({ Main: ProfileScreen, Welcome, Login: Welcome }, 'Main');
+  const rendered = await renderStack({ Main: ProfileScreen, Welcome, Login: Welcome }, 'Main');
   await flush();
   await waitFor(() => {
     for (const field of FIELDS)
@@ -52,13 +52,11 @@ const type = (field: string, text: string) => fireEvent.changeText(input(field),
 const errorOf = (field: string) =>
   screen.queryByTestId(`profile.${field}.error`)?.props.children ?? null;
 
-const stackOf = (navigation: ReturnType<typeof renderStack>['navigation']) =>
+const stackOf = (navigation: Awaited<ReturnType<typeof renderStack>>['navigation']) =>
   navigation.getRootState()?.routes.map((route) => route.name);
 
 async function save() {
-  await act(async () => {
-    fireEvent.press(screen.getByTestId('profile.save'));
-  });
+  await fireEvent.press(screen.getByTestId('profile.save'));
 }
 
 describe('validation', () => {
@@ -173,7 +171,7 @@ describe('the stored record', () => {
     expect(image.props.source).toEqual({ uri: 'https://img.test/a.png' });
     expect(screen.queryByTestId('profile.avatar.icon', HIDDEN)).not.toBeOnTheScreen();
 
-    await act(async () => fireEvent(image, 'error', { nativeEvent: { error: 'not found' } }));
+    await fireEvent(image, 'error', { nativeEvent: { error: 'not found' } });
     expect(screen.queryByTestId('profile.avatar.image')).not.toBeOnTheScreen();
     expect(screen.queryByTestId('profile.avatar.icon', HIDDEN)).not.toBeOnTheScreen();
   });
@@ -198,13 +196,13 @@ test('the eye buttons flip each password field on its own', async () => {
   await showProfile();
   const toggle = screen.getByTestId('profile.password.toggle');
   expect(toggle.props.accessibilityLabel).toMatch(/^Tampilkan/);
-  fireEvent.press(toggle);
+  await fireEvent.press(toggle);
   expect(input('password').props.secureTextEntry).toBe(false);
   expect(input('confirmPassword').props.secureTextEntry).toBe(true);
   expect(screen.getByTestId('profile.password.toggle').props.accessibilityLabel).toMatch(
     /^Sembunyikan/,
   );
-  fireEvent.press(screen.getByTestId('profile.confirmPassword.toggle'));
+  await fireEvent.press(screen.getByTestId('profile.confirmPassword.toggle'));
   expect(input('confirmPassword').props.secureTextEntry).toBe(false);
 });
 
@@ -212,18 +210,18 @@ describe('saving', () => {
   test('failed rules show each message under its field, send nothing, and the next try clears them', async () => {
     const update = updateProfile();
     await showProfile();
-    type('name', '');
-    type('password', 'short');
+    await type('name', '');
+    await type('password', 'short');
     await save();
     expect(errorOf('name')).toBe('Nama lengkap tidak boleh kosong');
     expect(errorOf('password')).toBe('Kata sandi minimal 8 karakter');
     expect(errorOf('confirmPassword')).toBe('Konfirmasi kata sandi tidak cocok');
     expect(errorOf('email')).toBeNull();
     // Typing leaves the messages alone.
-    type('name', 'Budi');
+    await type('name', 'Budi');
     expect(errorOf('name')).toBe('Nama lengkap tidak boleh kosong');
 
-    type('password', 'longenough');
+    await type('password', 'longenough');
     await save();
     expect(errorOf('name')).toBeNull();
     expect(errorOf('password')).toBeNull();
@@ -251,7 +249,7 @@ describe('saving', () => {
   ])('%s: sent exactly as typed', async (_name, typed, args) => {
     const update = updateProfile().mockResolvedValue({ success: false, message: 'x' });
     await showProfile();
-    for (const [field, text] of Object.entries(typed)) type(field, text);
+    for (const [field, text] of Object.entries(typed)) await type(field, text);
     await save();
     expect(update).toHaveBeenCalledTimes(1);
     expect(update.mock.calls[0]).toEqual(args);
@@ -261,10 +259,10 @@ describe('saving', () => {
     const answer = deferred<JsonObject>();
     updateProfile().mockReturnValue(answer.promise);
     const { navigation } = await showProfile();
-    type('phone', '0899');
-    type('password', 'newpassword');
-    type('confirmPassword', 'newpassword');
-    fireEvent.press(screen.getByTestId('profile.password.toggle'));
+    await type('phone', '0899');
+    await type('password', 'newpassword');
+    await type('confirmPassword', 'newpassword');
+    await fireEvent.press(screen.getByTestId('profile.password.toggle'));
     await save();
 
     expect(screen.getByTestId('profile.save.spinner')).toBeOnTheScreen();
@@ -272,7 +270,7 @@ describe('saving', () => {
     expect(screen.getByTestId('profile.save')).toBeDisabled();
     expect(screen.getByTestId('profile.logout')).toBeDisabled();
     const signOut = logout();
-    fireEvent.press(screen.getByTestId('profile.logout'));
+    await fireEvent.press(screen.getByTestId('profile.logout'));
     expect(signOut).not.toHaveBeenCalled();
 
     // As the client does on success: the answer's user is stored first.
@@ -312,9 +310,9 @@ describe('saving', () => {
   ])('%s: red bar, every field kept', async (_name, result, text) => {
     updateProfile().mockResolvedValue(result);
     await showProfile();
-    type('name', 'Baru');
-    type('password', 'newpassword');
-    type('confirmPassword', 'newpassword');
+    await type('name', 'Baru');
+    await type('password', 'newpassword');
+    await type('confirmPassword', 'newpassword');
     await save();
     await flush();
     expect(shown).toEqual([[text, 'failure', STANDARD_MS]]);
@@ -347,10 +345,8 @@ describe('signing out', () => {
     const done = deferred<void>();
     const signOut = logout().mockReturnValue(done.promise);
     const { navigation } = await showProfile();
-    await act(async () => {
-      // Not awaited: the handler's promise settles only with the sign-out.
-      fireEvent.press(screen.getByTestId('profile.logout'));
-    });
+    // A press resolves once it has drawn, not with the handler: the sign-out stays pending.
+    await fireEvent.press(screen.getByTestId('profile.logout'));
     expect(signOut).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('profile.save')).toBeDisabled();
     expect(screen.getByTestId('profile.logout')).toBeDisabled();
@@ -366,10 +362,8 @@ describe('signing out', () => {
     const done = deferred<void>();
     logout().mockReturnValue(done.promise);
     const { navigation } = await showProfile();
-    await act(async () => {
-      // Not awaited: the handler's promise settles only with the sign-out.
-      fireEvent.press(screen.getByTestId('profile.logout'));
-    });
+    // A press resolves once it has drawn, not with the handler: the sign-out stays pending.
+    await fireEvent.press(screen.getByTestId('profile.logout'));
     // Another page replaces the stack meanwhile.
     await act(async () => navigation.reset({ index: 0, routes: [{ name: 'Login' }] }));
     await act(async () => done.resolve());

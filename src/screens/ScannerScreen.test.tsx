@@ -61,7 +61,7 @@ function Home() {
 
 /** Opens the scanner from a stand-in dashboard, as the counter card does, and keeps its result. */
 async function openScanner() {
-  const { navigation } = renderStack({ Main: Home, Scanner: ScannerScreen }, 'Main');
+  const { navigation } = await renderStack({ Main: Home, Scanner: ScannerScreen }, 'Main');
   let result: Promise<unknown> = Promise.resolve('not opened');
   await act(async () => {
     // The container's ref has no push of its own; the dashboard's navigation does.
@@ -97,9 +97,7 @@ async function advance(ms: number) {
 }
 
 async function press(testID: string) {
-  await act(async () => {
-    fireEvent.press(screen.getByTestId(testID));
-  });
+  await fireEvent.press(screen.getByTestId(testID));
 }
 
 const count = () => screen.getByTestId('scanner.count');
@@ -352,9 +350,7 @@ test('the title shows the counter name under "Scan Items"', async () => {
 
 async function typeCode(text: string) {
   if (!screen.queryByTestId('scanner.manual.input')) await press('scanner.type');
-  await act(async () => {
-    fireEvent.changeText(screen.getByTestId('scanner.manual.input'), text);
-  });
+  await fireEvent.changeText(screen.getByTestId('scanner.manual.input'), text);
   await press('scanner.manual.add');
 }
 
@@ -429,9 +425,7 @@ test('a code typed during the pause waits in the dialog and can be added once th
 test('Batal closes the dialog and adds nothing', async () => {
   await openScanner();
   await press('scanner.type');
-  await act(async () => {
-    fireEvent.changeText(screen.getByTestId('scanner.manual.input'), 'KLV-1');
-  });
+  await fireEvent.changeText(screen.getByTestId('scanner.manual.input'), 'KLV-1');
   await press('scanner.manual.cancel');
   expect(screen.queryByTestId('scanner.manual')).not.toBeOnTheScreen();
   expect(count()).toHaveTextContent('0 Item Scanned');
@@ -547,12 +541,12 @@ describe('the scanned list', () => {
     await scanned('KLV-1', 'KLV-X', 'KLV-2');
     await openList();
 
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Hapus KLV-X' })));
+    await fireEvent.press(screen.getByRole('button', { name: 'Hapus KLV-X' }));
     expect(screen.getByText('Hapus KLV-X dari daftar?')).toBeOnTheScreen();
     await press('scanner.list.cancel');
     expect(codesShown()).toEqual(['KLV-2', 'KLV-X', 'KLV-1']);
 
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Hapus KLV-X' })));
+    await fireEvent.press(screen.getByRole('button', { name: 'Hapus KLV-X' }));
     await press('scanner.list.remove');
     expect(codesShown()).toEqual(['KLV-2', 'KLV-1']);
     expect(count()).toHaveTextContent('2 Item Scanned');
@@ -566,7 +560,7 @@ describe('the scanned list', () => {
     await openScanner();
     await scanned('KLV-1');
     await openList();
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Hapus KLV-1' })));
+    await fireEvent.press(screen.getByRole('button', { name: 'Hapus KLV-1' }));
     await press('scanner.list.remove');
     await press('scanner.list.close');
     jest.mocked(playFeedback).mockClear();
@@ -638,7 +632,7 @@ describe('the saved batch', () => {
     await press('scanner.back');
     expect(settled.value).toBeUndefined();
     expect(await saved()).toEqual(['KLV-2', 'KLV-1']);
-    screen.unmount();
+    await screen.unmount();
 
     shown = [];
     await openScanner();
@@ -708,7 +702,7 @@ describe('the saved batch', () => {
     await openList();
     expect(listedCodes()).toEqual(['KLV-3', 'KLV-1', 'KLV-4', 'KLV-2']);
     expect(screen.getAllByText('Ditolak')).toHaveLength(2);
-    await act(async () => fireEvent.press(screen.getByText('Hapus yang ditolak (2)')));
+    await fireEvent.press(screen.getByText('Hapus yang ditolak (2)'));
     expect(screen.getByText('Hapus 2 resi yang ditolak dari daftar?')).toBeOnTheScreen();
     await press('scanner.list.remove');
     expect(listedCodes()).toEqual(['KLV-4', 'KLV-2']);
@@ -724,7 +718,7 @@ describe('the saved batch', () => {
     await press('scanner.complete');
     await openList();
     expect(screen.getAllByText('Ditolak')).toHaveLength(2);
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Hapus KLV-1' })));
+    await fireEvent.press(screen.getByRole('button', { name: 'Hapus KLV-1' }));
     await press('scanner.list.remove');
     expect(screen.getAllByText('Ditolak')).toHaveLength(1);
     expect(screen.getByText('Hapus yang ditolak (1)')).toBeOnTheScreen();
@@ -738,11 +732,11 @@ describe('the saved batch', () => {
     await press('scanner.list.close');
     await scanned('KLV-1', 'KLV-2');
     await openList();
-    await act(async () => fireEvent.press(screen.getByText('Hapus semua')));
+    await fireEvent.press(screen.getByText('Hapus semua'));
     expect(screen.getByText('Hapus semua 2 resi dari daftar?')).toBeOnTheScreen();
     await press('scanner.list.cancel');
     expect(listedCodes()).toEqual(['KLV-2', 'KLV-1']);
-    await act(async () => fireEvent.press(screen.getByText('Hapus semua')));
+    await fireEvent.press(screen.getByText('Hapus semua'));
     await press('scanner.list.remove');
     expect(screen.getByText('Belum ada resi dipindai')).toBeOnTheScreen();
     expect(count()).toHaveTextContent('0 Item Scanned');

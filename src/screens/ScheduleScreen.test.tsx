@@ -1,3 +1,4 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import {
@@ -42,16 +43,22 @@ afterEach(() => {
 
 async function showWith(entries: JsonObject[]) {
   getSchedules().mockResolvedValue(entries);
-  const view = renderPage(<ScheduleScreen />);
+  const view = await renderPage(<ScheduleScreen />);
   await flush();
   return view;
 }
 
 const filterButton = () => screen.getByTestId('schedule.filter');
-const filterIcon = () =>
-  filterButton().findAll(
-    (node: { props: { name?: unknown } }) => typeof node.props.name === 'string',
-  )[0].props.name;
+/** The icon the filter button draws, told by its glyph (the renderer keeps no icon names). */
+const filterIcon = () => {
+  const [glyph] = filterButton()
+    .queryAll((node) => node.type === 'Text')
+    .flatMap((node) => node.children);
+  const glyphs = Object.entries(MaterialCommunityIcons.getRawGlyphMap());
+  return glyphs.find(
+    ([, code]) => (typeof code === 'number' ? String.fromCodePoint(code) : code) === glyph,
+  )?.[0];
+};
 const dayAsked = () => jest.mocked(AuthService.prototype.getSchedules).mock.lastCall?.[0];
 const picker = () => mockPicker.props!;
 const answerPicker = (date: Date | undefined) =>
@@ -69,7 +76,7 @@ const cardTexts = (index: number) =>
 test('first show: one unfiltered load behind the spinner, then one card per entry in order', async () => {
   const answer = deferred<JsonObject[]>();
   getSchedules().mockReturnValue(answer.promise);
-  renderPage(<ScheduleScreen />);
+  await renderPage(<ScheduleScreen />);
   expect(screen.getByTestId('schedule.spinner')).toBeOnTheScreen();
   expect(screen.getByText('Jadwal')).toBeOnTheScreen();
 
@@ -150,12 +157,12 @@ test('filter: cancel changes nothing, a chosen day filters, the button then clea
   await showWith([scheduleEntryFactory(), scheduleEntryFactory()]);
   expect(picker().visible).toBe(false);
 
-  fireEvent.press(filterButton());
+  await fireEvent.press(filterButton());
   expect(picker().visible).toBe(true);
   expect(picker().selected).toBeUndefined();
-  act(() => picker().onDismiss());
+  await act(() => picker().onDismiss());
   expect(picker().visible).toBe(false);
-  fireEvent.press(filterButton());
+  await fireEvent.press(filterButton());
   await answerPicker(undefined);
   expect(picker().visible).toBe(false);
   expect(AuthService.prototype.getSchedules).toHaveBeenCalledTimes(1);
@@ -164,7 +171,7 @@ test('filter: cancel changes nothing, a chosen day filters, the button then clea
 
   const filtered = deferred<JsonObject[]>();
   getSchedules().mockReturnValue(filtered.promise);
-  fireEvent.press(filterButton());
+  await fireEvent.press(filterButton());
   await answerPicker(new Date(2025, 5, 2, 14, 45));
   expect(picker().visible).toBe(false);
   expect(dayAsked()).toBe('2025-06-02');
@@ -176,11 +183,13 @@ test('filter: cancel changes nothing, a chosen day filters, the button then clea
   expect(cardTexts(0).date).toBe('Mon, 02 Jun 2025');
   expect(screen.queryByTestId('schedule.card.1')).not.toBeOnTheScreen();
 
-  getSchedules().mockResolvedValue([scheduleEntryFactory(), scheduleEntryFactory()]);
-  fireEvent.press(filterButton());
+  const all = deferred<JsonObject[]>();
+  getSchedules().mockReturnValue(all.promise);
+  await fireEvent.press(filterButton());
   expect(picker().visible).toBe(false);
   expect(screen.getByTestId('schedule.spinner')).toBeOnTheScreen();
   expect(filterIcon()).toBe('filter-variant');
+  all.resolve([scheduleEntryFactory(), scheduleEntryFactory()]);
   await flush();
   expect(AuthService.prototype.getSchedules).toHaveBeenCalledTimes(3);
   expect(dayAsked()).toBeUndefined();
@@ -192,9 +201,9 @@ test('overlapping loads: only the latest answer is drawn, whatever order they ar
   const dayAnswer = deferred<JsonObject[]>();
   const allAnswer = deferred<JsonObject[]>();
   getSchedules().mockReturnValueOnce(dayAnswer.promise).mockReturnValueOnce(allAnswer.promise);
-  fireEvent.press(filterButton());
+  await fireEvent.press(filterButton());
   await answerPicker(new Date(2025, 5, 2));
-  fireEvent.press(filterButton());
+  await fireEvent.press(filterButton());
 
   dayAnswer.resolve([scheduleEntryFactory({ route: 'the filtered day' })]);
   await flush();
@@ -210,10 +219,10 @@ test('a load answered or a day chosen after the page is gone changes nothing', a
   const answer = deferred<JsonObject[]>();
   getSchedules().mockReturnValue(answer.promise);
   const errors = jest.spyOn(console, 'error');
-  const { unmount } = renderPage(<ScheduleScreen />);
+  const { unmount } = await renderPage(<ScheduleScreen />);
   await flush();
   const { onConfirm } = picker();
-  unmount();
+  await unmount();
   onConfirm(new Date(2025, 5, 2));
   answer.resolve([scheduleEntryFactory()]);
   await flush();
@@ -224,7 +233,7 @@ test('a load answered or a day chosen after the page is gone changes nothing', a
 describe('a load that failed', () => {
   test.each(LOAD_FAILURES)('%s: the error state, not "no schedules"', async (how, line, signIn) => {
     getScheduleList().mockResolvedValue(await failedScheduleList(how));
-    renderPage(<ScheduleScreen />);
+    await renderPage(<ScheduleScreen />);
     await flush();
     expectLoadError('schedule', line, signIn);
     expect(screen.queryByText('Tidak ada jadwal ditemukan')).not.toBeOnTheScreen();
@@ -233,16 +242,16 @@ describe('a load that failed', () => {
 
   test('"Cek Lagi" loads the same day again, its button busy meanwhile', async () => {
     getScheduleList().mockResolvedValue(await failedScheduleList('offline'));
-    renderPage(<ScheduleScreen />);
+    await renderPage(<ScheduleScreen />);
     await flush();
-    await act(async () => fireEvent.press(filterButton()));
+    await fireEvent.press(filterButton());
     await answerPicker(new Date(2025, 5, 2, 15, 30));
     await flush();
     expect(getScheduleList()).toHaveBeenLastCalledWith('2025-06-02');
 
     const answer = deferred<ScheduleList>();
     getScheduleList().mockReturnValue(answer.promise);
-    fireEvent.press(screen.getByRole('button', { name: 'Cek Lagi' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Cek Lagi' }));
     await flush();
     expect(screen.getByTestId('schedule.error.retry')).toBeDisabled();
     expect(getScheduleList()).toHaveBeenLastCalledWith('2025-06-02');

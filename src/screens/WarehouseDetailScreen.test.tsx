@@ -37,7 +37,7 @@ function Home() {
 
 async function openDetails(answer: JsonObject | Promise<JsonObject>, counterId = '1') {
   getDetails().mockImplementation(() => Promise.resolve(answer));
-  const view = renderStack({ WarehouseDetail: WarehouseDetailScreen }, 'WarehouseDetail', {
+  const view = await renderStack({ WarehouseDetail: WarehouseDetailScreen }, 'WarehouseDetail', {
     counterId,
   });
   await flush();
@@ -46,7 +46,7 @@ async function openDetails(answer: JsonObject | Promise<JsonObject>, counterId =
 }
 
 async function tap(testID: string) {
-  fireEvent.press(screen.getByTestId(testID));
+  await fireEvent.press(screen.getByTestId(testID));
   await flush();
 }
 
@@ -60,7 +60,9 @@ const items = (section: string) =>
 test('the spinner alone until the first answer, asked for the counter it was opened with', async () => {
   const answer = deferred<JsonObject>();
   getDetails().mockReturnValue(answer.promise);
-  renderStack({ WarehouseDetail: WarehouseDetailScreen }, 'WarehouseDetail', { counterId: '12' });
+  await renderStack({ WarehouseDetail: WarehouseDetailScreen }, 'WarehouseDetail', {
+    counterId: '12',
+  });
   expect(screen.getByTestId('warehouseDetail.spinner')).toBeOnTheScreen();
   expect(screen.queryByTestId('warehouseDetail.screen')).not.toBeOnTheScreen();
   expect(AuthService.prototype.getWarehouseDetails).toHaveBeenCalledWith('12');
@@ -209,14 +211,14 @@ test('thousands of items: a window of cards is drawn, and the later ones as the 
 test('the back arrow closes the page; an answer after closing is dropped', async () => {
   const answer = deferred<JsonObject>();
   getDetails().mockResolvedValueOnce(counterDetailsFactory()).mockReturnValueOnce(answer.promise);
-  const { navigation } = renderStack(
+  const { navigation } = await renderStack(
     { Main: Home, WarehouseDetail: WarehouseDetailScreen },
     'Main',
   );
   await act(async () => navigation.navigate('WarehouseDetail', { counterId: '1' }));
   await flush();
   await pullToRefresh('warehouseDetail.list');
-  fireEvent.press(screen.getByTestId('warehouseDetail.back'));
+  await fireEvent.press(screen.getByTestId('warehouseDetail.back'));
   await flush();
   expect(navigation.getCurrentRoute()?.name).toBe('Main');
 

@@ -13,16 +13,17 @@ type Host = { type: unknown; props: { testID?: string; maxFontSizeMultiplier?: n
 
 /** Every drawn text and text field whose growth with the system's font scale stops under 2x. */
 function cappedBelowTwice(): string[] {
-  return screen.UNSAFE_root.findAll(
-    (node: Host) =>
-      typeof node.type === 'string' &&
-      typeof node.props.maxFontSizeMultiplier === 'number' &&
-      node.props.maxFontSizeMultiplier !== 0 &&
-      node.props.maxFontSizeMultiplier < 2,
-  ).map(
-    (node: Host) =>
-      `${String(node.type)} ${node.props.testID ?? ''} ${node.props.maxFontSizeMultiplier}`,
-  );
+  return screen.container
+    .queryAll(
+      (node: Host) =>
+        typeof node.props.maxFontSizeMultiplier === 'number' &&
+        node.props.maxFontSizeMultiplier !== 0 &&
+        node.props.maxFontSizeMultiplier < 2,
+    )
+    .map(
+      (node: Host) =>
+        `${String(node.type)} ${node.props.testID ?? ''} ${node.props.maxFontSizeMultiplier}`,
+    );
 }
 
 test.each([
@@ -31,7 +32,7 @@ test.each([
 ] as const)(
   '%s follows the font scale up to 2x in every text and field',
   async (_, page, field) => {
-    renderStack({ Main: page, Welcome }, 'Main');
+    await renderStack({ Main: page, Welcome }, 'Main');
     await flush();
     expect(screen.getByTestId(field)).toBeOnTheScreen();
     expect(cappedBelowTwice()).toEqual([]);
@@ -39,20 +40,20 @@ test.each([
 );
 
 test('the typing dialog and its refusal follow the font scale up to 2x', async () => {
-  renderWithProviders(
+  await renderWithProviders(
     <ManualEntryDialog visible busy={false} onSubmit={jest.fn()} onDismiss={jest.fn()} />,
   );
-  fireEvent.press(screen.getByTestId('scanner.manual.add'));
+  await fireEvent.press(screen.getByTestId('scanner.manual.add'));
   await flush();
   expect(cappedBelowTwice()).toEqual([]);
 });
 
 test('a refused field announces its error', async () => {
-  renderStack({ Main: ProfileScreen, Welcome }, 'Main');
+  await renderStack({ Main: ProfileScreen, Welcome }, 'Main');
   await flush();
   for (const field of ['name', 'email', 'phone'])
-    fireEvent.changeText(screen.getByTestId(`profile.${field}`), '');
-  fireEvent.press(screen.getByTestId('profile.save'));
+    await fireEvent.changeText(screen.getByTestId(`profile.${field}`), '');
+  await fireEvent.press(screen.getByTestId('profile.save'));
   await flush();
   const error = screen.getByTestId('profile.name.error');
   expect(error).toHaveTextContent('Nama lengkap tidak boleh kosong');

@@ -41,7 +41,7 @@ afterEach(() => {
 /** The scanner's state, once the saved batch (none) has been read. */
 async function scanner() {
   const close = jest.fn();
-  const { result } = renderHook(() =>
+  const { result } = await renderHook(() =>
     useScanner({ counterId: '7', counterName: 'Gudang', resultKey: undefined, close }),
   );
   await act(async () => undefined);

@@ -16,7 +16,7 @@ jest.mock('../theme/declareFonts', () => ({
 // The launch screen is the phone's; the web draws its own in index.html.
 test('the launch screen stays until the typefaces are in, then gives way', async () => {
   jest.spyOn(AuthService.prototype, 'isLoggedIn').mockResolvedValue(false);
-  renderApp();
+  await renderApp();
   expect(await screen.findByTestId('welcome.screen')).toBeOnTheScreen();
   expect(SplashScreen.hideAsync).not.toHaveBeenCalled();
   await act(async () => fontsLoaded());

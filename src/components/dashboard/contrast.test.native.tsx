@@ -60,7 +60,7 @@ describe.each(SETTINGS)('the palette on $os ($ask)', (setting) => {
     [true, 'more'],
   ] as const)('with the setting %s: the %s palette', async (enabled, palette) => {
     mockSetting(setting, enabled);
-    renderWithProviders(
+    await renderWithProviders(
       <WarehouseCard counter={counter} unsent={0} onScan={jest.fn()} onDetails={jest.fn()} />,
     );
     await act(async () => {});
@@ -69,21 +69,21 @@ describe.each(SETTINGS)('the palette on $os ($ask)', (setting) => {
 
   test('a change of the setting while the app runs redraws in the other palette', async () => {
     const change = mockSetting(setting, false);
-    renderWithProviders(
+    await renderWithProviders(
       <WarehouseCard counter={counter} unsent={0} onScan={jest.fn()} onDetails={jest.fn()} />,
     );
     await act(async () => {});
     expect(drawnColours()).toEqual(look('standard'));
-    change(true);
+    await change(true);
     expect(drawnColours()).toEqual(look('more'));
-    change(false);
+    await change(false);
     expect(drawnColours()).toEqual(look('standard'));
   });
 });
 
 test('a platform that cannot tell keeps the standard palette', async () => {
   jest.spyOn(AccessibilityInfo, 'isDarkerSystemColorsEnabled').mockRejectedValue(new Error('n/a'));
-  renderWithProviders(
+  await renderWithProviders(
     <WarehouseCard counter={counter} unsent={0} onScan={jest.fn()} onDetails={jest.fn()} />,
   );
   await act(async () => {});

@@ -19,9 +19,9 @@ test.each([
   [1, 'row'],
   [1.3, 'column'],
   [2, 'column'],
-])('at font scale %s a bus line lays out its two items as a %s', (fontScale, direction) => {
+])('at font scale %s a bus line lays out its two items as a %s', async (fontScale, direction) => {
   phoneAt(fontScale);
-  renderWithProviders(<AssignmentCard driverName="Budi" schedule={schedule} />);
+  await renderWithProviders(<AssignmentCard driverName="Budi" schedule={schedule} />);
   const line = StyleSheet.flatten(screen.getByTestId('dashboard.busLine.0').props.style);
   expect(line.flexDirection ?? 'column').toBe(direction);
 });

@@ -57,12 +57,12 @@ function permission(granted: boolean, canAskAgain = true): PermissionResponse {
 
 let appStateListener: (state: AppStateStatus) => void = () => {};
 
-function renderView(now = () => 0) {
+async function renderView(now = () => 0) {
   const controller = new BarcodeScannerController({ detectionTimeoutMs: 250 }, now);
   const onDetect = jest.fn();
   const onError = jest.fn<void, [ScannerError]>();
   const onStarted = jest.fn();
-  render(
+  await render(
     <BarcodeScannerView
       controller={controller}
       onDetect={onDetect}
@@ -97,7 +97,7 @@ describe('the camera permission', () => {
   ])('%s', async (_case, initial, answer, asks, cameraShown, errors) => {
     mockPermission.initial = initial;
     mockPermission.answer = () => Promise.resolve(answer ?? initial);
-    const { onError } = renderView();
+    const { onError } = await renderView();
     await act(async () => {});
     expect(mockPermission.request).toHaveBeenCalledTimes(asks);
     expect(screen.queryByTestId('fakeCamera') !== null).toBe(cameraShown);
@@ -108,7 +108,7 @@ describe('the camera permission', () => {
     // Android keeps canAskAgain after a first refusal: the view must not loop on the prompt.
     mockPermission.initial = permission(false);
     mockPermission.answer = () => Promise.resolve(permission(false));
-    const { controller, onError } = renderView();
+    const { controller, onError } = await renderView();
     await act(async () => {});
     await act(async () => {});
     expect(mockPermission.request).toHaveBeenCalledTimes(1);
@@ -122,7 +122,7 @@ describe('the camera permission', () => {
   test('a permission request that fails reports the camera unavailable', async () => {
     mockPermission.initial = permission(false);
     mockPermission.answer = () => Promise.reject(new Error('no activity'));
-    const { onError } = renderView();
+    const { onError } = await renderView();
     await act(async () => {});
     expect(onError).toHaveBeenCalledTimes(1);
     expect(onError.mock.calls[0][0]).toMatchObject({ kind: 'unavailable' });
@@ -136,13 +136,13 @@ describe('detections and errors reach the controller and the screen', () => {
 
   test('each detection passes the controller, which lets one through per timeout', async () => {
     let now = 1000;
-    const { onDetect } = renderView(() => now);
+    const { onDetect } = await renderView(() => now);
     await act(async () => {});
     const camera = () => mockCamera.props!;
-    act(() => camera().onBarcodeScanned(scanned('RESI-1')));
-    act(() => camera().onBarcodeScanned(scanned('RESI-2')));
+    await act(() => camera().onBarcodeScanned(scanned('RESI-1')));
+    await act(() => camera().onBarcodeScanned(scanned('RESI-2')));
     now += 250;
-    act(() => camera().onBarcodeScanned(scanned('', 'qr')));
+    await act(() => camera().onBarcodeScanned(scanned('', 'qr')));
     expect(onDetect.mock.calls.map(([capture]) => capture)).toEqual([
       { barcodes: [{ rawValue: 'RESI-1', format: 'code128' }] },
       // Content that is not text has no raw value.
@@ -151,40 +151,40 @@ describe('detections and errors reach the controller and the screen', () => {
   });
 
   test('a stopped scanner shows no camera and delivers nothing', async () => {
-    const { controller, onDetect } = renderView();
+    const { controller, onDetect } = await renderView();
     await act(async () => {});
     const { onBarcodeScanned } = mockCamera.props!;
-    act(() => controller.stop());
+    await act(() => controller.stop());
     expect(screen.queryByTestId('fakeCamera')).not.toBeOnTheScreen();
     onBarcodeScanned(scanned('RESI-1'));
     expect(onDetect).not.toHaveBeenCalled();
   });
 
   test('a camera that fails to start is reported and tried again on return from the background', async () => {
-    const { onError, onStarted } = renderView();
+    const { onError, onStarted } = await renderView();
     await act(async () => {});
-    act(() => mockCamera.props!.onMountError({ message: 'camera in use' }));
+    await act(() => mockCamera.props!.onMountError({ message: 'camera in use' }));
     expect(onError.mock.calls[0][0]).toMatchObject({
       kind: 'unavailable',
       message: 'camera in use',
     });
     expect(mockCamera.mounts).toBe(1);
-    act(() => appStateListener('background'));
-    act(() => appStateListener('active'));
+    await act(() => appStateListener('background'));
+    await act(() => appStateListener('active'));
     expect(mockCamera.mounts).toBe(2);
-    act(() => mockCamera.props!.onCameraReady());
+    await act(() => mockCamera.props!.onCameraReady());
     expect(onStarted).toHaveBeenCalledTimes(1);
     // A camera that works is left alone on the next return.
-    act(() => appStateListener('active'));
+    await act(() => appStateListener('active'));
     expect(mockCamera.mounts).toBe(2);
   });
 
   test('after a refusal, returning from the background does not ask again', async () => {
     mockPermission.initial = permission(false);
     mockPermission.answer = () => Promise.resolve(permission(false));
-    renderView();
+    await renderView();
     await act(async () => {});
-    act(() => appStateListener('active'));
+    await act(() => appStateListener('active'));
     await act(async () => {});
     expect(mockPermission.request).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('fakeCamera')).not.toBeOnTheScreen();
