@@ -2,7 +2,7 @@ import { DashboardScreen } from '../screens/pages';
 import { AuthService } from '../services/AuthService';
 import { readStartProfile } from '../services/startProfile';
 import { declareFonts } from '../theme/declareFonts';
-import { welcomePhotoIn } from './welcomePhoto';
+import { firstFacesAsked } from './firstFaces';
 
 export { holdSplash, releaseSplash } from './splash';
 
@@ -85,7 +85,7 @@ let startSignIn: boolean | null = null;
  * (at once without a sign-in).
  */
 export function startSignedIn(): Promise<void> {
-  void declareFonts(welcomePhotoIn());
+  void declareFonts(firstFacesAsked());
   const auth = new AuthService();
   void auth.getToken().then(
     (token) => {
