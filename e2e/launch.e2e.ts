@@ -62,11 +62,12 @@ describe('the web launch screen and identity', () => {
     await context.close();
   });
 
-  test('each first screen asks ahead for exactly the faces it draws, each fetched once', async () => {
+  test('the dashboard asks ahead for exactly the faces it draws; no face is fetched twice', async () => {
     const token = await shared.backend.signIn();
-    for (const [start, screen] of [
-      [null, 'welcome.screen'],
-      [token, 'dashboard.greeting.name'],
+    // The welcome page's faces wait for its photo, and are fetched by their rules then.
+    for (const [start, screen, asksAhead] of [
+      [null, 'welcome.screen', false],
+      [token, 'dashboard.greeting.name', true],
     ] as const) {
       const { context, page } = await newContext(shared.browser);
       if (start !== null) {
@@ -114,14 +115,16 @@ describe('the web launch screen and identity', () => {
         };
       });
       const paths = preloads.map((link) => link.path);
-      assert.deepEqual([...paths].sort(), [...new Set(drawn)].sort(), `${screen}: preloaded`);
+      const faces = [...new Set(drawn)].sort();
+      assert.ok(faces.length > 0, screen);
+      assert.deepEqual([...paths].sort(), asksAhead ? faces : [], `${screen}: preloaded`);
       for (const link of preloads) {
         // Fonts are fetched in CORS mode: a preload without it would not be used.
         assert.equal(link.crossOrigin, 'anonymous', link.path);
         assert.equal(link.type, link.path.endsWith('.woff2') ? 'font/woff2' : 'font/ttf');
       }
       // Every preload used by its face: no face downloaded twice, none the screen does not draw.
-      assert.deepEqual([...fetched].sort(), [...paths].sort(), `${screen}: fetched`);
+      assert.deepEqual([...fetched].sort(), faces, `${screen}: fetched`);
       await context.close();
     }
   });

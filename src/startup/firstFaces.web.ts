@@ -4,15 +4,14 @@ import { fontAssets } from '../theme/fonts';
 import { welcomePhotoIn } from './welcomePhoto';
 
 /**
- * The face files each first screen draws with; the browser tests check them
- * against what each screen loads. The dashboard's icon font comes first, on
- * its own: a few kilobytes, and its icons stay blank until it is in, while
- * its text shows in the platform face meanwhile.
+ * The files a signed-in start's first screen, the dashboard, draws with; the
+ * browser tests check them against what it loads. Its icon font comes first,
+ * on its own: a few kilobytes, and the icons stay blank until it is in, while
+ * the text shows in the platform face meanwhile.
  */
-export const FIRST_FACES = {
-  welcome: [fontAssets.Poppins_700Bold, fontAssets.Inter_400Regular, fontAssets.Inter_600SemiBold],
+export const DASHBOARD_FACES = {
   icons: [iconFont],
-  dashboard: [
+  text: [
     fontAssets.Poppins_700Bold,
     fontAssets.Poppins_600SemiBold,
     fontAssets.Inter_400Regular,
@@ -50,33 +49,36 @@ const ICONS_WAIT_MS = 3000;
 let asked: Promise<void> = Promise.resolve();
 
 /**
- * Asks for the faces the first screen draws with as soon as the start-up
- * scripts are in (the entry runs as the app's chunk completes), instead of
- * when the first screen lays out its text: the dashboard's faces and icons
- * then arrive with its data. Asked for with the page, they would share a
- * slow link with the scripts and hold the first screen back by their own
- * download. The welcome page's wait for its photo, the larger sight. Text
- * shows in the platform face until its face is in.
+ * A signed-in start asks for the dashboard's icon font as soon as the
+ * start-up scripts are in (the entry runs as the app's chunk completes),
+ * and for its text faces once the icons are in, instead of when the
+ * dashboard first lays out its text: the icons are then drawn with its data,
+ * and its faces follow a quarter second sooner. Asked for with the page,
+ * they would share a slow link with the scripts and hold the dashboard back
+ * by their own download.
+ *
+ * A first start asks for nothing here: the welcome page's faces are fetched
+ * by their rules, declared once its photo is in. Asked for before then, they
+ * would share the link with the photo and push it well behind the text; the
+ * moment they are asked for now is the photo's, preload or not.
  */
 export function startFirstFaces(): void {
-  if (typeof document === 'undefined') return;
   // A store that cannot be read (undefined) starts on the welcome page.
-  const token = tokenStore.peek();
-  const faces =
-    typeof token === 'string'
-      ? Promise.race([
-          preload(FIRST_FACES.icons),
-          new Promise<void>((resolve) => setTimeout(resolve, ICONS_WAIT_MS)),
-        ]).then(() => FIRST_FACES.dashboard)
-      : welcomePhotoIn().then(() => FIRST_FACES.welcome);
-  asked = faces.then((files) => {
-    void preload(files);
+  if (typeof document === 'undefined' || typeof tokenStore.peek() !== 'string') {
+    asked = welcomePhotoIn();
+    return;
+  }
+  asked = Promise.race([
+    preload(DASHBOARD_FACES.icons),
+    new Promise<void>((resolve) => setTimeout(resolve, ICONS_WAIT_MS)),
+  ]).then(() => {
+    void preload(DASHBOARD_FACES.text);
   });
 }
 
 /**
- * Settles once the first screen's faces have been asked for (at once when
- * none were). The faces' rules wait for it: Chromium downloads a face a
+ * Settles once the dashboard's faces have been asked for, or the welcome
+ * photo is in. The faces' rules wait for it: Chromium downloads a face a
  * second time when its rule was declared before its preload.
  */
 export function firstFacesAsked(): Promise<void> {
