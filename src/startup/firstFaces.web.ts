@@ -53,7 +53,7 @@ let asked: Promise<void> = Promise.resolve();
  * start-up scripts are in (the entry runs as the app's chunk completes),
  * and for its text faces once the icons are in, instead of when the
  * dashboard first lays out its text: the icons are then drawn with its data,
- * and its faces follow a quarter second sooner. Asked for with the page,
+ * and its faces follow a little sooner than they did. Asked for with the page,
  * they would share a slow link with the scripts and hold the dashboard back
  * by their own download.
  *
