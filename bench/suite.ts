@@ -9,6 +9,7 @@
 //   npm run bench                  quick tier (sizes, phone exports, start-up unthrottled and phone, tap, scanner, saved batch), < 8 min
 //   npm run bench -- --full        full tier (+ lists, backend, backend behind a proxy, backend against its limit, backend scale-out, backend under faults), 11 rounds
 //   npm run bench -- --check       exit non-zero when a target is missed (also `npm run bench --check`)
+//   npm run bench -- --lighthouse  also Lighthouse on both first screens, 3 runs each (on in the full tier), ~2 min
 //   npm run bench -- --rounds 9    override the number of rounds
 //   npm run bench -- --full --profiles phone --skip lists,scanner,server,proxy,limit,scale   one figure only
 //   npm run bench -- --phone-only [--check]   the phone exports alone (bytecode and assets against the baseline)
@@ -20,6 +21,7 @@ import { readCommandLine } from '../scripts/command-line.mjs';
 import budget from '../size-budget.json';
 import { startBenchBackend } from './backend';
 import { buildAll } from './build';
+import { benchLighthouse, LIGHTHOUSE_TARGETS, type LighthouseFigures } from './lighthouse';
 import { writeLimitPage } from './limitPage';
 import { benchPhone, logPhoneExports, phoneChecks, runPhoneOnly, type PhoneFigures } from './phone';
 import { benchSavedBatch, SAVED_TARGET_MS, type SavedBatchFigures } from './savedBatch';
@@ -50,7 +52,7 @@ const LIMITS = {
 };
 
 const USAGE =
-  'npm run bench -- [--full | --quick] [--check] [--rounds N] [--profiles a,b] [--skip a,b] | --phone-only [--check] | --backend-only [--check] [--rounds N] [--duration S] [--port-base P] [--backend-entry FILE]';
+  'npm run bench -- [--full | --quick] [--check] [--lighthouse] [--rounds N] [--profiles a,b] [--skip a,b] | --phone-only [--check] | --backend-only [--check] [--rounds N] [--duration S] [--port-base P] [--backend-entry FILE]';
 
 function readArgs() {
   const { values } = readCommandLine(
@@ -59,6 +61,7 @@ function readArgs() {
         full: { type: 'boolean', default: false },
         quick: { type: 'boolean', default: false },
         check: { type: 'boolean', default: false },
+        lighthouse: { type: 'boolean', default: false },
         rounds: { type: 'string' },
         duration: { type: 'string' },
         profiles: { type: 'string' },
@@ -95,6 +98,7 @@ function readArgs() {
         ? ('backend' as const)
         : ('suite' as const),
     check: values.check || npmFlag('check'),
+    lighthouse: (values.lighthouse || npmFlag('lighthouse') || full) && !values.quick,
     tier: full ? ('full' as const) : ('quick' as const),
     rounds: number('rounds', values.rounds),
     durationSeconds: number('duration', values.duration),
@@ -123,7 +127,7 @@ async function section<T>(
   }
 }
 
-async function runSuite({ check, tier, rounds: roundsArg, profiles, skip }: Args) {
+async function runSuite({ check, tier, rounds: roundsArg, profiles, skip, lighthouse }: Args) {
   const rounds = roundsArg ?? (tier === 'full' ? 11 : 7);
   const log = (line: string) => console.log(line);
   const started = Date.now();
@@ -191,6 +195,7 @@ async function runSuite({ check, tier, rounds: roundsArg, profiles, skip }: Args
   let welcomePhoto: WelcomePhotoFigures | null = null;
   let scannerList: ScannerListFigures | null = null;
   let savedBatch: SavedBatchFigures | null = null;
+  let lighthouseFigures: LighthouseFigures | null = null;
   try {
     for (const profile of profiles) {
       startup.push(
@@ -240,6 +245,22 @@ async function runSuite({ check, tier, rounds: roundsArg, profiles, skip }: Args
         });
       }
     }
+    if (lighthouse) {
+      log('\n== Lighthouse (mobile, simulated throttling; medians of 3 runs)');
+      try {
+        lighthouseFigures = await benchLighthouse({ token: backend.token, runs: 3, log });
+      } catch (error) {
+        const message = error instanceof Error ? error.message : String(error);
+        log(`  Lighthouse failed: ${message}`);
+        checks.push({
+          section: 'Lighthouse (mobile)',
+          name: 'ran',
+          value: message.split('\n')[0],
+          limit: 'no error',
+          ok: false,
+        });
+      }
+    }
   } finally {
     await browser.close();
     await baselineServer.close();
@@ -256,6 +277,36 @@ async function runSuite({ check, tier, rounds: roundsArg, profiles, skip }: Args
       limit: `<= ${PHOTO_LAG_TARGET_MS}`,
       ok: welcomePhoto.target.lagAtMost300ms,
     });
+  }
+  if (lighthouseFigures) {
+    sections.lighthouse = lighthouseFigures;
+    for (const page of ['welcome', 'dashboard'] as const) {
+      const { lcpMs, performance, cls } = lighthouseFigures[page];
+      const lcpLimit = LIGHTHOUSE_TARGETS.lcpMs[page];
+      checks.push(
+        {
+          section: 'Lighthouse (mobile)',
+          name: `${page}: LCP (ms, median)`,
+          value: lcpMs.median,
+          limit: `<= ${lcpLimit}`,
+          ok: lcpMs.median <= lcpLimit,
+        },
+        {
+          section: 'Lighthouse (mobile)',
+          name: `${page}: performance score (median)`,
+          value: performance.median,
+          limit: `>= ${LIGHTHOUSE_TARGETS.performance}`,
+          ok: performance.median >= LIGHTHOUSE_TARGETS.performance,
+        },
+        {
+          section: 'Lighthouse (mobile)',
+          name: `${page}: layout shift (CLS, median)`,
+          value: cls.median,
+          limit: `<= ${LIGHTHOUSE_TARGETS.cls}`,
+          ok: cls.median <= LIGHTHOUSE_TARGETS.cls,
+        },
+      );
+    }
   }
   if (scannerList) {
     sections.scannerList = scannerList;
@@ -562,6 +613,18 @@ async function runSuite({ check, tier, rounds: roundsArg, profiles, skip }: Args
     log('  where the dashboard start goes (medians, ms):');
     for (const { name, ms } of dashboardBreakdown(figures.samples.dashboard)) {
       log(`    ${name.padEnd(58)} ${fmt(ms).padStart(8)}`);
+    }
+  }
+  if (lighthouseFigures) {
+    log('\n== Lighthouse, mobile (medians, min-max)');
+    const range = (s: { median: number; min: number; max: number }) =>
+      `${fmt(s.median)} (${fmt(s.min)}-${fmt(s.max)})`;
+    for (const page of ['welcome', 'dashboard'] as const) {
+      const f = lighthouseFigures[page];
+      log(
+        `  ${page.padEnd(10)} perf ${range(f.performance)}, LCP ${range(f.lcpMs)} ms, FCP ${range(f.fcpMs)} ms, ` +
+          `TBT ${range(f.tbtMs)} ms, CLS ${range(f.cls)}, speed index ${range(f.speedIndexMs)} ms`,
+      );
     }
   }
   log(

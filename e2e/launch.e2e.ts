@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { describe, test } from 'node:test';
 
 import { JS_DIR, JS_URL, startupScripts } from '../scripts/web-export/start-scripts';
+import { TOKEN_KEY } from '../src/services/tokenKey';
 import { newContext, ORIGIN, STATIC_DIR } from './harness';
 import { byTestId } from './pages';
 import { seededBackendAndBrowser } from './suite';
@@ -59,6 +60,73 @@ describe('the web launch screen and identity', () => {
     }
     for (const path of later) assert.ok(!(await hinted(path)), path);
     await context.close();
+  });
+
+  test('the dashboard asks ahead for exactly the faces it draws; no face is fetched twice', async () => {
+    const token = await shared.backend.signIn();
+    // The welcome page's faces wait for its photo, and are fetched by their rules then.
+    for (const [start, screen, asksAhead] of [
+      [null, 'welcome.screen', false],
+      [token, 'dashboard.greeting.name', true],
+    ] as const) {
+      const { context, page } = await newContext(shared.browser);
+      if (start !== null) {
+        await context.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [
+          TOKEN_KEY,
+          start,
+        ] as const);
+      }
+      const fetched: string[] = [];
+      page.on('request', (request) => {
+        if (request.resourceType() === 'font') fetched.push(new URL(request.url()).pathname);
+      });
+      await page.goto(ORIGIN);
+      await byTestId(page, screen).waitFor();
+      // Once the text faces are declared (after the welcome photo) and every face in use is in.
+      await page.waitForFunction(() => document.getElementById('kelvora-font-faces') !== null);
+      const { preloads, drawn } = await page.evaluate(async () => {
+        await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+        await document.fonts.ready;
+        // Family names as the rules and the faces quote them, or not.
+        const quotes = /^["']|["']$/g;
+        const files = new Map<string, string>();
+        for (const sheet of Array.from(document.styleSheets)) {
+          for (const rule of Array.from(sheet.cssRules)) {
+            if (!(rule instanceof CSSFontFaceRule)) continue;
+            const src = /url\("?([^")]+)"?\)/.exec(rule.style.getPropertyValue('src'));
+            if (src)
+              files.set(rule.style.getPropertyValue('font-family').replace(quotes, ''), src[1]);
+          }
+        }
+        return {
+          preloads: Array.from(
+            document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="font"]'),
+          ).map((link) => ({
+            path: new URL(link.href).pathname,
+            crossOrigin: link.crossOrigin,
+            type: link.type,
+          })),
+          drawn: Array.from(document.fonts)
+            .filter((face) => face.status === 'loaded')
+            .map(
+              (face) =>
+                new URL(files.get(face.family.replace(quotes, '')) ?? '', location.href).pathname,
+            ),
+        };
+      });
+      const paths = preloads.map((link) => link.path);
+      const faces = [...new Set(drawn)].sort();
+      assert.ok(faces.length > 0, screen);
+      assert.deepEqual([...paths].sort(), asksAhead ? faces : [], `${screen}: preloaded`);
+      for (const link of preloads) {
+        // Fonts are fetched in CORS mode: a preload without it would not be used.
+        assert.equal(link.crossOrigin, 'anonymous', link.path);
+        assert.equal(link.type, link.path.endsWith('.woff2') ? 'font/woff2' : 'font/ttf');
+      }
+      // Every preload used by its face: no face downloaded twice, none the screen does not draw.
+      assert.deepEqual([...fetched].sort(), faces, `${screen}: fetched`);
+      await context.close();
+    }
   });
 
   test('the page names its manifest, icons and theme colour', async () => {

@@ -14,7 +14,7 @@ import type { RootStackParamList } from './routes/types';
 import { WelcomeScreen } from './screens/WelcomeScreen';
 import { AuthService } from './services/AuthService';
 import { releaseSplash, takeStartSignIn } from './startup';
-import { welcomePhotoIn } from './startup/welcomePhoto';
+import { firstFacesAsked } from './startup/firstFaces';
 import { declareFonts } from './theme/declareFonts';
 import { paperSettings } from './theme/paperSettings';
 import { navigationTheme, paperTheme } from './theme/theme';
@@ -65,8 +65,9 @@ export function MyApp() {
   }, [navigationRef]);
   useEffect(() => {
     // Start-up ends with the typefaces: then the launch screen gives way. On
-    // the web they are declared behind the welcome photo, if one is coming.
-    void declareFonts(welcomePhotoIn()).finally(releaseSplash);
+    // the web they are declared once the first screen's faces are asked for
+    // (behind the welcome photo, if one is coming).
+    void declareFonts(firstFacesAsked()).finally(releaseSplash);
   }, []);
 
   return (

@@ -2,7 +2,7 @@ import { DashboardScreen } from '../navigation/pages';
 import { AuthService } from '../services/AuthService';
 import { readStartProfile } from '../services/startProfile';
 import { declareFonts } from '../theme/declareFonts';
-import { welcomePhotoIn } from './welcomePhoto';
+import { firstFacesAsked } from './firstFaces';
 
 export { holdSplash, releaseSplash } from './splash';
 
@@ -58,6 +58,11 @@ export { holdSplash, releaseSplash } from './splash';
  *    (`components/safeAreaMetrics.ts`), so nothing in the shell waits a
  *    render before drawing its content.
  * 4. The launch screen (`splash.ts`) stays up until the typefaces are in.
+ *    Web only, as soon as the entry runs (`startFirstFaces`, from
+ *    `first.ts`): a signed-in start asks for the icon font, and once it is
+ *    in for the dashboard's text faces (`firstFaces.web.ts`), so the icons
+ *    are drawn with the data and the faces follow; their rules are declared
+ *    once they are asked for.
  * 5. A start without a sign-in: the welcome photo's download starts as
  *    soon as the entry runs, before Expo's runtime and the renderer load
  *    (`welcomePhoto.ts`, from `first.ts`), on the web while the app's chunk
@@ -85,7 +90,7 @@ let startSignIn: boolean | null = null;
  * (at once without a sign-in).
  */
 export function startSignedIn(): Promise<void> {
-  void declareFonts(welcomePhotoIn());
+  void declareFonts(firstFacesAsked());
   const auth = new AuthService();
   void auth.getToken().then(
     (token) => {

@@ -2,14 +2,11 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, type TextProps } from 'react-native';
 import { fontFaceRule } from '../../theme/fontFaceRule';
 import glyphMap from './glyphMap.json';
-
-// The family name the phones' icon set registers its font under.
-const FAMILY = 'material-community';
-const font = require('./MaterialCommunityIcons.ttf') as string;
+import { ICON_FAMILY, iconFont } from './iconFont';
 
 if (typeof document !== 'undefined') {
   const style = document.createElement('style');
-  style.textContent = fontFaceRule(FAMILY, font, 'block');
+  style.textContent = fontFaceRule(ICON_FAMILY, String(iconFont), 'block');
   document.head.appendChild(style);
 }
 
@@ -48,5 +45,5 @@ export default function MaterialCommunityIcons({
 }
 
 const styles = StyleSheet.create({
-  face: { fontFamily: FAMILY, fontWeight: 'normal', fontStyle: 'normal' },
+  face: { fontFamily: ICON_FAMILY, fontWeight: 'normal', fontStyle: 'normal' },
 });
