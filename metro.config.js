@@ -99,10 +99,33 @@ const animatedLists = {
   './components/AnimatedSectionList': path.join(animatedListsDir, 'SectionList.js'),
 };
 
+// On the web, paper's theming module and its icon component reach the
+// Material 2 themes and palette, which the app never draws with: they get
+// src/vendor/paperProviderThemes.js instead, so that start-up loads neither.
+const paperProviderThemes = path.join(__dirname, 'src', 'vendor', 'paperProviderThemes.js');
+const paperStartImports = [
+  {
+    from: /[\\/]react-native-paper[\\/]lib[\\/]module[\\/]core[\\/]theming\.js$/,
+    name: '../styles/themes',
+  },
+  {
+    from: /[\\/]react-native-paper[\\/]lib[\\/]module[\\/]components[\\/]MaterialCommunityIcon\.js$/,
+    name: '../styles/themes/v2/colors',
+  },
+];
+
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'react-native-paper' && datesLibrary.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: paperForDates };
+  }
+  if (
+    platform === 'web' &&
+    paperStartImports.some(
+      ({ from, name }) => moduleName === name && from.test(context.originModulePath),
+    )
+  ) {
+    return { type: 'sourceFile', filePath: paperProviderThemes };
   }
   if (Object.hasOwn(animatedLists, moduleName) && animatedModule.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: animatedLists[moduleName] };

@@ -1,4 +1,4 @@
-import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
+import { useNavigationContainerRef } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
@@ -7,6 +7,7 @@ import { MessageBarHost } from './components/MessageBarHost';
 import { PageSpinner } from './components/PageSpinner';
 import { initialSafeAreaMetrics } from './components/safeAreaMetrics';
 import { attachBrowserBack } from './navigation/browserBack';
+import { NavigationContainer } from './navigation/container';
 import { MainScreen } from './navigation/MainScreen';
 import { LoginScreen, ScannerScreen, WarehouseDetailScreen } from './navigation/pages';
 import { createNativeStackNavigator } from './navigation/stack';

@@ -23,13 +23,27 @@ describe("the page's request for the app's chunk", () => {
     );
   const firstScript = () => document.querySelector<HTMLScriptElement>('script[src]')!;
 
-  test('goes out once the first script the page lists is in, not with it', () => {
-    parse();
-    // The entry has the link to itself for that round trip.
-    expect(asked()).toEqual([]);
-    expect(firstScript().src).toContain('__expo-metro-runtime-aa11.js');
-    firstScript().dispatchEvent(new Event('load'));
-    expect(asked()).toEqual(['script /_expo/static/js/web/app-dd44.js']);
+  test('goes out once the first script the page lists is in, and as long again as it took', () => {
+    jest.useFakeTimers({ doNotFake: ['performance'] });
+    // The first script's resource timing: 170 ms from its request to its last byte.
+    Object.defineProperty(performance, 'getEntriesByName', {
+      configurable: true,
+      value: () => [{ startTime: 10, responseEnd: 180 }],
+    });
+    try {
+      parse();
+      // The entry has the link to itself for those round trips.
+      expect(asked()).toEqual([]);
+      expect(firstScript().src).toContain('__expo-metro-runtime-aa11.js');
+      firstScript().dispatchEvent(new Event('load'));
+      jest.advanceTimersByTime(169);
+      expect(asked()).toEqual([]);
+      jest.advanceTimersByTime(1);
+      expect(asked()).toEqual(['script /_expo/static/js/web/app-dd44.js']);
+    } finally {
+      delete (performance as { getEntriesByName?: unknown }).getEntriesByName;
+      jest.useRealTimers();
+    }
   });
 
   test('goes out, once, when that script cannot come either', () => {

@@ -1,15 +1,19 @@
 // The scripts of the web build's start-up. Expo's export lists the metro
 // runtime and the entry in index.html; the entry then imports the app's own
 // chunk (src/app.ts), which would be requested only once the entry has
-// downloaded and run. Every start asks for it ahead instead, one round trip
+// downloaded and run. Every start asks for it ahead instead, two round trips
 // after the entry: a script of the page's own preloads it once the first
-// script the page lists (the metro runtime, a couple of kilobytes) is in.
-// On a slow link two downloads share it evenly, so asked for together they
-// end together, and the entry runs only after both are in; with the entry
-// alone on the link for that round trip, it arrives first and has run when
-// the chunk's last byte comes, and the link is never idle, as the chunk is
-// asked for while the entry still downloads. On a fast link the round trip,
-// and with it the wait, is a few milliseconds.
+// script the page lists (the metro runtime, a couple of kilobytes) is in, and
+// as long again as that one took. On a slow link two downloads share it
+// evenly, so asked for together they end together, and the entry runs only
+// after both are in; with the entry alone on the link for those round trips,
+// it arrives first and runs while the chunk is still arriving, and the link is
+// never idle, as the chunk is asked for while the entry still downloads. The
+// chunk, still streaming when the entry asks for it, compiles as it comes
+// (scripts/web-export/compile-hints.mjs); one already in by then, as the app's
+// chunk is once it is well under the entry's size and asked for one round
+// trip after it, compiles as it runs, in a long task. On a fast link the wait
+// is a few milliseconds.
 const { readdirSync, readFileSync, writeFileSync } = require('node:fs');
 const { join } = require('node:path');
 
@@ -30,7 +34,7 @@ function startupScripts(distDir) {
 }
 
 // Runs in the page as it is parsed: asks for the chunk named in its own tag
-// once the page's first script is in (or could not come).
+// once the page's first script is in (or could not come), and as long again.
 const askForChunk = `(function (own) {
   var asked = false;
   function ask() {
@@ -44,7 +48,12 @@ const askForChunk = `(function (own) {
   }
   var first = document.querySelector('script[src]');
   if (!first) return ask();
-  first.addEventListener('load', ask);
+  function askAgainAsLate() {
+    if (asked) return;
+    var timing = performance.getEntriesByName(first.src)[0];
+    setTimeout(ask, timing ? timing.responseEnd - timing.startTime : 0);
+  }
+  first.addEventListener('load', askAgainAsLate);
   first.addEventListener('error', ask);
 })(document.currentScript);`;
 

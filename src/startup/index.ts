@@ -14,7 +14,7 @@ export { holdSplash, releaseSplash } from './splash';
  * holds the launch screen, reads the configuration and mounts the root,
  * which draws the app once the app's own code has run from its chunk
  * (`src/app.ts`). On the web the index page asks for that chunk on
- * every start one round trip after the entry (scripts/web-export/
+ * every start two round trips after the entry (scripts/web-export/
  * start-scripts.js), so it downloads beside the entry, which arrives first
  * and runs while the chunk is still arriving. On phones it is one bundle and
  * the root draws a moment later.
