@@ -1,6 +1,7 @@
 import { iconFont } from '../components/icons/iconFont';
 import { tokenStore } from '../services/tokenStore';
 import { fontAssets } from '../theme/fonts';
+import { preloadLink } from './preloadLink';
 import { welcomePhotoIn } from './welcomePhoto';
 
 /**
@@ -22,24 +23,14 @@ export const DASHBOARD_FACES = {
 
 /** Settles once every file is in or has failed. */
 function preload(files: readonly (number | string)[]): Promise<void> {
-  const settled: Promise<void>[] = [];
-  for (const file of files) {
-    const href = String(file);
-    const link = document.createElement('link');
-    link.rel = 'preload';
-    link.as = 'font';
-    link.type = href.endsWith('.woff2') ? 'font/woff2' : 'font/ttf';
-    // Fonts are always fetched in CORS mode: a preload without it would not be used.
-    link.crossOrigin = 'anonymous';
-    link.href = href;
-    settled.push(
-      new Promise((resolve) => {
-        link.addEventListener('load', () => resolve(), { once: true });
-        link.addEventListener('error', () => resolve(), { once: true });
-      }),
-    );
-    document.head.appendChild(link);
-  }
+  // Fonts are always fetched in CORS mode: a preload without it would not be used.
+  const settled = files.map(String).map((href) =>
+    preloadLink(href, {
+      as: 'font',
+      type: href.endsWith('.woff2') ? 'font/woff2' : 'font/ttf',
+      crossOrigin: 'anonymous',
+    }),
+  );
   return Promise.all(settled).then(() => undefined);
 }
 

@@ -1,5 +1,6 @@
 import { welcomePhotoUrl } from '../components/welcomePhotoUrl';
 import { tokenStore } from '../services/tokenStore';
+import { preloadLink } from './preloadLink';
 
 /** However the photo fares, what waits for it goes on after this long. */
 const PHOTO_WAIT_MS = 3000;
@@ -19,17 +20,10 @@ export function startWelcomePhoto(): void {
   if (!welcomePhotoUrl || typeof document === 'undefined') return;
   // A stored token, or undefined: a store that cannot be read.
   if (tokenStore.peek() !== null) return;
-  const link = document.createElement('link');
-  link.rel = 'preload';
-  link.as = 'image';
-  link.href = welcomePhotoUrl;
-  link.fetchPriority = 'high';
-  photoIn = new Promise<void>((resolve) => {
-    link.addEventListener('load', () => resolve(), { once: true });
-    link.addEventListener('error', () => resolve(), { once: true });
-    setTimeout(resolve, PHOTO_WAIT_MS);
-  });
-  document.head.appendChild(link);
+  photoIn = Promise.race([
+    preloadLink(welcomePhotoUrl, { as: 'image', fetchPriority: 'high' }),
+    new Promise<void>((resolve) => setTimeout(resolve, PHOTO_WAIT_MS)),
+  ]);
 }
 
 /**

@@ -13,7 +13,7 @@ import { MD3Colors, tokens } from 'react-native-paper/lib/module/styles/themes/v
 const { palette, opacity } = tokens.md.ref;
 
 // Paper's Material 3 light theme, as its own module builds it
-// (paperProviderThemes.test.ts holds the two equal), but for three colours
+// (paperProviderThemes.test.web.ts holds the two equal), but for three colours
 // that one works out with the `color` library as it loads: here they are
 // the palette's colour at the given opacity, which leaves that library out
 // of the start-up script too.
