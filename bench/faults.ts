@@ -17,18 +17,13 @@ import { localDay } from '../server/src/dates';
 import { openDatabase, type DatabaseSettings } from '../server/src/db/database';
 import { DEMO_DRIVER_EMAIL, seedDatabase, seedWaitingPackages } from '../server/src/db/seed';
 import { signInFrom, startBackend, type BackendProcess } from '../server/test/backendProcess';
-import { median } from './stats';
+import { median, round1, spread } from './stats';
 
 const PASSWORD = 'bench-password-1';
 
 type Spread = { median: number; min: number; max: number; n: number };
 
-const spread = (values: number[]): Spread => ({
-  median: Math.round(median(values) * 10) / 10,
-  min: Math.round(Math.min(...values) * 10) / 10,
-  max: Math.round(Math.max(...values) * 10) / 10,
-  n: values.length,
-});
+const spreadOf = (values: number[]): Spread => ({ ...spread(values, round1), n: values.length });
 
 const show = (s: Spread, unit: string) => `${s.median} ${unit} (${s.min}-${s.max}, n=${s.n})`;
 
@@ -296,10 +291,10 @@ export async function benchFaults(
         lost += stop.lost;
       }
       engines[engine] = {
-        ownerUnderAttackMs: spread(owner),
+        ownerUnderAttackMs: spreadOf(owner),
         guessesChecked20s: checked,
-        knownDeviceUnderFloodMs: spread(flood),
-        drainMs: spread(drain),
+        knownDeviceUnderFloodMs: spreadOf(flood),
+        drainMs: spreadOf(drain),
         reset,
         cut,
         lost,
@@ -324,11 +319,11 @@ export async function benchFaults(
     }
     const costRatio = Math.round((median(full) / median(normal)) * 1000) / 1000;
     log(
-      `  SQLite commits/s, 20-row updates: NORMAL ${show(spread(normal), '/s')}, FULL ${show(spread(full), '/s')}; FULL / NORMAL ${costRatio}`,
+      `  SQLite commits/s, 20-row updates: NORMAL ${show(spreadOf(normal), '/s')}, FULL ${show(spreadOf(full), '/s')}; FULL / NORMAL ${costRatio}`,
     );
     return {
       engines,
-      sqliteCommitsPerSecond: { normal: spread(normal), full: spread(full), costRatio },
+      sqliteCommitsPerSecond: { normal: spreadOf(normal), full: spreadOf(full), costRatio },
     };
   } finally {
     postgres.stop();

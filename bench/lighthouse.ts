@@ -8,7 +8,7 @@ import lighthouse from 'lighthouse';
 import { connect } from 'puppeteer-core';
 import { CHROMIUM_ARGS, findChromium, ORIGIN } from '../e2e/harness';
 import { TOKEN_KEY } from '../src/services/tokenKey';
-import { median, round1, round3 } from './stats';
+import { round1, round3, spread } from './stats';
 
 export const LIGHTHOUSE_TARGETS = {
   lcpMs: { welcome: 2000, dashboard: 2500 },
@@ -80,12 +80,11 @@ async function run(url: string, token: string | null): Promise<LighthouseRun> {
   }
 }
 
-function spread(runs: LighthouseRun[]) {
+function spreadByFigure(runs: LighthouseRun[]) {
   const keys = Object.keys(runs[0]) as (keyof LighthouseRun)[];
   return Object.fromEntries(
     keys.map((key) => {
-      const values = runs.map((r) => r[key]);
-      return [key, { median: median(values), min: Math.min(...values), max: Math.max(...values) }];
+      return [key, spread(runs.map((r) => r[key]))];
     }),
   ) as Record<keyof LighthouseRun, Spread>;
 }
@@ -110,7 +109,7 @@ export async function benchLighthouse(opts: {
     }
   }
   return {
-    welcome: { runs: runs.welcome, ...spread(runs.welcome) },
-    dashboard: { runs: runs.dashboard, ...spread(runs.dashboard) },
+    welcome: { runs: runs.welcome, ...spreadByFigure(runs.welcome) },
+    dashboard: { runs: runs.dashboard, ...spreadByFigure(runs.dashboard) },
   };
 }

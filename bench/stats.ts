@@ -25,6 +25,18 @@ export function shuffled<T>(items: readonly T[]): T[] {
   return out;
 }
 
+/** The median of `values` and their range, each passed through `round`. */
+export function spread(
+  values: number[],
+  round: (value: number) => number = (value) => value,
+): { median: number; min: number; max: number } {
+  return {
+    median: round(median(values)),
+    min: round(Math.min(...values)),
+    max: round(Math.max(...values)),
+  };
+}
+
 export const round1 = (value: number) => Math.round(value * 10) / 10;
 export const round3 = (value: number) => Math.round(value * 1000) / 1000;
 
