@@ -33,8 +33,12 @@ describe(
           'POST /api/login_driver HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n' +
             'Content-Length: 100\r\n\r\n{"email":',
         );
-        // A byte every few seconds keeps a socket's idle timer away, not the deadline.
-        const drip = setInterval(() => socket.write(' '), 5000);
+        // A byte every few seconds keeps a socket's idle timer away, not the deadline. None is
+        // sent near the deadline: a byte arriving as the server closes the socket turns the
+        // close into a reset, which can take the 408 with it.
+        const drip = setInterval(() => {
+          if (performance.now() - started < BODY_DEADLINE_MS - 3000) socket.write(' ');
+        }, 5000);
         assert.equal((await fetch(`${backend.base}/api/health`)).status, 200);
         const ms = await closed;
         clearInterval(drip);
